@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+
+import { keepScreenshot, resetServer, watchPageErrors } from './helpers';
+
+test.beforeEach(async ({ request }) => resetServer(request));
+
+test('the web build loads from the local server without page errors', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/');
+  await expect(page.getByText('KELO').first()).toBeVisible();
+  await keepScreenshot(page, 'boot');
+  expect(errors).toEqual([]);
+});
+
+test('the server answers the API and deep links on the same port', async ({ request }) => {
+  const api = await request.get('/user/userShareUrl.json');
+  expect(await api.json()).toMatchObject({ code: '9990' });
+  const deep = await request.get('/some/deep/link');
+  expect(deep.headers()['content-type']).toContain('text/html');
+});

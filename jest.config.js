@@ -1,0 +1,36 @@
+const node = require('jest-expo/node/jest-preset');
+const android = require('jest-expo/android/jest-preset');
+
+const strip = ({ watchPlugins, ...rest }) => rest;
+const common = {
+  setupFiles: ['<rootDir>/jest/setup_common.js'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...strip(node),
+      ...common,
+      displayName: 'unit',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      setupFiles: [...(node.setupFiles ?? []), ...common.setupFiles],
+      moduleNameMapper: {
+        ...node.moduleNameMapper,
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+    },
+    {
+      ...strip(android),
+      displayName: 'component',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      resolver: 'react-native-worklets/jest/resolver.js',
+      setupFiles: [...(android.setupFiles ?? []), ...common.setupFiles, '<rootDir>/jest/setup_native.js'],
+      moduleNameMapper: {
+        ...android.moduleNameMapper,
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+    },
+  ],
+};

@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from './context';
+import { fail, ok } from './envelope';
+
+export type FaultKind = 'status500' | 'drop' | 'slow' | 'malformed';
+
+interface Fault {
+  kind: FaultKind;
+  /** How many more requests it hits; -1 for all. */
+  remaining: number;
+  delayMs: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  time: number;
+}
+
+const MAX_RECORDED = 500;
+
+/** The path of a request without query and without the test environment's prefix. */
+export function requestPath(request: FastifyRequest): string {
+  return request.url.split('?')[0]!;
+}
+
+/**
+ * Test-only control surface: reset, injected failures on chosen paths and the list of recorded
+ * requests. Registered only when the server runs with its test flag.
+ */
+export class Control {
+  faults = new Map<string, Fault>();
+  recorded: RecordedRequest[] = [];
+  /** Other modules expose readable test data here (e.g. the last SMS code). */
+  readers = new Map<string, (query: Record<string, string>) => unknown>();
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  /** The fault to apply to this path now, if any (and counts it). */
+  take(path: string): Fault | undefined {
+    const f = this.faults.get(path);
+    if (!f) return undefined;
+    if (f.remaining > 0) {
+      f.remaining--;
+      if (f.remaining === 0) this.faults.delete(path);
+    }
+    return f;
+  }
+
+  record(request: FastifyRequest): void {
+    const path = requestPath(request);
+    if (path.startsWith('/__control/')) return;
+    this.recorded.push({
+      method: request.method,
+      path,
+      url: request.url,
+      headers: request.headers,
+      body: request.body,
+      time: Date.now(),
+    });
+    if (this.recorded.length > MAX_RECORDED) this.recorded.shift();
+  }
+
+  register(app: FastifyInstance): void {
+    app.post('/__control/reset', async () => {
+      this.ctx.reset();
+      this.faults.clear();
+      this.recorded = [];
+      return ok(true);
+    });
+    app.post('/__control/fault', async (req) => {
+      const b = (req.body ?? {}) as { path?: string; kind?: FaultKind; times?: number; delayMs?: number };
+      if (!b.path || !b.kind || !['status500', 'drop', 'slow', 'malformed'].includes(b.kind)) {
+        return fail('path and kind (status500, drop, slow, malformed) are required');
+      }
+      this.faults.set(b.path, { kind: b.kind, remaining: b.times ?? 1, delayMs: b.delayMs ?? 3000 });
+      return ok(true);
+    });
+    app.delete('/__control/fault', async () => {
+      this.faults.clear();
+      return ok(true);
+    });
+    app.get('/__control/requests', async (req) => {
+      const path = (req.query as Record<string, string>).path;
+      return ok(path ? this.recorded.filter((r) => r.path === path) : this.recorded);
+    });
+    app.delete('/__control/requests', async () => {
+      this.recorded = [];
+      return ok(true);
+    });
+    /** Starts a session for a seeded user without going through sign-in. */
+    app.post('/__control/session', async (req) => {
+      const b = (req.body ?? {}) as { userId?: number };
+      const user = this.ctx.user(b.userId ?? 1);
+      if (!user) return fail('no such user');
+      return ok({ userId: user.id, ...this.ctx.createSession(user.id) });
+    });
+    app.post('/__control/revoke', async (req) => {
+      const b = (req.body ?? {}) as { token?: string };
+      if (b.token) this.ctx.revokeSession(b.token);
+      return ok(true);
+    });
+    /** Writes the given parts one by one, as a streamed answer does. */
+    app.post('/__control/stream', async (req, reply) => {
+      const b = (req.body ?? {}) as { parts?: string[]; delayMs?: number };
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      for (const part of b.parts ?? []) {
+        reply.raw.write(part);
+        await new Promise((r) => setTimeout(r, b.delayMs ?? 10));
+      }
+      reply.raw.end();
+    });
+    app.get('/__control/read/:name', async (req) => {
+      const { name } = req.params as { name: string };
+      const reader = this.readers.get(name);
+      if (!reader) return fail(`nothing to read under ${name}`);
+      return ok(reader(req.query as Record<string, string>));
+    });
+  }
+}

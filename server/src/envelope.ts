@@ -1,0 +1,41 @@
+export interface Envelope<T = unknown> {
+  code: string;
+  message: string;
+  data?: T | null;
+}
+
+export const SUCCESS = '0000';
+export const TOKEN_INVALID = '9990';
+export const FAILURE = '1001';
+
+export function ok<T>(data?: T, message = '成功'): Envelope<T> {
+  return { code: SUCCESS, message, data: data ?? null };
+}
+
+export function fail(message: string, code = FAILURE): Envelope<null> {
+  return { code, message, data: null };
+}
+
+/** A thrown failure that the error handler turns into an envelope. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code = FAILURE,
+  ) {
+    super(message);
+  }
+}
+
+export interface Page<T> {
+  pages: number;
+  total: number;
+  list: T[];
+}
+
+/** Pages from 1; a page number below 1 reads as 1. */
+export function paginate<T>(rows: T[], pageNo: unknown, pageSize: unknown = 10): Page<T> {
+  const size = Math.max(1, Math.min(100, Number.isInteger(pageSize) ? (pageSize as number) : 10));
+  const no = Math.max(1, Number.isInteger(pageNo) ? (pageNo as number) : 1);
+  const start = (no - 1) * size;
+  return { pages: Math.ceil(rows.length / size), total: rows.length, list: rows.slice(start, start + size) };
+}

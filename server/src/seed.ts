@@ -1,0 +1,46 @@
+/** Demo data every screen can show; rebuilt on every reset. */
+export interface UserRecord {
+  id: number;
+  phone: string;
+  userName: string;
+  sex: number; // 1 male, 2 female, 0 unknown
+  birthday: string; // yyyy-MM-dd or ""
+  constellation: string;
+  faceImage: string; // media key or ""
+  tags: number[];
+  profession: string;
+  school: string;
+  hometown: string;
+  selfIntroduction: string;
+  photos: string[];
+  /** Who invited this user (install attribution), if anyone. */
+  invitedBy?: number;
+  createTime: string;
+}
+
+export interface Seed {
+  users: UserRecord[];
+}
+
+const NAMES = ['小鹿', '阿狸', '星河', '晴天', '橘子汽水', '山有木兮', '清风', '南栀', '柚子', '林间'];
+
+export function makeSeed(): Seed {
+  const users: UserRecord[] = NAMES.map((userName, i) => ({
+    id: i + 1,
+    phone: `1380000${String(i + 1).padStart(4, '0')}`,
+    userName,
+    sex: i % 2 === 0 ? 2 : 1,
+    birthday: `199${i % 10}-0${(i % 9) + 1}-1${i % 10}`,
+    constellation: '',
+    faceImage: '',
+    tags: [],
+    profession: '',
+    school: '',
+    hometown: '',
+    selfIntroduction: '',
+    photos: [],
+    invitedBy: i >= 3 && i <= 7 ? 1 : undefined,
+    createTime: `2026-1${i % 3}-0${(i % 9) + 1} 1${i % 10}:2${i % 10}:00`,
+  }));
+  return { users };
+}

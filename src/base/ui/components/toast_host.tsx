@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { sp, w } from '../../config/screen_util';
+import { toastController } from '../../utils/toast_util';
+import { useNotifier } from '../../view_model/use_notifier';
+
+/** Shows the current toast in the centre of the screen, above everything else. */
+export function ToastHost() {
+  useNotifier(toastController);
+  const toast = toastController.current;
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.layer}>
+      <View style={styles.bubble} testID="toast" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10000,
+    elevation: 10000,
+  },
+  bubble: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    borderRadius: w(8),
+    paddingHorizontal: w(16),
+    paddingVertical: w(10),
+  },
+  text: { color: '#FFFFFF', fontSize: sp(15), textAlign: 'center' },
+});

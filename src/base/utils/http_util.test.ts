@@ -1,0 +1,210 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startLocalServer } from '../../test_support/local_server';
+import { APIService } from '../architecture/api_service';
+import { locator, setupLocator, Tokens } from '../di/locator';
+import { GlobalUtil } from './global_util';
+import { HttpUtil } from './http_util';
+import { loadingOverlay } from './loading_overlay';
+import { LoggerUtil } from './logger_util';
+import { SharedPreferencesUtil } from './shared_preferences_util';
+import { readStreamedText } from './stream_reader';
+import { toastController } from './toast_util';
+import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from './development_environment_util';
+
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+const http = new HttpUtil();
+
+async function recorded(path: string) {
+  return (await server.control(`requests?path=${encodeURIComponent(path)}`, undefined, 'GET')).data as {
+    headers: Record<string, string>;
+    body: unknown;
+    url: string;
+  }[];
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.control('reset');
+  await AsyncStorage.clear();
+  SharedPreferencesUtil.resetForTests();
+  await SharedPreferencesUtil.init();
+  toastController.clear();
+});
+
+describe('token header', () => {
+  test('no record stored: requests carry no "x-token", the stream sends it empty', async () => {
+    await http.postJsonEncode('/user/userShareList.json', { object: { pageNo: 1 } });
+    await http.get('/user/userShareUrl.json');
+    const stream = await http.postStream('/user/userShareList.json', { pageNo: 1 });
+    await stream.toArray();
+    const [a, streamed] = await recorded('/user/userShareList.json');
+    const [b] = await recorded('/user/userShareUrl.json');
+    expect(a.headers['x-token']).toBeUndefined();
+    expect(a.headers['content-type']).toBe('application/json');
+    expect(b.headers['x-token']).toBeUndefined();
+    expect(streamed.headers['x-token']).toBe('');
+  });
+
+  test('a stored record sends its token, unless the call says it needs none', async () => {
+    const record = await server.signIn(1);
+    const res = await http.get('/user/userShareUrl.json');
+    expect(res.isSuccess).toBe(true);
+    await http.postJsonEncode('/user/userShareList.json', { isNeedToken: false });
+    const [withToken] = await recorded('/user/userShareUrl.json');
+    const [without] = await recorded('/user/userShareList.json');
+    expect(withToken.headers['x-token']).toBe(record.token);
+    expect(without.headers['x-token']).toBeUndefined();
+    expect(without.body).toBeNull(); // the JSON null when there is no object
+  });
+
+  test('get keeps a query written into the path', async () => {
+    await server.signIn(1);
+    await http.get('/user/userShareUrl.json?from=poster&x=1');
+    const [r] = await recorded('/user/userShareUrl.json');
+    expect(r.url).toBe('/user/userShareUrl.json?from=poster&x=1');
+  });
+});
+
+describe('answers', () => {
+  test('"9990" toasts the message, fires "reLogin" and still answers the envelope', async () => {
+    const events: string[] = [];
+    const sub = GlobalUtil.eventBus.listen((e) => events.push(e.name));
+    const res = await http.postJsonEncode('/user/uploadToken.json');
+    expect(res.code).toBe('9990');
+    expect(toastController.history).toEqual([res.message]);
+    await Promise.resolve();
+    expect(events).toEqual(['reLogin']);
+    sub.cancel();
+  });
+
+  test('a revoked token answers "9990" too', async () => {
+    const record = await server.signIn(1);
+    await server.control('revoke', { token: record.token });
+    expect((await http.postJsonEncode('/user/uploadToken.json')).code).toBe('9990');
+  });
+
+  test('a success with a null "data" shows no toast', async () => {
+    await server.signIn(2); // user 2 invited nobody
+    const res = await http.postJsonEncode('/user/userShareList.json', { object: { pageNo: 1, pageSize: 10 } });
+    expect(res.isSuccess).toBe(true);
+    expect(toastController.history).toEqual([]);
+  });
+
+  test('status 500 answers "-1" / "请求失败" with no toast and no event', async () => {
+    await server.control('fault', { path: '/user/uploadToken.json', kind: 'status500' });
+    const listener = jest.fn();
+    const sub = GlobalUtil.eventBus.listen(listener);
+    const res = await http.postJsonEncode('/user/uploadToken.json', { isLoading: true });
+    expect([res.code, res.message, res.data]).toEqual(['-1', '请求失败', undefined]);
+    expect(toastController.history).toEqual([]);
+    await Promise.resolve();
+    expect(listener).not.toHaveBeenCalled();
+    expect(loadingOverlay.visible).toBe(false);
+    sub.cancel();
+  });
+
+  test.each([
+    ['a dropped connection', 'drop'],
+    ['a malformed body', 'malformed'],
+  ])('%s rejects and the overlay is dismissed', async (_label, kind) => {
+    await server.control('fault', { path: '/user/uploadToken.json', kind });
+    await expect(http.postJsonEncode('/user/uploadToken.json', { isLoading: true })).rejects.toBeTruthy();
+    expect(loadingOverlay.visible).toBe(false);
+    expect(toastController.history).toEqual([]);
+  });
+
+  test('the overlay stays up until the last of two concurrent requests ends', async () => {
+    await server.signIn(1);
+    await server.control('fault', { path: '/user/userShareUrl.json', kind: 'slow', delayMs: 300 });
+    const slow = http.postJsonEncode('/user/userShareUrl.json', { isLoading: true });
+    const fast = http.postJsonEncode('/user/uploadToken.json', { isLoading: true });
+    expect(loadingOverlay.visible).toBe(true);
+    await fast;
+    expect(loadingOverlay.visible).toBe(true);
+    await slow;
+    expect(loadingOverlay.visible).toBe(false);
+  });
+});
+
+describe('logs', () => {
+  const lines: string[] = [];
+  const original = LoggerUtil.output;
+  beforeEach(() => {
+    lines.length = 0;
+    LoggerUtil.output = (_e, line) => lines.push(line);
+  });
+  afterEach(() => {
+    LoggerUtil.output = original;
+    DevelopmentEnvironmentUtil.instance.setEnvironment(DevelopmentEnvironment.release);
+  });
+
+  test('nothing is logged in the release environment', async () => {
+    await http.get('/user/userShareUrl.json');
+    LoggerUtil.debug('anything');
+    expect(lines).toEqual([]);
+  });
+
+  test('outside release the request is logged without the token or the messaging credential', async () => {
+    DevelopmentEnvironmentUtil.instance.setEnvironment(DevelopmentEnvironment.test);
+    const record = await server.signIn(1);
+    await http.get('/user/userShareUrl.json');
+    await server.control('session', { userId: 1 }); // unrelated; keeps the log focused
+    LoggerUtil.error('{"code":"0000","data":{"token":"abc","userSig":"def"}}');
+    const all = lines.join('\n');
+    expect(all).toContain('开始请求 request uri:');
+    expect(all).toContain('请求结果 request uri:');
+    expect(all).not.toContain(record.token);
+    expect(all).toContain('"token":"***"');
+    expect(all).toContain('"userSig":"***"');
+  });
+});
+
+describe('APIService from the locator', () => {
+  beforeAll(() => {
+    locator.reset();
+    setupLocator();
+  });
+
+  test('is one lazy instance and decodes the invited users', async () => {
+    const api = locator.get(Tokens.APIService);
+    expect(locator.get(Tokens.APIService)).toBe(api);
+    expect(api).toBeInstanceOf(APIService);
+    expect(locator.get(Tokens.SendCodeUseCase).repository.dataSource.api).toBe(api);
+    await server.signIn(1);
+    const page = await api.userShareList(1);
+    expect(page?.total).toBe(5);
+    expect(page?.list[0]).toMatchObject({ id: 4, userName: '晴天' });
+    expect(await api.userShareUrl()).toMatch(/shareId=1$/);
+  });
+
+  test('answers none when the answer is not a success', async () => {
+    const api = locator.get(Tokens.APIService);
+    expect(await api.userShareList(1)).toBeUndefined();
+    expect(await api.userShareUrl()).toBeUndefined();
+  });
+});
+
+describe('streamed answers over the wire', () => {
+  test('chunks arrive as the server writes them and the reader assembles the text', async () => {
+    const parts = [
+      'data:{"code":"1","message":"","data":"你好{"}',
+      '\n\ndata:{"code":"1","mess',
+      'age":"","data":"世界}"}{"code":"0000","message":"","data":""}',
+    ];
+    const stream = await http.postStream('/__control/stream', { parts, delayMs: 20 });
+    const texts: [string, boolean][] = [];
+    await new Promise<void>((resolve, reject) =>
+      readStreamedText(stream, { onText: (t, c) => texts.push([t, c]), onError: reject, onDone: () => resolve() }),
+    );
+    expect(texts).toEqual([
+      ['你好{', false],
+      ['你好{世界}', false],
+      ['你好{世界}', true],
+    ]);
+  });
+});

@@ -1,0 +1,2 @@
+// Plain-Node builds (unit tests) use the browser implementation; the test set-up provides IndexedDB.
+export { secretBackend } from './secret_backend.web';

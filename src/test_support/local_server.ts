@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../server/src/app';
+import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from '../base/utils/development_environment_util';
+import { GlobalUtil } from '../base/utils/global_util';
+import { HttpUtil } from '../base/utils/http_util';
+import { SharedPreferencesUtil } from '../base/utils/shared_preferences_util';
+import { LoginModel } from '../pages/login/model/login_model';
+
+/** A real local server on a free loopback port, with the app's HTTP layer pointed at it. */
+export async function startLocalServer(): Promise<{
+  app: FastifyInstance;
+  url: string;
+  control: (path: string, body?: unknown, method?: string) => Promise<{ code: string; data: any }>;
+  signIn: (userId?: number) => Promise<LoginModel>;
+  close: () => Promise<void>;
+}> {
+  const app = await buildServer({ testControl: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  process.env.EXPO_PUBLIC_API_BASE_URL = url;
+  DevelopmentEnvironmentUtil.instance.setEnvironment(DevelopmentEnvironment.release);
+  HttpUtil.resetForTests();
+  GlobalUtil.resetForTests();
+
+  const control = async (path: string, body?: unknown, method = 'POST') => {
+    const res = await fetch(`${url}/__control/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as { code: string; data: any };
+  };
+
+  const signIn = async (userId = 1) => {
+    const s = await control('session', { userId });
+    const record = new LoginModel(1, s.data.userId, s.data.token, s.data.userSig);
+    await SharedPreferencesUtil.init();
+    await GlobalUtil.saveLoginModel(record);
+    return record;
+  };
+
+  return { app, url, control, signIn, close: () => app.close() };
+}
