@@ -43,7 +43,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/__control/requests`,
-    env: { PORT: String(port), KELO_TEST_CONTROL: '1', KELO_WEB_DIR: 'dist', KELO_DATA_DIR: `e2e/results/server-data-${port}` },
+    env: { PORT: String(port), KELO_TEST_CONTROL: '1', KELO_WEB_DIR: process.env.KELO_WEB_DIR ?? 'dist', KELO_DATA_DIR: `e2e/results/server-data-${port}` },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

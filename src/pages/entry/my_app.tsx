@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_APP_WIDTH } from '../../base/config/screen_util';
-import { LoadingOverlayHost } from '../../base/ui/components/loading_overlay_host';
-import { ToastHost } from '../../base/ui/components/toast_host';
+import { AppHosts } from '../../base/ui/app_hosts';
 import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
 
 /** The root view. */
@@ -21,8 +20,7 @@ export function MyApp() {
           <Text style={styles.title}>KELO</Text>
           {ready ? null : <Text>…</Text>}
         </View>
-        <LoadingOverlayHost />
-        <ToastHost />
+        <AppHosts />
       </View>
     </View>
   );
