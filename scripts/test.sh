@@ -12,6 +12,6 @@ npx eslint --max-warnings 0 src server e2e
 echo "== unit and component tests"
 npx jest --ci
 echo "== web build"
-bash scripts/build_web.sh
+bash scripts/build_web.sh --dev-tools
 echo "== browser tests"
 npx playwright test
