@@ -13,5 +13,9 @@ echo "== unit and component tests"
 npx jest --ci
 echo "== web build"
 bash scripts/build_web.sh --dev-tools
+echo "== android bundle"
+CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir /tmp/kelo-android-export >/tmp/kelo-android-export.log 2>&1 \
+  || { cat /tmp/kelo-android-export.log; exit 1; }
+echo "Android bundle builds"
 echo "== browser tests"
 npx playwright test
