@@ -1,0 +1,128 @@
+import { isJsonMap, type JsonMap } from '../../../base/model/base_model';
+import { TagListModel } from '../../login/model/tag_list_model';
+
+type Kind = 'int' | 'text' | 'bool';
+
+function read<T>(json: JsonMap, key: string, kind: Kind): T | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  const okType =
+    kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : kind === 'text' ? typeof v === 'string' : typeof v === 'boolean';
+  if (!okType) throw new TypeError(`"${key}" has the wrong type`);
+  return v as T;
+}
+
+/** Reads yyyyMMdd or yyyy-MM-dd, optionally followed by a time; undefined when it is no date. */
+export function parseCalendarDate(text: string): { year: number; month: number; day: number } | undefined {
+  const m = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ].*)?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(year, month - 1, day);
+  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) return undefined;
+  return { year, month, day };
+}
+
+/** Whole years from a birthday text to `today`; 0 without a (readable) birthday. */
+export function ageFromBirthday(birthday: string | undefined, today: Date = new Date()): number {
+  if (birthday === undefined) return 0;
+  const b = parseCalendarDate(birthday);
+  if (!b) return 0;
+  const [y, m, d] = [today.getFullYear(), today.getMonth() + 1, today.getDate()];
+  let age = y - b.year;
+  if (m < b.month || (m === b.month && d < b.day)) age--;
+  return Math.max(0, age);
+}
+
+/** The first two characters of a home town followed by "/"; empty without one. */
+export function shortHomeTown(homeTown: string | undefined): string {
+  if (homeTown === undefined) return '';
+  return `${homeTown.length > 2 ? homeTown.slice(0, 2) : homeTown}/`;
+}
+
+export function sexText(sex: number | undefined): string {
+  return sex === 1 ? '男' : sex === 2 ? '女' : '未知';
+}
+
+/** A user's profile as "/user/userInfo.json" answers it. */
+export class MineUserInfoModel {
+  id?: number;
+  phone?: string;
+  userName?: string;
+  sex?: number;
+  birthday?: string;
+  constellation?: string;
+  faceImage?: string;
+  tags?: string;
+  profession?: string;
+  school?: string;
+  hometown?: string;
+  selfIntroduction?: string;
+  photos?: string;
+  tagList: TagListModel[] = [];
+
+  /** Throws when a key holds a value of another JSON type. */
+  static fromJson(json: unknown): MineUserInfoModel {
+    if (!isJsonMap(json)) throw new TypeError('user info is not an object');
+    const m = new MineUserInfoModel();
+    m.id = read(json, 'id', 'int');
+    m.phone = read(json, 'phone', 'text');
+    m.userName = read(json, 'userName', 'text');
+    m.sex = read(json, 'sex', 'int');
+    m.birthday = read(json, 'birthday', 'text');
+    m.constellation = read(json, 'constellation', 'text');
+    m.faceImage = read(json, 'faceImage', 'text');
+    m.tags = read(json, 'tags', 'text');
+    m.profession = read(json, 'profession', 'text');
+    m.school = read(json, 'school', 'text');
+    m.hometown = read(json, 'hometown', 'text');
+    m.selfIntroduction = read(json, 'selfIntroduction', 'text');
+    m.photos = read(json, 'photos', 'text');
+    const list = json.tagList;
+    if (list !== undefined && list !== null) {
+      if (!Array.isArray(list)) throw new TypeError('"tagList" is not a list');
+      m.tagList = list.map((t) => {
+        if (!isJsonMap(t)) throw new TypeError('tag is not an object');
+        return TagListModel.fromJson(t);
+      });
+    }
+    return m;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      phone: this.phone,
+      userName: this.userName,
+      sex: this.sex,
+      birthday: this.birthday,
+      constellation: this.constellation,
+      faceImage: this.faceImage,
+      tags: this.tags,
+      profession: this.profession,
+      school: this.school,
+      hometown: this.hometown,
+      selfIntroduction: this.selfIntroduction,
+      photos: this.photos,
+      tagList: this.tagList.map((t) => t.toJson()),
+    };
+  }
+
+  getAge(today?: Date): number {
+    return ageFromBirthday(this.birthday, today);
+  }
+
+  getHomeTown(): string {
+    return shortHomeTown(this.hometown);
+  }
+
+  getPhotos(): string[] {
+    return this.photos === undefined ? [] : this.photos.split(',');
+  }
+
+  getBirthdayStr(): string {
+    if (this.birthday === undefined) return '';
+    const d = parseCalendarDate(this.birthday);
+    if (!d) return '';
+    return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+  }
+}
