@@ -1,0 +1,131 @@
+import { ExceptionHandler } from '../exception/exception_handler';
+import { BaseViewModel } from './base_view_model';
+import { RefreshController } from './refresh_controller';
+
+/** Rows a page of 10 or more means a further page may exist; a shorter page ends the list. */
+export const PAGE_SIZE = 10;
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+/**
+ * The base of every paged list: pages from 1, `pageSize` rows a page, refresh replaces the rows,
+ * load-more appends them, and an empty page never changes the rows already shown.
+ */
+export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
+  readonly refreshController = new RefreshController({ initialRefresh: false });
+  private _list: readonly T[] = [];
+  pageNo = 1;
+  pageSize = PAGE_SIZE;
+  totalElements = 0;
+  /** Bumped by every refresh, so an answer that a later refresh superseded is dropped. */
+  private _generation = 0;
+
+  constructor() {
+    super();
+    // Every paged list starts loading its first page as soon as its model exists. Deferred a turn
+    // so that subclass fields are initialised before `loadData` can run.
+    void Promise.resolve().then(() => {
+      if (!this.disposed) return this.initData();
+    });
+  }
+
+  /** The rows loaded so far; a new array on every change, never changed in place. */
+  get list(): readonly T[] {
+    return this._list;
+  }
+
+  protected set list(rows: readonly T[]) {
+    this._list = rows;
+  }
+
+  async initData(): Promise<void> {
+    this.setLoading(true);
+    await this.refresh();
+  }
+
+  /**
+   * Fetches one page. Send `pageNo` and `pageSize` as "pageNo" and "pageSize", set
+   * `totalElements` from the page's `total`, and answer an empty list when "code" is not "0000".
+   */
+  abstract loadData(pageNo: number): Promise<T[]>;
+
+  /** Receives the new `list` after every load that brought rows. */
+  onListLoaded(_list: readonly T[]): void {}
+
+  /** Loads page 1 and replaces the rows; the list's pull-to-refresh callback. */
+  async refresh(): Promise<readonly T[]> {
+    const generation = ++this._generation;
+    this.pageNo = 1;
+    let page: T[];
+    try {
+      page = await this.loadData(1);
+    } catch (e) {
+      // A transport failure ends the pull and keeps the rows; nothing else can show it.
+      if (generation === this._generation && !this.disposed) this.refreshController.refreshCompleted();
+      ExceptionHandler.instance.handleException(e, stackOf(e));
+      return this._list;
+    }
+    if (generation !== this._generation || this.disposed) return this._list;
+    this.setLoading(false);
+    this.setCompleted();
+    if (page.length === 0) {
+      this._list = [];
+      this.setEmpty();
+      this.refreshController.refreshCompleted();
+      return this._list;
+    }
+    this._list = [...page];
+    this.onListLoaded(this._list);
+    this.refreshController.refreshCompleted();
+    if (page.length >= PAGE_SIZE) this.refreshController.loadComplete();
+    else this.refreshController.loadNoData();
+    this.notifyListeners();
+    return this._list;
+  }
+
+  /** Loads the next page and appends it; the list's load-more callback. */
+  async loadMore(): Promise<readonly T[]> {
+    if (this._list.length === 0) {
+      this.refreshController.loadNoData();
+      return [];
+    }
+    const generation = this._generation;
+    this.pageNo = this.pageNo + 1;
+    try {
+      const page = await this.loadData(this.pageNo);
+      if (generation !== this._generation || this.disposed) return this._superseded();
+      this.setLoading(false);
+      this.setCompleted();
+      if (page.length === 0) {
+        this.pageNo = this.pageNo - 1;
+        this.refreshController.loadNoData();
+        return this._list;
+      }
+      this._list = [...this._list, ...page];
+      this.onListLoaded(this._list);
+      if (page.length >= PAGE_SIZE) this.refreshController.loadComplete();
+      else this.refreshController.loadNoData();
+      this.notifyListeners();
+      return this._list;
+    } catch (e) {
+      if (generation !== this._generation || this.disposed) return this._superseded();
+      this.pageNo = this.pageNo - 1;
+      this.refreshController.loadFailed();
+      ExceptionHandler.instance.handleException(e, stackOf(e));
+      return [];
+    }
+  }
+
+  /** A refresh started while this page was loading: its rows belong to the old list. */
+  private _superseded(): readonly T[] {
+    if (!this.disposed && this.refreshController.isLoading) this.refreshController.loadComplete();
+    return this._list;
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
