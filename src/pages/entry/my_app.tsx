@@ -1,27 +1,39 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { MAX_APP_WIDTH } from '../../base/config/screen_util';
+import { KeloRouterView } from '../../base/router/kelo_router_view';
 import { AppHosts } from '../../base/ui/app_hosts';
-import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
+import { GlobalContextUtil } from '../../base/utils/global_context_util';
+import { GlobalUtil } from '../../base/utils/global_util';
+import { createAppRouter } from './app_router';
+import { defaultAppStateServices } from './app_services';
+import { AppStateContext } from './app_state_context';
+import { AppStateManager } from './app_state_manager';
 
-/** The root view. */
+/** The root view: owns the one app state and the router. */
 export function MyApp() {
-  const [ready, setReady] = useState(SharedPreferencesUtil.isOpen);
+  const [appState] = useState(() => new AppStateManager(defaultAppStateServices()));
+  const [router] = useState(() => createAppRouter(appState));
+
   useEffect(() => {
-    void SharedPreferencesUtil.init().then(() => setReady(true));
-  }, []);
+    const bus = GlobalUtil.eventBus.listen((e) => {
+      if (e.name === 'reLogin') appState.reLogin();
+    });
+    return () => bus.cancel();
+  }, [appState]);
+
   return (
     <View style={styles.outer}>
-      <View style={styles.app}>
+      <GestureHandlerRootView style={styles.app}>
         <StatusBar style="dark" />
-        <View style={styles.center}>
-          <Text style={styles.title}>KELO</Text>
-          {ready ? null : <Text>…</Text>}
-        </View>
+        <AppStateContext.Provider value={appState}>
+          <KeloRouterView router={router} navigatorKey={GlobalContextUtil.instance.navigatorKey} title="KELO" />
+        </AppStateContext.Provider>
         <AppHosts />
-      </View>
+      </GestureHandlerRootView>
     </View>
   );
 }
@@ -35,6 +47,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#F6F6F6',
     overflow: 'hidden',
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 32, fontWeight: '600', color: '#000' },
 });

@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useAppState } from './app_state_context';
+
+const splash = require('../../../assets/images/splash.png');
+
+/** One full-screen image while start-up runs; the router leaves it when the app state is ready. */
+export function SplashPage() {
+  const appState = useAppState();
+  useEffect(() => {
+    void appState.initializeApp();
+  }, [appState]);
+  return (
+    <View style={styles.page} testID="splash-page">
+      <Image source={splash} style={styles.image} resizeMode="cover" accessibilityLabel="splash" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  image: { width: '100%', height: '100%' },
+});
