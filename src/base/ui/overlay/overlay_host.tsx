@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../view_model/use_notifier';
+import { OverlayCloseContext } from './overlay_context';
 import { type OverlayEntry, overlayController } from './overlay_controller';
 
 function SheetFrame({ children }: { children: React.ReactNode }) {
@@ -33,7 +34,9 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
           if (overlayController.top?.id === entry.id) overlayController.dismissTop();
         }}
       />
-      {kind === 'sheet' ? <SheetFrame>{entry.render(entry.close)}</SheetFrame> : entry.render(entry.close)}
+      <OverlayCloseContext.Provider value={entry.close}>
+        {kind === 'sheet' ? <SheetFrame>{entry.render(entry.close)}</SheetFrame> : entry.render(entry.close)}
+      </OverlayCloseContext.Provider>
     </View>
   );
 }

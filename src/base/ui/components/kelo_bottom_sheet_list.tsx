@@ -1,0 +1,67 @@
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { sp, w } from '../../config/screen_util';
+import { useOverlayClose } from '../overlay/overlay_context';
+import { KeloColors } from './kelo_colors';
+
+export interface KeloBottomSheetListProps {
+  items: readonly string[];
+  /** The position of the tapped row; the sheet stays open. */
+  onSelected: (index: number) => void;
+  cancelText: string;
+  /** Runs after the last row has closed the sheet. */
+  onCancel?: () => void;
+}
+
+function Row({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.row}>
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The content of a bottom-sheet menu: one row per item, a grey band and a cancel row. */
+export function KeloBottomSheetList({ items, onSelected, cancelText, onCancel }: KeloBottomSheetListProps) {
+  const close = useOverlayClose();
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View testID="kelo-bottom-sheet-list" style={[styles.panel, { paddingBottom: bottom }]}>
+      {items.map((item, index) => (
+        // The row's own position: two rows with the same text are still told apart.
+        <Row key={index} testID={`sheet-item-${index}`} text={item} onPress={() => onSelected(index)} />
+      ))}
+      <View style={styles.band} />
+      <Row
+        testID="sheet-cancel"
+        text={cancelText}
+        onPress={() => {
+          close?.();
+          onCancel?.();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: w(20),
+    borderTopRightRadius: w(20),
+    overflow: 'hidden',
+    width: '100%',
+  },
+  row: {
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    paddingVertical: w(20),
+    borderBottomWidth: w(0.5),
+    borderBottomColor: '#EDEDED',
+    alignItems: 'center',
+  },
+  text: { color: '#000000', fontSize: sp(24), textAlign: 'center' },
+  band: { height: w(8), backgroundColor: KeloColors.background },
+});

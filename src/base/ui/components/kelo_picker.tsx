@@ -1,0 +1,272 @@
+import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
+import { useContext, useMemo, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { sp, w } from '../../config/screen_util';
+import { type OverlayHandle, showBottomSheet } from '../overlay/overlay_controller';
+import { useOverlayClose } from '../overlay/overlay_context';
+import { CloseIcon } from './kelo_icons';
+import { type Region, RegionData } from './region_data';
+
+const VISIBLE_ROWS = 5;
+
+interface WheelProps {
+  labels: readonly string[];
+  index: number;
+  onIndex: (index: number) => void;
+  itemHeight: number;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** One wheel over a list of labels, chosen by position. */
+export function KeloWheel({ labels, index, onIndex, itemHeight, textStyle, testID }: WheelProps) {
+  const data = useMemo<PickerItem<number>[]>(() => labels.map((label, i) => ({ value: i, label })), [labels]);
+  if (data.length === 0) return <View style={[styles.wheel, { height: itemHeight * VISIBLE_ROWS }]} />;
+  return (
+    <View style={styles.wheel} testID={testID}>
+      <WheelPicker
+        data={data}
+        value={Math.min(index, data.length - 1)}
+        itemHeight={itemHeight}
+        visibleItemCount={VISIBLE_ROWS}
+        enableScrollByTapOnItem
+        itemTextStyle={[styles.wheelText, textStyle]}
+        onValueChanged={({ item }) => onIndex(item.value)}
+      />
+    </View>
+  );
+}
+
+function SheetPanel({ children, testID }: { children: React.ReactNode; testID: string }) {
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View testID={testID} style={[styles.panel, { paddingBottom: bottom }]}>
+      {children}
+    </View>
+  );
+}
+
+export interface SinglePickerProps {
+  data: readonly string[];
+  onConfirm: (value: string, index: number) => void;
+}
+
+/** The one-column picker: a close icon, the title "选择职业" and "完成". */
+export function KeloSinglePicker({ data, onConfirm }: SinglePickerProps) {
+  const close = useOverlayClose();
+  const [index, setIndex] = useState(0);
+  return (
+    <SheetPanel testID="kelo-single-picker">
+      <View style={styles.singleHeader}>
+        <Pressable testID="picker-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close?.()} style={styles.closeButton}>
+          <CloseIcon size={w(22)} color="#000000" />
+        </Pressable>
+        <Text style={styles.singleTitle}>选择职业</Text>
+        <Pressable
+          testID="picker-done"
+          accessibilityRole="button"
+          onPress={() => {
+            if (index < data.length) onConfirm(data[index], index);
+            close?.();
+          }}
+          style={styles.doneButton}
+        >
+          <Text style={styles.doneText}>完成</Text>
+        </Pressable>
+      </View>
+      <KeloWheel testID="picker-wheel" labels={data} index={index} onIndex={setIndex} itemHeight={w(58)} />
+    </SheetPanel>
+  );
+}
+
+export interface AddressPickerProps {
+  onConfirm: (province: string, city: string, district: string) => void;
+}
+
+/** Province, city and district wheels; the district is "" for a city that has none. */
+export function KeloAddressPicker({ onConfirm }: AddressPickerProps) {
+  const close = useOverlayClose();
+  const provinces = useMemo(() => RegionData.provinces(), []);
+  const [p, setP] = useState(0);
+  const [c, setC] = useState(0);
+  const [d, setD] = useState(0);
+  const cities = useMemo<Region[]>(() => (provinces[p] ? RegionData.cities(provinces[p].code) : []), [provinces, p]);
+  const districts = useMemo<Region[]>(() => (cities[c] ? RegionData.districts(cities[c].code) : []), [cities, c]);
+  const provinceNames = useMemo(() => provinces.map((r) => r.name), [provinces]);
+  const cityNames = useMemo(() => cities.map((r) => r.name), [cities]);
+  const districtNames = useMemo(() => districts.map((r) => r.name), [districts]);
+  return (
+    <SheetPanel testID="kelo-address-picker">
+      <View style={styles.addressHeader}>
+        <Pressable testID="picker-cancel" accessibilityRole="button" onPress={() => close?.()} style={styles.headerButton}>
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Text style={styles.addressTitle}>选择地区</Text>
+        <Pressable
+          testID="picker-confirm"
+          accessibilityRole="button"
+          onPress={() => {
+            const province = provinces[p]?.name;
+            const city = cities[c]?.name;
+            if (province && city) onConfirm(province, city, districts[d]?.name ?? '');
+            close?.();
+          }}
+          style={styles.headerButton}
+        >
+          <Text style={styles.confirmText}>确定</Text>
+        </Pressable>
+      </View>
+      <View style={styles.wheels}>
+        <KeloWheel
+          testID="picker-province"
+          labels={provinceNames}
+          index={p}
+          itemHeight={w(44)}
+          textStyle={styles.regionText}
+          onIndex={(i) => {
+            setP(i);
+            setC(0);
+            setD(0);
+          }}
+        />
+        <KeloWheel
+          testID="picker-city"
+          labels={cityNames}
+          index={c}
+          itemHeight={w(44)}
+          textStyle={styles.regionText}
+          onIndex={(i) => {
+            setC(i);
+            setD(0);
+          }}
+        />
+        <KeloWheel
+          testID="picker-district"
+          labels={districtNames}
+          index={d}
+          itemHeight={w(44)}
+          textStyle={styles.regionText}
+          onIndex={setD}
+        />
+      </View>
+    </SheetPanel>
+  );
+}
+
+function daysIn(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+
+export interface KeloDateWheelProps {
+  /** Earliest selectable day. */
+  minDate: Date;
+  /** Latest selectable day. */
+  maxDate: Date;
+  /** Where the wheels start; moved into the range when outside it. */
+  initialDate: Date;
+  onChanged: (date: Date) => void;
+  itemHeight: number;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** Year, month and day wheels (in the order yyyy-MM-dd) between two days. */
+export function KeloDateWheel({ minDate, maxDate, initialDate, onChanged, itemHeight, textStyle }: KeloDateWheelProps) {
+  const [date, setDate] = useState(() => clampDay(initialDate, minDate, maxDate));
+  const y = date.getFullYear();
+  const m = date.getMonth() + 1;
+  const years = range(minDate.getFullYear(), maxDate.getFullYear());
+  const months = range(y === minDate.getFullYear() ? minDate.getMonth() + 1 : 1, y === maxDate.getFullYear() ? maxDate.getMonth() + 1 : 12);
+  const sameMonth = (a: Date) => a.getFullYear() === y && a.getMonth() + 1 === m;
+  const days = range(sameMonth(minDate) ? minDate.getDate() : 1, sameMonth(maxDate) ? maxDate.getDate() : daysIn(y, m));
+  const pick = (year: number, month: number, day: number) => {
+    const next = clampDay(new Date(year, month - 1, Math.min(day, daysIn(year, month))), minDate, maxDate);
+    if (next.getTime() === date.getTime()) return;
+    setDate(next);
+    onChanged(next);
+  };
+  return (
+    <View style={styles.wheels} testID="kelo-date-wheel">
+      <KeloWheel
+        testID="date-year"
+        labels={years.map(String)}
+        index={years.indexOf(y)}
+        itemHeight={itemHeight}
+        textStyle={textStyle}
+        onIndex={(i) => pick(years[i], m, date.getDate())}
+      />
+      <KeloWheel
+        testID="date-month"
+        labels={months.map((v) => String(v).padStart(2, '0'))}
+        index={months.indexOf(m)}
+        itemHeight={itemHeight}
+        textStyle={textStyle}
+        onIndex={(i) => pick(y, months[i], date.getDate())}
+      />
+      <KeloWheel
+        testID="date-day"
+        labels={days.map((v) => String(v).padStart(2, '0'))}
+        index={days.indexOf(date.getDate())}
+        itemHeight={itemHeight}
+        textStyle={textStyle}
+        onIndex={(i) => pick(y, m, days[i])}
+      />
+    </View>
+  );
+}
+
+/** The day of `date` (time dropped), moved into [min, max]. */
+export function clampDay(date: Date, min: Date, max: Date): Date {
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const lo = new Date(min.getFullYear(), min.getMonth(), min.getDate());
+  const hi = new Date(max.getFullYear(), max.getMonth(), max.getDate());
+  if (day < lo) return lo;
+  if (day > hi) return hi;
+  return day;
+}
+
+/** Opens the wheel pickers as modal bottom sheets. */
+export const KeloPicker = {
+  /** Province, city and district; confirm answers the three names, cancel calls nothing. */
+  showAddressPicker(onConfirm: AddressPickerProps['onConfirm']): OverlayHandle<unknown> {
+    return showBottomSheet(() => <KeloAddressPicker onConfirm={onConfirm} />);
+  },
+  /** One column; "完成" answers the value and its position, the close icon calls nothing. */
+  showSinglePicker(data: readonly string[], onConfirm: SinglePickerProps['onConfirm']): OverlayHandle<unknown> {
+    return showBottomSheet(() => <KeloSinglePicker data={data} onConfirm={onConfirm} />);
+  },
+};
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: w(20),
+    borderTopRightRadius: w(20),
+    overflow: 'hidden',
+    width: '100%',
+  },
+  singleHeader: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  closeButton: { paddingLeft: w(20), paddingRight: w(20), height: '100%', justifyContent: 'center' },
+  singleTitle: { color: '#000000', fontSize: sp(22), fontWeight: '500', textAlign: 'center', flex: 1 },
+  doneButton: { paddingRight: w(20), paddingLeft: w(20), height: '100%', justifyContent: 'center' },
+  doneText: { color: '#000000', fontSize: sp(16) },
+  addressHeader: {
+    height: w(52),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: w(0.5),
+    borderBottomColor: '#EDEDED',
+  },
+  headerButton: { paddingHorizontal: w(20), height: '100%', justifyContent: 'center' },
+  addressTitle: { color: '#000000', fontSize: sp(18), fontWeight: '500' },
+  cancelText: { color: '#9E9E9E', fontSize: sp(16) },
+  confirmText: { color: '#000000', fontSize: sp(16), fontWeight: '500' },
+  wheels: { flexDirection: 'row' },
+  wheel: { flex: 1, overflow: 'hidden' },
+  wheelText: { color: '#000000', fontSize: sp(20) },
+  regionText: { fontSize: sp(16) },
+});

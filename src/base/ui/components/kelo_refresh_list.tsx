@@ -1,0 +1,154 @@
+import { type ReactElement, useRef } from 'react';
+import { ActivityIndicator, FlatList, type FlatListProps, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { sp, w } from '../../config/screen_util';
+import { ExceptionHandler } from '../../exception/exception_handler';
+import { LoadStatus, type RefreshController } from '../../view_model/refresh_controller';
+import type { RefreshListViewStateModel } from '../../view_model/refresh_list_view_state_model';
+import { useNotifier } from '../../view_model/use_notifier';
+import { KeloColors } from './kelo_colors';
+
+export const FOOTER_TEXTS: Record<LoadStatus, string> = {
+  [LoadStatus.idle]: '上拉加载更多',
+  [LoadStatus.loading]: '加载中…',
+  [LoadStatus.noMore]: '没有更多数据了',
+  [LoadStatus.failed]: '加载失败，点击重试',
+};
+
+type PassThrough<T> = Omit<
+  FlatListProps<T>,
+  'data' | 'refreshing' | 'onRefresh' | 'onEndReached' | 'ListFooterComponent' | 'refreshControl'
+>;
+
+export interface KeloRefreshListProps<T> extends PassThrough<T> {
+  controller: RefreshController;
+  data: readonly T[];
+  /** Pull-to-refresh; without it the list cannot be pulled down. */
+  onRefresh?: () => Promise<unknown>;
+  /** Loads the next page on reaching the end; without it there is no footer. */
+  onLoadMore?: () => Promise<unknown>;
+  /** Extra content under the footer (e.g. a bottom inset). */
+  footerExtra?: ReactElement | null;
+}
+
+function Footer({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
+  const text = FOOTER_TEXTS[status];
+  if (status === LoadStatus.failed) {
+    return (
+      <Pressable testID="list-footer" accessibilityRole="button" onPress={onRetry} style={styles.footer}>
+        <Text style={styles.footerText}>{text}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View testID="list-footer" style={styles.footer}>
+      {status === LoadStatus.loading ? <ActivityIndicator size="small" color="#9E9E9E" style={styles.spinner} /> : null}
+      <Text style={styles.footerText}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * The paged list every list of the app uses: pull-to-refresh, load-more when the end comes into
+ * view, and a footer for loading, no more data and a failed page (tap to retry). Virtualised.
+ */
+export function KeloRefreshList<T>({
+  controller,
+  data,
+  onRefresh,
+  onLoadMore,
+  footerExtra,
+  onEndReachedThreshold = 0.5,
+  ...rest
+}: KeloRefreshListProps<T>) {
+  useNotifier(controller);
+  const busy = useRef(false);
+
+  const refresh = async () => {
+    if (!onRefresh) return;
+    controller.requestRefresh();
+    try {
+      await onRefresh();
+    } catch (e) {
+      ExceptionHandler.instance.handleException(e);
+    } finally {
+      // Whatever happened, the header does not keep spinning.
+      if (controller.isRefreshing && !controller.disposed) controller.refreshCompleted();
+    }
+  };
+
+  const loadMore = async (retry = false) => {
+    if (!onLoadMore || busy.current || data.length === 0 || controller.isRefreshing) return;
+    const status = controller.footerStatus;
+    if (status === LoadStatus.noMore || status === LoadStatus.loading) return;
+    if (status === LoadStatus.failed && !retry) return;
+    busy.current = true;
+    controller.requestLoading();
+    try {
+      await onLoadMore();
+    } catch (e) {
+      if (!controller.disposed) controller.loadFailed();
+      ExceptionHandler.instance.handleException(e);
+    } finally {
+      busy.current = false;
+      if (controller.isLoading && !controller.disposed) controller.loadComplete();
+    }
+  };
+
+  const showFooter = onLoadMore !== undefined && data.length > 0;
+  return (
+    <FlatList
+      {...rest}
+      data={data}
+      onEndReachedThreshold={onEndReachedThreshold}
+      onEndReached={() => void loadMore()}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={controller.isRefreshing}
+            onRefresh={() => void refresh()}
+            colors={['#000000']}
+            tintColor="#000000"
+            progressBackgroundColor={KeloColors.white}
+          />
+        ) : undefined
+      }
+      ListFooterComponent={
+        showFooter || footerExtra ? (
+          <>
+            {showFooter ? <Footer status={controller.footerStatus} onRetry={() => void loadMore(true)} /> : null}
+            {footerExtra}
+          </>
+        ) : null
+      }
+    />
+  );
+}
+
+/** The paged list bound to a list model: its rows, its controller, its refresh and load-more. */
+export function KeloModelList<T>({
+  model,
+  refreshable = true,
+  ...rest
+}: Omit<KeloRefreshListProps<T>, 'controller' | 'data' | 'onRefresh' | 'onLoadMore'> & {
+  model: RefreshListViewStateModel<T>;
+  /** False for lists that only load more (no pull-down). */
+  refreshable?: boolean;
+}) {
+  useNotifier(model);
+  return (
+    <KeloRefreshList
+      {...rest}
+      controller={model.refreshController}
+      data={model.list}
+      onRefresh={refreshable ? () => model.refresh() : undefined}
+      onLoadMore={() => model.loadMore()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: w(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { color: '#9E9E9E', fontSize: sp(14) },
+  spinner: { marginRight: w(8) },
+});

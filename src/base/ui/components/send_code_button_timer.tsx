@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { sp } from '../../config/screen_util';
+import { KeloColors } from './kelo_colors';
+
+const COUNT_FROM = 59;
+
+export interface SendCodeButtonTimerProps {
+  /** Asks the caller to send a new code; the count has already restarted. */
+  onResend: () => void;
+}
+
+/** The resend button of the code page: inactive for 59 seconds, then it may ask for a new code. */
+export function SendCodeButtonTimer({ onResend }: SendCodeButtonTimerProps) {
+  const [remaining, setRemaining] = useState(COUNT_FROM);
+  const remainingRef = useRef(COUNT_FROM);
+  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const cancelTimer = useCallback(() => {
+    if (timerRef.current !== null) clearInterval(timerRef.current);
+    timerRef.current = null;
+  }, []);
+
+  // Only one timer ever ticks: a new count stops the old one first.
+  const startTimer = useCallback(() => {
+    cancelTimer();
+    timerRef.current = setInterval(() => {
+      if (remainingRef.current > 0) {
+        remainingRef.current -= 1;
+        setRemaining(remainingRef.current);
+      } else {
+        cancelTimer();
+      }
+    }, 1000);
+  }, [cancelTimer]);
+
+  useEffect(() => {
+    startTimer();
+    return cancelTimer;
+  }, [startTimer, cancelTimer]);
+
+  const counting = remaining > 0;
+  return (
+    <Pressable
+      testID="send-code-button"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: counting }}
+      onPress={() => {
+        if (remainingRef.current > 0) return;
+        remainingRef.current = COUNT_FROM;
+        setRemaining(COUNT_FROM);
+        startTimer();
+        onResend();
+      }}
+      style={[styles.button, { backgroundColor: counting ? KeloColors.disabled : KeloColors.primary }]}
+    >
+      <Text numberOfLines={1} style={[styles.label, { color: counting ? '#FFFFFF' : '#000000' }]}>
+        {counting ? `重新发送（${remaining}s）` : '重新发送'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', height: '100%', borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: sp(20), fontWeight: '400' },
+});
