@@ -61,7 +61,8 @@ export function KeloSearchBar({
           {
             fontSize: sp(fontSize),
             height,
-            paddingVertical: Math.max(0, (height - 26) / 2),
+            paddingTop: Math.max(0, (height - 26) / 2),
+            paddingBottom: Math.max(0, (height - 26) / 2),
           },
         ]}
       />
@@ -85,7 +86,6 @@ const styles = StyleSheet.create({
     fontWeight: '400',
     paddingLeft: w(10),
     paddingRight: w(10),
-    paddingHorizontal: w(10),
     includeFontPadding: false,
     textAlignVertical: 'center',
   },

@@ -1,0 +1,46 @@
+import { GlobalUtil } from '../../../utils/global_util';
+import { HttpUtil } from '../../../utils/http_util';
+import { LoggerUtil } from '../../../utils/logger_util';
+
+/** Without an answer by then the captcha's request is given up. */
+export const CAPTCHA_SEND_TIMEOUT_MS = 15000;
+
+/**
+ * The captcha's own small client: no token header, no toasts, no envelope decoding. Answers the
+ * decoded body of a 200 answer and null for any other status, no answer or a time-out.
+ */
+export class HttpManager {
+  static async requestData(
+    path: string,
+    data: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ): Promise<unknown> {
+    const url = GlobalUtil.baseURL + path;
+    const body = JSON.stringify(data);
+    LoggerUtil.debug(url);
+    LoggerUtil.debug(data);
+    let response;
+    try {
+      response = await HttpUtil.transport.send({
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body,
+        timeoutMs: CAPTCHA_SEND_TIMEOUT_MS,
+      });
+    } catch {
+      // No connection, a dropped one or the time-out.
+      return null;
+    }
+    if (response.status !== 200) return null;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.bytes));
+    } catch (e) {
+      LoggerUtil.debug(e);
+      throw e;
+    }
+    LoggerUtil.debug(answer);
+    return answer;
+  }
+}
