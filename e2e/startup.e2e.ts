@@ -1,6 +1,44 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { keepScreenshot, resetServer, watchPageErrors } from './helpers';
+import { control, keepScreenshot, resetServer, watchPageErrors } from './helpers';
+
+interface Stored {
+  status: number;
+  userId?: number;
+  phone?: string;
+  firstLoginCleared?: boolean;
+  completedInfoIndex?: number;
+  isAgreePrivacy?: boolean;
+}
+
+/** Stores a login record of a real session through the app's own test hook, then restarts the app. */
+async function startWithLogin(page: Page, request: APIRequestContext, stored: Stored): Promise<{ token: string }> {
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
+  const session = await control(request, 'session', { userId: stored.userId ?? 1 });
+  const { status, userId: _userId, ...prefs } = stored;
+  await page.evaluate(
+    async ({ record, prefs }) => {
+      const hooks = (globalThis as any).__keloTest;
+      await hooks.saveLoginModel(record);
+      await hooks.savePreferences(prefs);
+    },
+    { record: { status, userId: session.userId, token: session.token, userSig: session.userSig }, prefs },
+  );
+  await page.reload();
+  return { token: session.token };
+}
+
+/** Records in the page whether a text ever appeared, however briefly. */
+async function watchForText(page: Page, text: string): Promise<void> {
+  await page.addInitScript((t) => {
+    const w = window as unknown as { __seen?: boolean };
+    w.__seen = false;
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes(t)) w.__seen = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, text);
+}
 
 test.beforeEach(async ({ request }) => resetServer(request));
 
@@ -11,10 +49,94 @@ test('a fresh start shows the splash page, then sign-in', async ({ page }) => {
   const splashSeen = Date.now();
   await keepScreenshot(page, 'startup-splash');
   await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+  // The splash page stays for its one second.
   expect(Date.now() - splashSeen).toBeGreaterThan(700);
   await expect(page).toHaveURL(/\/login$/);
   await keepScreenshot(page, 'startup-login');
   expect(errors).toEqual([]);
+});
+
+test('a stored login of an existing account lands on the tab shell', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await startWithLogin(page, request, { status: 1, completedInfoIndex: 0 });
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await keepScreenshot(page, 'startup-main');
+  expect(errors).toEqual([]);
+});
+
+test('a stored new account at completion step 2 lands on the avatar step', async ({ page, request }) => {
+  await startWithLogin(page, request, {
+    status: 0,
+    phone: '13800000001',
+    firstLoginCleared: true,
+    completedInfoIndex: 2,
+  });
+  await expect(page.getByTestId('placeholder-CompleteHeaderPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/completeNickname\/birthday\/header$/);
+  await keepScreenshot(page, 'startup-complete-header');
+});
+
+test('an answer "9990" sends the user to sign-in and forgets the login', async ({ page, request }) => {
+  const { token } = await startWithLogin(page, request, { status: 1 });
+  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await control(request, 'revoke', { token });
+  const code = await page.evaluate(() => (globalThis as any).__keloTest.request('/device/unBind.json'));
+  expect(code).toBe('9990');
+  await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+});
+
+test('a deep link to a child of "/" while signed out never shows that page', async ({ page }) => {
+  await watchForText(page, 'OrderListPage');
+  await page.goto('/order');
+  await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => (window as unknown as { __seen: boolean }).__seen)).toBe(false);
+});
+
+test('nested paths stack their pages; the back button and the browser back button pop', async ({ page, request }) => {
+  await startWithLogin(page, request, { status: 1 });
+  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await page.evaluate(() => (globalThis as any).__keloTest.go('/order/detail'));
+  await expect(page.getByTestId('placeholder-OrderDetailPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/order\/detail$/);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('placeholder-OrderListPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/order$/);
+  await page.evaluate(() => (globalThis as any).__keloTest.push('/no/such/page'));
+  await expect(page.getByTestId('router-error-page')).toBeVisible();
+  await keepScreenshot(page, 'startup-router-error');
+  await page.goBack();
+  await expect(page.getByTestId('placeholder-OrderListPage')).toBeVisible();
+  await expect(page.getByTestId('router-error-page')).toHaveCount(0);
+});
+
+test('a tapped gift notification opens the chat with its sender', async ({ page, request }) => {
+  await startWithLogin(page, request, { status: 1, isAgreePrivacy: true });
+  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await expect
+    .poll(async () => (await (await request.get('/__control/read/pushRegistrations')).json()).data.length)
+    .toBeGreaterThan(0);
+  const { delivered } = await control(request, 'push', {
+    title: 'KELO',
+    alert: '你收到了一份礼物',
+    extras: { action: JSON.stringify({ key: 'receiveGift', userId: '12' }) },
+  });
+  expect(delivered.length).toBeGreaterThan(0);
+  const banner = page.getByTestId('push-notification');
+  await expect(banner).toBeVisible();
+  await keepScreenshot(page, 'startup-push-banner');
+  await banner.getByText('你收到了一份礼物').click();
+  const chat = page.getByTestId('placeholder-ChatMessageDetailPage');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByText('userId: "12"')).toBeVisible();
+  await keepScreenshot(page, 'startup-push-chat');
+  await page.goBack();
+  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
 });
 
 test('the development gallery opens in every login state', async ({ page }) => {

@@ -76,6 +76,12 @@ export class ServerContext {
     return undefined;
   }
 
+  /** Whether the messaging signature was issued to this user by a session that is still valid. */
+  isUserSigValid(userId: number, userSig: string): boolean {
+    for (const s of this._sessions.values()) if (s.userId === userId && !s.revoked && s.userSig === userSig) return true;
+    return false;
+  }
+
   /** Wraps a handler that needs a signed-in user: a missing, unknown or revoked token answers "9990". */
   authed(handler: AuthedHandler) {
     return async (request: FastifyRequest, reply: FastifyReply) => {

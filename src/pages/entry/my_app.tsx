@@ -8,10 +8,13 @@ import { KeloRouterView } from '../../base/router/kelo_router_view';
 import { AppHosts } from '../../base/ui/app_hosts';
 import { GlobalContextUtil } from '../../base/utils/global_context_util';
 import { GlobalUtil } from '../../base/utils/global_util';
+import { WeChatUtil } from '../../base/utils/wechat_util';
+import { PushBannerHost } from '../../platform/push/push_banner_host';
 import { createAppRouter } from './app_router';
 import { defaultAppStateServices } from './app_services';
 import { AppStateContext } from './app_state_context';
 import { AppStateManager } from './app_state_manager';
+import { handleWeChatResponse } from './wechat_response_handler';
 
 /** The root view: owns the one app state and the router. */
 export function MyApp() {
@@ -22,7 +25,11 @@ export function MyApp() {
     const bus = GlobalUtil.eventBus.listen((e) => {
       if (e.name === 'reLogin') appState.reLogin();
     });
-    return () => bus.cancel();
+    const respSubs = WeChatUtil.responseStream.listen(handleWeChatResponse);
+    return () => {
+      bus.cancel();
+      respSubs.cancel();
+    };
   }, [appState]);
 
   return (
@@ -33,6 +40,7 @@ export function MyApp() {
           <KeloRouterView router={router} navigatorKey={GlobalContextUtil.instance.navigatorKey} title="KELO" />
         </AppStateContext.Provider>
         <AppHosts />
+        <PushBannerHost />
       </GestureHandlerRootView>
     </View>
   );

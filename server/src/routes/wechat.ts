@@ -1,0 +1,90 @@
+import type { RouteModule } from '../app';
+import { fail, ok } from '../envelope';
+
+/** Outcomes as the WeChat app reports them back. */
+const OUTCOMES = {
+  paid: { errCode: 0, errStr: '' },
+  shared: { errCode: 0, errStr: '' },
+  cancelled: { errCode: -2, errStr: '用户取消' },
+  failed: { errCode: -1, errStr: '支付失败' },
+} as const;
+
+type PayOutcome = 'paid' | 'cancelled' | 'failed';
+type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
+const PAY_FIELDS = ['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'timeStamp', 'sign'] as const;
+
+interface Payment {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  outcome: PayOutcome;
+  time: number;
+}
+
+interface Share {
+  scene: number;
+  bytes: number;
+  outcome: ShareOutcome;
+  time: number;
+}
+
+/** Stand-in back end of the WeChat app: whether it is installed and how a payment or share ends. */
+const wechat: RouteModule = (app, ctx, control) => {
+  const state = ctx.state('wechat', () => ({
+    installed: true,
+    nextPay: [] as PayOutcome[],
+    nextShare: [] as ShareOutcome[],
+    payments: [] as Payment[],
+    shares: [] as Share[],
+  }));
+
+  app.post('/wechat/installed.json', async () => ok({ installed: state().installed }));
+
+  app.post('/wechat/pay.json', async (request) => {
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    for (const f of PAY_FIELDS) if (typeof b[f] !== 'string' || b[f] === '') return ok(OUTCOMES.failed);
+    if (b.packageValue !== 'Sign=WXPay') return ok(OUTCOMES.failed);
+    const outcome = state().nextPay.shift() ?? 'paid';
+    state().payments.push({
+      appId: b.appId as string,
+      partnerId: b.partnerId as string,
+      prepayId: b.prepayId as string,
+      outcome,
+      time: Date.now(),
+    });
+    return ok(OUTCOMES[outcome]);
+  });
+
+  app.post('/wechat/share.json', async (request) => {
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    if ((b.scene !== 0 && b.scene !== 1) || typeof b.image !== 'string' || b.image === '') return ok(OUTCOMES.failed);
+    const outcome = state().nextShare.shift() ?? 'shared';
+    state().shares.push({ scene: b.scene, bytes: Math.floor((b.image.length * 3) / 4), outcome, time: Date.now() });
+    return ok(OUTCOMES[outcome]);
+  });
+
+  if (ctx.options.testControl) {
+    /** {"installed": false}, {"nextPay": "cancelled"} or a list of outcomes, {"nextShare": ...}. */
+    app.post('/__control/wechat', async (request) => {
+      const b = (request.body ?? {}) as Record<string, unknown>;
+      const list = (v: unknown) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+      const pays = list(b.nextPay);
+      const shares = list(b.nextShare);
+      if (!pays.every((o) => o === 'paid' || o === 'cancelled' || o === 'failed')) return fail('nextPay: paid, cancelled or failed');
+      if (!shares.every((o) => o === 'shared' || o === 'cancelled' || o === 'failed')) return fail('nextShare: shared, cancelled or failed');
+      if (b.installed !== undefined) {
+        if (typeof b.installed !== 'boolean') return fail('installed must be a boolean');
+        state().installed = b.installed;
+      }
+      state().nextPay.push(...(pays as PayOutcome[]));
+      state().nextShare.push(...(shares as ShareOutcome[]));
+      return ok(true);
+    });
+  }
+
+  control.readers.set('wechatPayments', () => state().payments);
+  control.readers.set('wechatShares', () => state().shares);
+};
+
+export default wechat;

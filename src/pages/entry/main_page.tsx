@@ -1,0 +1,173 @@
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMaybeKeloRouter } from '../../base/router/router_context';
+import { showBottomSheet, showDialog } from '../../base/ui/overlay/overlay_controller';
+import { GlobalUtil } from '../../base/utils/global_util';
+import { LoggerUtil } from '../../base/utils/logger_util';
+import { ChatMessagePage } from '../chat/chat_message_page';
+import { ChatUtil } from '../chat/manager/chat_util';
+import { AigcTipPopWidget } from '../home/components/aigc_tip_pop_widget';
+import { TeenagerTipPopWidget } from '../home/components/teenager_tip_pop_widget';
+import { showWelcomeStartPop, WelcomeStartPops } from '../home/components/welcome_start_pop_widget';
+import { HomePage } from '../home/home_page';
+import { MinePage } from '../mine/mine_page';
+import { PublishPage } from '../publish/publish_page';
+import { WishPage } from '../wish/wish_page';
+import { useWatchAppState } from './app_state_context';
+
+interface TabItem {
+  label: string;
+  page: ComponentType;
+  icon: ImageSourcePropType;
+  selectedIcon: ImageSourcePropType;
+}
+
+const PUBLISH_INDEX = 2;
+
+const home: TabItem = {
+  label: '广场',
+  page: HomePage,
+  icon: require('../../../assets/images/tabbar_home.png'),
+  selectedIcon: require('../../../assets/images/tabbar_home_selected.png'),
+};
+const mine: TabItem = {
+  label: '我的',
+  page: MinePage,
+  icon: require('../../../assets/images/tabbar_mine.png'),
+  selectedIcon: require('../../../assets/images/tabbar_mine_selected.png'),
+};
+const publishIcon = require('../../../assets/images/tabbar_publish_selected.png');
+
+export const FULL_TABS: TabItem[] = [
+  home,
+  {
+    label: '商城',
+    page: WishPage,
+    icon: require('../../../assets/images/tabbar_wish.png'),
+    selectedIcon: require('../../../assets/images/tabbar_wish_selected.png'),
+  },
+  { label: '发布', page: PublishPage, icon: publishIcon, selectedIcon: publishIcon },
+  {
+    label: '聊天',
+    page: ChatMessagePage,
+    icon: require('../../../assets/images/tabbar_chat.png'),
+    selectedIcon: require('../../../assets/images/tabbar_chat_selected.png'),
+  },
+  mine,
+];
+export const TEENAGER_TABS: TabItem[] = [home, mine];
+
+/** Opens the publish menu as a bottom sheet. */
+function openPublishMenu(): void {
+  showBottomSheet(() => <PublishPage />);
+}
+
+/** The publish tab: the first time the AI-content notice comes first. */
+function onPublishTap(): void {
+  if (GlobalUtil.getIsShowAIGCTip()) {
+    openPublishMenu();
+    return;
+  }
+  // Counts as shown once its text was on screen; a failed load leaves it due.
+  showDialog(() => <AigcTipPopWidget onShown={() => void GlobalUtil.saveIsShowAIGCTip()} onClose={openPublishMenu} />);
+}
+
+/** The tab shell at "/": one page at a time above a fixed bar of five tabs, two in teenager mode. */
+export function MainPage() {
+  const appState = useWatchAppState();
+  const router = useMaybeKeloRouter();
+  const insets = useSafeAreaInsets();
+  const tabs = appState.isTeenagerMode ? TEENAGER_TABS : FULL_TABS;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Pages are built when first shown and then kept, so each keeps its scroll and state.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const shown = currentIndex < tabs.length ? currentIndex : 0;
+
+  const changePage = useCallback((i: number) => {
+    setCurrentIndex(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+  }, []);
+
+  useEffect(() => {
+    const sub = GlobalUtil.eventBus.on('tabBarSelected', (data) => {
+      if (typeof data !== 'number' || !Number.isInteger(data) || data < 0) {
+        LoggerUtil.error(`tabBarSelected with ${String(data)} ignored`);
+        return;
+      }
+      changePage(data);
+    });
+    void ChatUtil.login();
+    // After the first frame: the teenager tip, then the welcome card above it.
+    const frame = requestAnimationFrame(() => {
+      if (!GlobalUtil.getIsShowTeenagerTip()) {
+        void GlobalUtil.saveIsShowTeenagerTip();
+        showDialog(() => <TeenagerTipPopWidget onOpen={() => router?.goNamed('teenagerUnstart')} />, {
+          barrierDismissible: false,
+        });
+      }
+      if (!GlobalUtil.getIsShowHomeHelpPop()) {
+        showWelcomeStartPop({ ...WelcomeStartPops.home, onClose: () => void GlobalUtil.saveIsShowHomeHelpPop() });
+      }
+    });
+    return () => {
+      sub.cancel();
+      cancelAnimationFrame(frame);
+    };
+    // The shell's start runs once per sign-in (a new shell is built each time).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onTap = (i: number) => {
+    if (!appState.isTeenagerMode && i === PUBLISH_INDEX) onPublishTap();
+    else changePage(i);
+  };
+
+  return (
+    <View style={styles.shell} testID="main-page">
+      <View style={styles.body}>
+        {tabs.map((tab, i) => {
+          if (tab.page === PublishPage || !(visited.has(i) || i === shown)) return null;
+          const Page = tab.page;
+          return (
+            <View key={`${tab.label}`} style={[styles.page, i === shown ? null : styles.hidden]}>
+              <Page />
+            </View>
+          );
+        })}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
+        {tabs.map((tab, i) => {
+          const selected = i === shown;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`tab-${tab.label}`}
+              style={styles.item}
+              onPress={() => onTap(i)}
+            >
+              <Image source={selected ? tab.selectedIcon : tab.icon} style={styles.icon} />
+              <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#F6F6F6' },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#EBEBEB' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+  // Icons keep 24 points whatever the screen.
+  icon: { width: 24, height: 24 },
+  label: { marginTop: 2, fontSize: 10, color: '#9E9E9E' },
+  labelSelected: { color: '#000000' },
+});

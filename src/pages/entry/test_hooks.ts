@@ -1,0 +1,44 @@
+import { KeloRouter } from '../../base/router/kelo_router';
+import { GlobalShareManager } from '../../base/utils/global_share_manager';
+import { GlobalUtil } from '../../base/utils/global_util';
+import { HttpUtil } from '../../base/utils/http_util';
+import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
+import { LoginModel } from '../login/model/login_model';
+
+export interface StoredPreferences {
+  phone?: string;
+  /** Clears the stored phone's first-sign-in flag, as sign-in does. */
+  firstLoginCleared?: boolean;
+  completedInfoIndex?: number;
+  isAgreePrivacy?: boolean;
+  isTeenagerMode?: boolean;
+}
+
+/**
+ * Hooks the browser tests drive (only in builds with the development tools): the login record
+ * is encrypted with a key the page cannot export, so tests store it through the app itself.
+ */
+export function installTestHooks(): void {
+  (globalThis as { __keloTest?: unknown }).__keloTest = {
+    async saveLoginModel(record: unknown): Promise<void> {
+      await SharedPreferencesUtil.init();
+      await GlobalUtil.saveLoginModel(LoginModel.fromJson(record));
+    },
+    async savePreferences(p: StoredPreferences): Promise<void> {
+      await SharedPreferencesUtil.init();
+      if (p.phone !== undefined) await GlobalUtil.savePhone(p.phone);
+      if (p.firstLoginCleared) await GlobalUtil.saveIsFirstLogin();
+      if (p.completedInfoIndex !== undefined) await GlobalUtil.saveCompletedInfoIndex(p.completedInfoIndex);
+      if (p.isAgreePrivacy !== undefined) await GlobalUtil.saveIsAgreePrivacy(p.isAgreePrivacy);
+      if (p.isTeenagerMode !== undefined) await GlobalUtil.saveIsTeenagerMode(p.isTeenagerMode);
+    },
+    /** Posts through the app's HTTP layer and answers the envelope's code. */
+    async request(path: string): Promise<string> {
+      return (await new HttpUtil().postJsonEncode(path, { object: {} })).code;
+    },
+    location: (): string | undefined => KeloRouter.root?.location,
+    deviceNumber: (): string => GlobalShareManager.instance.deviceNumber,
+    go: (location: string): void => KeloRouter.root?.go(location),
+    push: (location: string): void => void KeloRouter.root?.push(location),
+  };
+}

@@ -1,0 +1,112 @@
+import { DevelopmentEnvironmentUtil } from '../../base/utils/development_environment_util';
+import { defaultTransport } from '../http/transport';
+import type { HttpTransport } from '../http/types';
+import type { WeChatClient, WeChatPayRequest, WeChatResponse, WeChatResponses, WeChatScene } from './types';
+
+const FAILED = { errCode: -1, errStr: '微信暂时无法连接' };
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+class ResponseStream implements WeChatResponses {
+  private _listeners: ((r: WeChatResponse) => void)[] = [];
+
+  listen(listener: (r: WeChatResponse) => void) {
+    const entry = (r: WeChatResponse) => listener(r);
+    this._listeners.push(entry);
+    return {
+      cancel: () => {
+        this._listeners = this._listeners.filter((l) => l !== entry);
+      },
+    };
+  }
+
+  /** Delivered later, as the WeChat app answers after the app has handed over. */
+  emit(response: WeChatResponse): void {
+    const targets = [...this._listeners];
+    setTimeout(() => {
+      for (const l of targets) {
+        if (!this._listeners.includes(l)) continue;
+        try {
+          l(response);
+        } catch {
+          // One failing listener must not starve the rest.
+        }
+      }
+    }, 0);
+  }
+}
+
+/** WeChat backed by the local server, which decides whether it is installed and how payments and shares end. */
+export class LocalWeChatClient implements WeChatClient {
+  readonly responses = new ResponseStream();
+  private _appId: string | undefined;
+
+  constructor(
+    private readonly baseURL: () => string = () => DevelopmentEnvironmentUtil.instance.baseURL,
+    private readonly transport: HttpTransport = defaultTransport,
+  ) {}
+
+  private async _post<T>(path: string, body: unknown): Promise<T | undefined> {
+    const res = await this.transport.send({
+      url: this.baseURL() + path,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: 15000,
+    });
+    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
+    const answer = JSON.parse(new TextDecoder().decode(res.bytes)) as { code?: string; data?: T };
+    return answer.code === '0000' ? answer.data : undefined;
+  }
+
+  private async _outcome(path: string, body: unknown): Promise<{ errCode: number; errStr: string }> {
+    try {
+      const r = await this._post<{ errCode?: unknown; errStr?: unknown }>(path, body);
+      if (!r || typeof r.errCode !== 'number') return FAILED;
+      return { errCode: r.errCode, errStr: typeof r.errStr === 'string' ? r.errStr : '' };
+    } catch {
+      return FAILED;
+    }
+  }
+
+  async registerApp(options: { appId: string; universalLink: string }): Promise<boolean> {
+    if (!options.appId) return false;
+    this._appId = options.appId;
+    return true;
+  }
+
+  async isWeChatInstalled(): Promise<boolean> {
+    try {
+      const r = await this._post<{ installed?: unknown }>('/wechat/installed.json', {});
+      return r?.installed !== false;
+    } catch {
+      // Unreachable: let the attempt fail with WeChat's own answer rather than claim it is missing.
+      return true;
+    }
+  }
+
+  async shareImage(options: { image: Uint8Array; scene: WeChatScene }): Promise<boolean> {
+    if (!this._appId) return false;
+    const outcome = await this._outcome('/wechat/share.json', { scene: options.scene, image: toBase64(options.image) });
+    this.responses.emit({ kind: 'share', ...outcome });
+    return true;
+  }
+
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    if (!this._appId) return false;
+    const outcome = await this._outcome('/wechat/pay.json', request);
+    this.responses.emit({ kind: 'pay', ...outcome });
+    return true;
+  }
+}
+
+let shared: LocalWeChatClient | undefined;
+
+/** The process-wide WeChat client. */
+export function weChatClient(): WeChatClient {
+  return (shared ??= new LocalWeChatClient());
+}
