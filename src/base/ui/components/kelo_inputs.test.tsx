@@ -203,7 +203,8 @@ describe('tabs and segment', () => {
     expect(changes).toEqual([1, 0]);
   });
 
-  test.each([
+  type Look = [weight: '400' | '700', size: number];
+  test.each<[string, object, Look, Look]>([
     ['bold and larger when selected', { isBoldSelected: true, selectedFontSize: 24 }, ['700', 24], ['400', sp(20)]],
     ['no selected size: all 20', { isBoldSelected: true }, ['700', sp(20)], ['400', sp(20)]],
     ['not bold: all 400', { isBoldSelected: false, selectedFontSize: 24 }, ['400', 24], ['400', sp(20)]],
