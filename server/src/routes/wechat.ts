@@ -60,7 +60,7 @@ const wechat: RouteModule = (app, ctx, control) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     if ((b.scene !== 0 && b.scene !== 1) || typeof b.image !== 'string' || b.image === '') return ok(OUTCOMES.failed);
     const outcome = state().nextShare.shift() ?? 'shared';
-    state().shares.push({ scene: b.scene, bytes: Math.floor((b.image.length * 3) / 4), outcome, time: Date.now() });
+    state().shares.push({ scene: b.scene, bytes: Buffer.from(b.image, 'base64').length, outcome, time: Date.now() });
     return ok(OUTCOMES[outcome]);
   });
 

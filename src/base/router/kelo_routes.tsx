@@ -1,4 +1,3 @@
-import { GalleryPage } from '../../pages/dev/gallery_page';
 import { SplashPage } from '../../pages/entry/splash_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
@@ -104,7 +103,16 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
     },
   ];
   if (options.devTools) {
-    routes.push({ path: '/dev/gallery', name: 'devGallery', builder: () => <GalleryPage /> });
+    routes.push({
+      path: '/dev/gallery',
+      name: 'devGallery',
+      builder: function buildGallery() {
+        // Loaded only when opened: the gallery pulls in the whole component kit.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { GalleryPage } = require('../../pages/dev/gallery_page') as typeof import('../../pages/dev/gallery_page');
+        return <GalleryPage />;
+      },
+    });
   }
   return routes;
 }
