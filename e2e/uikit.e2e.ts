@@ -178,6 +178,7 @@ test('tabs, segment, search bar and emoji report what the user did', async ({ pa
   await tabs.getByText('关注', { exact: true }).click();
   await expect(byId(page, 'note-tab')).toHaveText('当前标签：1');
   await expect(tabs.getByText('关注的动态')).toBeInViewport();
+  await expect.poll(() => byId(page, 'tab-pages').evaluate((el) => el.scrollLeft === el.clientWidth)).toBe(true);
   await keepScreenshot(page, 'uikit-tabs-second');
 
   await showSection(page, 'search');

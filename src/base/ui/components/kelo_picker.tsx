@@ -1,6 +1,7 @@
-import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
-import { useContext, useMemo, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import WheelPicker, { type PickerItem, type RenderListProps } from '@quidone/react-native-wheel-picker';
+import List from '@quidone/react-native-wheel-picker/src/base/list/List';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sp, w } from '../../config/screen_util';
@@ -10,6 +11,17 @@ import { CloseIcon } from './kelo_icons';
 import { type Region, RegionData } from './region_data';
 
 const VISIBLE_ROWS = 5;
+
+/** The browser ignores a scroll view's starting offset, so the wheel is turned to it once mounted. */
+function WebList(props: RenderListProps<PickerItem<number>>) {
+  const { ref, initialIndex } = props;
+  useEffect(() => {
+    ref.current?.scrollToIndex({ index: initialIndex, animated: false });
+  }, [ref, initialIndex]);
+  return <List {...props} />;
+}
+
+const renderWebList = (props: RenderListProps<PickerItem<number>>) => <WebList {...props} />;
 
 interface WheelProps {
   labels: readonly string[];
@@ -34,6 +46,7 @@ export function KeloWheel({ labels, index, onIndex, itemHeight, textStyle, testI
         enableScrollByTapOnItem
         itemTextStyle={[styles.wheelText, textStyle]}
         onValueChanged={({ item }) => onIndex(item.value)}
+        renderList={Platform.OS === 'web' ? renderWebList : undefined}
       />
     </View>
   );

@@ -57,7 +57,9 @@ export function KeloTabWidget({
 }: KeloTabWidgetProps) {
   const [index, setIndex] = useState(0);
   const [pageWidth, setPageWidth] = useState(0);
+  const [pageHeight, setPageHeight] = useState(0);
   const [tabRects, setTabRects] = useState<Record<number, LayoutRectangle>>({});
+  const [labelRects, setLabelRects] = useState<Record<number, LayoutRectangle>>({});
   const pagesRef = useRef<ScrollView>(null);
   const insets = { left: w(19), top: 0, right: 0, bottom: 0, ...tabInsets };
   const alignment: TabAlignment = tabAlignment ?? (isScrollable ? 'start' : 'fill');
@@ -82,12 +84,18 @@ export function KeloTabWidget({
     if (Math.abs(x - page * pageWidth) < 1) select(page);
   };
 
+  // The bar is centred under the label (the tab's padding left out), on the tab's bottom edge.
   const rect = tabRects[index];
-  const bar = rect
-    ? kKeloUnderlineTabIndicator
-        .createBoxPainter()
-        .paint({ left: rect.x, top: rect.y, right: rect.x + rect.width, bottom: rect.y + rect.height })
-    : undefined;
+  const label = labelRects[index];
+  const bar =
+    rect && label
+      ? kKeloUnderlineTabIndicator.createBoxPainter().paint({
+          left: rect.x + label.x,
+          top: rect.y,
+          right: rect.x + label.x + label.width,
+          bottom: rect.y + rect.height,
+        })
+      : undefined;
 
   const tabs = titles.map((title, i) => {
     const selected = i === index;
@@ -110,6 +118,10 @@ export function KeloTabWidget({
       >
         <Text
           numberOfLines={1}
+          onLayout={(e) => {
+            const layout = e.nativeEvent.layout;
+            setLabelRects((old) => ({ ...old, [i]: layout }));
+          }}
           style={{
             color: '#000000',
             fontSize: selected && selectedFontSize !== undefined ? selectedFontSize : sp(20),
@@ -158,7 +170,13 @@ export function KeloTabWidget({
           </View>
         ))}
       </View>
-      <View style={styles.pages} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.pages}
+        onLayout={(e) => {
+          setPageWidth(e.nativeEvent.layout.width);
+          setPageHeight(e.nativeEvent.layout.height);
+        }}
+      >
         <ScrollView
           testID="tab-pages"
           ref={pagesRef}
@@ -171,7 +189,7 @@ export function KeloTabWidget({
           style={styles.pages}
         >
           {pages.map((p, i) => (
-            <View key={i} style={{ width: pageWidth || undefined, flex: 1 }}>
+            <View key={i} style={{ width: pageWidth || undefined, height: pageHeight || undefined }}>
               {p}
             </View>
           ))}
