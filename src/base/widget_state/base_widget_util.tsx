@@ -1,8 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useContext, useEffect, useState } from 'react';
 import {
-  findNodeHandle,
-  type GestureResponderEvent,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -17,8 +15,9 @@ import { APP_BAR_HEIGHT, ScreenConfig } from '../config/screen_config';
 import { sp, w } from '../config/screen_util';
 import { ChevronLeftIcon } from '../ui/components/kelo_icons';
 import { KeyboardUtils } from '../utils/keyboard_utils';
-import { NavigatorUtil } from '../utils/navigator_util';
 import { GlobalContextUtil } from '../utils/global_context_util';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { touchIsOnFocusedInput } from './focus_target';
 
 export interface RootWidgetOptions {
   appBar?: ReactNode;
@@ -39,22 +38,6 @@ export interface AppBarOptions {
   backgroundColor?: string;
   /** Replaces the back button. */
   leading?: ReactNode;
-}
-
-/** Whether a touch landed on (or inside) the focused text field. */
-function touchIsOnFocusedInput(e: GestureResponderEvent): boolean {
-  const focused = TextInput.State.currentlyFocusedInput() as unknown;
-  if (!focused) return true;
-  const target = e.nativeEvent.target as unknown;
-  if (Platform.OS === 'web') {
-    const el = focused as { contains?: (n: unknown) => boolean };
-    return el === target || el.contains?.(target) === true;
-  }
-  try {
-    return findNodeHandle(focused as never) === target;
-  } catch {
-    return false;
-  }
 }
 
 function KeyboardDismissBody({ children, captured }: { children: ReactNode; captured: boolean }) {
