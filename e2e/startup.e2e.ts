@@ -26,18 +26,28 @@ async function startWithLogin(page: Page, request: APIRequestContext, stored: St
     { record: { status, userId: session.userId, token: session.token, userSig: session.userSig }, prefs },
   );
   await page.reload();
+  await page.waitForFunction(() => (globalThis as any).__keloTest?.location() !== undefined);
   return { token: session.token };
 }
 
-/** Records in the page whether a text ever appeared, however briefly. */
-async function watchForText(page: Page, text: string): Promise<void> {
-  await page.addInitScript((t) => {
+/** The router stands at `path` and the address bar says so (whatever page a later change puts there). */
+async function expectAt(page: Page, path: string): Promise<void> {
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (globalThis as any).__keloTest?.location())).toBe(path);
+  expect(new URL(page.url()).pathname).toBe(path);
+}
+
+const expectHome = (page: Page) => expectAt(page, '/');
+
+/** Records in the page whether an element with this test id ever appeared, however briefly. */
+async function watchForTestId(page: Page, testId: string): Promise<void> {
+  await page.addInitScript((id) => {
     const w = window as unknown as { __seen?: boolean };
     w.__seen = false;
     new MutationObserver(() => {
-      if (document.body?.innerText.includes(t)) w.__seen = true;
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, text);
+      if (document.querySelector(`[data-testid="${id}"]`)) w.__seen = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  }, testId);
 }
 
 test.beforeEach(async ({ request }) => resetServer(request));
@@ -48,10 +58,9 @@ test('a fresh start shows the splash page, then sign-in', async ({ page }) => {
   await expect(page.getByTestId('splash-page')).toBeVisible();
   const splashSeen = Date.now();
   await keepScreenshot(page, 'startup-splash');
-  await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+  await expectAt(page, '/login');
   // The splash page stays for its one second.
   expect(Date.now() - splashSeen).toBeGreaterThan(700);
-  await expect(page).toHaveURL(/\/login$/);
   await keepScreenshot(page, 'startup-login');
   expect(errors).toEqual([]);
 });
@@ -60,8 +69,8 @@ test('a stored login of an existing account lands on the tab shell', async ({ pa
   const errors = watchPageErrors(page);
   await startWithLogin(page, request, { status: 1, completedInfoIndex: 0 });
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
+  await expectHome(page);
+  await expect(page).toHaveTitle('KELO');
   await keepScreenshot(page, 'startup-main');
   expect(errors).toEqual([]);
 });
@@ -73,51 +82,50 @@ test('a stored new account at completion step 2 lands on the avatar step', async
     firstLoginCleared: true,
     completedInfoIndex: 2,
   });
-  await expect(page.getByTestId('placeholder-CompleteHeaderPage')).toBeVisible();
-  await expect(page).toHaveURL(/\/completeNickname\/birthday\/header$/);
+  await expectAt(page, '/completeNickname/birthday/header');
   await keepScreenshot(page, 'startup-complete-header');
 });
 
 test('an answer "9990" sends the user to sign-in and forgets the login', async ({ page, request }) => {
   const { token } = await startWithLogin(page, request, { status: 1 });
-  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await expectHome(page);
   await control(request, 'revoke', { token });
   const code = await page.evaluate(() => (globalThis as any).__keloTest.request('/device/unBind.json'));
   expect(code).toBe('9990');
-  await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expectAt(page, '/login');
   await page.reload();
-  await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
+  await expectAt(page, '/login');
 });
 
 test('a deep link to a child of "/" while signed out never shows that page', async ({ page }) => {
-  await watchForText(page, 'OrderListPage');
+  await watchForTestId(page, 'route:/order');
   await page.goto('/order');
-  await expect(page.getByTestId('placeholder-LoginPage')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expectAt(page, '/login');
   expect(await page.evaluate(() => (window as unknown as { __seen: boolean }).__seen)).toBe(false);
 });
 
 test('nested paths stack their pages; the back button and the browser back button pop', async ({ page, request }) => {
+  await watchForTestId(page, 'route:/order');
   await startWithLogin(page, request, { status: 1 });
-  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await expectHome(page);
   await page.evaluate(() => (globalThis as any).__keloTest.go('/order/detail'));
-  await expect(page.getByTestId('placeholder-OrderDetailPage')).toBeVisible();
-  await expect(page).toHaveURL(/\/order\/detail$/);
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('placeholder-OrderListPage')).toBeVisible();
-  await expect(page).toHaveURL(/\/order$/);
+  await expectAt(page, '/order/detail');
+  await expect(page.getByTestId('route:/order/detail')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __seen: boolean }).__seen)).toBe(true);
+  expect(await page.evaluate(() => (globalThis as any).__keloTest.stack())).toEqual(['/', '/order', '/order/detail']);
+  await page.evaluate(() => (globalThis as any).__keloTest.pop());
+  await expectAt(page, '/order');
   await page.evaluate(() => (globalThis as any).__keloTest.push('/no/such/page'));
   await expect(page.getByTestId('router-error-page')).toBeVisible();
   await keepScreenshot(page, 'startup-router-error');
   await page.goBack();
-  await expect(page.getByTestId('placeholder-OrderListPage')).toBeVisible();
   await expect(page.getByTestId('router-error-page')).toHaveCount(0);
+  await expectAt(page, '/order');
 });
 
 test('a tapped gift notification opens the chat with its sender', async ({ page, request }) => {
   await startWithLogin(page, request, { status: 1, isAgreePrivacy: true });
-  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await expectHome(page);
   await expect
     .poll(async () => (await (await request.get('/__control/read/pushRegistrations')).json()).data.length)
     .toBeGreaterThan(0);
@@ -136,7 +144,8 @@ test('a tapped gift notification opens the chat with its sender', async ({ page,
   await expect(chat.getByText('userId: "12"')).toBeVisible();
   await keepScreenshot(page, 'startup-push-chat');
   await page.goBack();
-  await expect(page.getByTestId('placeholder-MainPage')).toBeVisible();
+  await expect(chat).toHaveCount(0);
+  await expectHome(page);
 });
 
 test('the development gallery opens in every login state', async ({ page }) => {

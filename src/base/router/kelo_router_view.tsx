@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { type KeloRouter, ROUTE_SCREEN } from './kelo_router';
 import { KeloRouterContext } from './router_context';
@@ -16,8 +17,18 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 function RouteScreen({ route }: NativeStackScreenProps<StackParams, typeof ROUTE_SCREEN>) {
   const router = useContext(KeloRouterContext) as KeloRouter | null;
-  return router?.entry(route.params.k)?.element ?? null;
+  const entry = router?.entry(route.params.k);
+  if (!entry) return null;
+  // Marks which route a page stands for, whatever page a later change puts there.
+  const marker = entry.kind === 'route' ? `route:${entry.location}` : `${entry.kind}:${entry.label}`;
+  return (
+    <View style={styles.screen} testID={marker}>
+      {entry.element}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
 
 export const KELO_FONT_FAMILY = 'PingFang SC';
 

@@ -40,5 +40,8 @@ export function installTestHooks(): void {
     deviceNumber: (): string => GlobalShareManager.instance.deviceNumber,
     go: (location: string): void => KeloRouter.root?.go(location),
     push: (location: string): void => void KeloRouter.root?.push(location),
+    pop: (): void => KeloRouter.root?.pop(),
+    /** The location of every page on the stack, bottom first. */
+    stack: (): string[] => KeloRouter.root?.entries.map((e) => e.location) ?? [],
   };
 }
