@@ -15,6 +15,8 @@ export interface UserRecord {
   photos: string[];
   /** Who invited this user (install attribution), if anyone. */
   invitedBy?: number;
+  /** The install channel the account was created from, if any. */
+  channelCode?: string;
   createTime: string;
 }
 
