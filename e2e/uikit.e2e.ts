@@ -137,7 +137,10 @@ test('pickers answer what was chosen', async ({ page }) => {
   const errors = watchPageErrors(page);
   await openGallery(page);
   const result = byId(page, 'note-result');
-  await showSection(page, 'picker');
+  const picker = await showSection(page, 'picker');
+  await expect(picker.getByText('生日：2000-01-01')).toBeVisible();
+  await picker.getByText('2001', { exact: true }).click();
+  await expect(picker.getByText('生日：2001-01-01')).toBeVisible();
 
   await byId(page, 'open-single-picker').click();
   const single = byId(page, 'kelo-single-picker');

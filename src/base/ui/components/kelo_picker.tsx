@@ -1,5 +1,4 @@
 import WheelPicker, { type PickerItem, type RenderListProps } from '@quidone/react-native-wheel-picker';
-import List from '@quidone/react-native-wheel-picker/src/base/list/List';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -12,9 +11,17 @@ import { type Region, RegionData } from './region_data';
 
 const VISIBLE_ROWS = 5;
 
+type ListComponent = (props: RenderListProps<PickerItem<number>>) => React.ReactElement;
+
+// The wheel's own list, the copy the browser build uses; only the browser needs it.
+const WheelList: ListComponent | undefined =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on web only
+  Platform.OS === 'web' ? require('@quidone/react-native-wheel-picker/dest/module/base/list/List').default : undefined;
+
 /** The browser ignores a scroll view's starting offset, so the wheel is turned to it once mounted. */
 function WebList(props: RenderListProps<PickerItem<number>>) {
   const { ref, initialIndex } = props;
+  const List = WheelList as ListComponent;
   useEffect(() => {
     ref.current?.scrollToIndex({ index: initialIndex, animated: false });
   }, [ref, initialIndex]);
