@@ -7,7 +7,8 @@ test.beforeEach(async ({ request }) => resetServer(request));
 test('the web build loads from the local server without page errors', async ({ page }) => {
   const errors = watchPageErrors(page);
   await page.goto('/');
-  await expect(page.getByText('KELO').first()).toBeVisible();
+  await expect(page).toHaveTitle('KELO');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
   await keepScreenshot(page, 'boot');
   expect(errors).toEqual([]);
 });

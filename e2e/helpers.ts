@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
 
@@ -29,4 +29,39 @@ export async function control(request: APIRequestContext, path: string, body?: u
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
   await control(request, 'reset');
+}
+
+export interface Stored {
+  status: number;
+  userId?: number;
+  phone?: string;
+  firstLoginCleared?: boolean;
+  completedInfoIndex?: number;
+  isAgreePrivacy?: boolean;
+}
+
+/** Stores a login record of a real session through the app's own test hook, then restarts the app. */
+export async function startWithLogin(page: Page, request: APIRequestContext, stored: Stored): Promise<{ token: string }> {
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
+  const session = await control(request, 'session', { userId: stored.userId ?? 1 });
+  const { status, userId: _userId, ...prefs } = stored;
+  await page.evaluate(
+    async ({ record, prefs }) => {
+      const hooks = (globalThis as any).__keloTest;
+      await hooks.saveLoginModel(record);
+      await hooks.savePreferences(prefs);
+    },
+    { record: { status, userId: session.userId, token: session.token, userSig: session.userSig }, prefs },
+  );
+  await page.reload();
+  await page.waitForFunction(() => (globalThis as any).__keloTest?.location() !== undefined);
+  return { token: session.token };
+}
+
+/** The router stands at `path` and the address bar says so (whatever page a later change puts there). */
+export async function expectAt(page: Page, path: string): Promise<void> {
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (globalThis as any).__keloTest?.location())).toBe(path);
+  expect(new URL(page.url()).pathname).toBe(path);
 }

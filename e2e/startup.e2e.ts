@@ -1,41 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { control, keepScreenshot, resetServer, watchPageErrors } from './helpers';
-
-interface Stored {
-  status: number;
-  userId?: number;
-  phone?: string;
-  firstLoginCleared?: boolean;
-  completedInfoIndex?: number;
-  isAgreePrivacy?: boolean;
-}
-
-/** Stores a login record of a real session through the app's own test hook, then restarts the app. */
-async function startWithLogin(page: Page, request: APIRequestContext, stored: Stored): Promise<{ token: string }> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
-  const session = await control(request, 'session', { userId: stored.userId ?? 1 });
-  const { status, userId: _userId, ...prefs } = stored;
-  await page.evaluate(
-    async ({ record, prefs }) => {
-      const hooks = (globalThis as any).__keloTest;
-      await hooks.saveLoginModel(record);
-      await hooks.savePreferences(prefs);
-    },
-    { record: { status, userId: session.userId, token: session.token, userSig: session.userSig }, prefs },
-  );
-  await page.reload();
-  await page.waitForFunction(() => (globalThis as any).__keloTest?.location() !== undefined);
-  return { token: session.token };
-}
-
-/** The router stands at `path` and the address bar says so (whatever page a later change puts there). */
-async function expectAt(page: Page, path: string): Promise<void> {
-  await expect(page.getByTestId('splash-page')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (globalThis as any).__keloTest?.location())).toBe(path);
-  expect(new URL(page.url()).pathname).toBe(path);
-}
+import { control, expectAt, keepScreenshot, resetServer, startWithLogin, watchPageErrors } from './helpers';
 
 const expectHome = (page: Page) => expectAt(page, '/');
 

@@ -1,4 +1,6 @@
+import { MainPage } from '../../pages/entry/main_page';
 import { SplashPage } from '../../pages/entry/splash_page';
+import { LoginPage } from '../../pages/login/login/login_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
 
@@ -17,7 +19,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
   const routes: KeloRoute[] = [
     {
       path: '/',
-      builder: placeholder('MainPage', '首页'),
+      builder: () => <MainPage />,
       routes: [
         {
           path: 'preScreenVideo',
@@ -82,7 +84,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         { path: 'chatFollow', builder: placeholder('ChatFollowPage', '关注') },
       ],
     },
-    { path: '/login', name: 'login', builder: placeholder('LoginPage', '登录') },
+    { path: '/login', name: 'login', builder: () => <LoginPage /> },
     { path: '/splash', builder: () => <SplashPage /> },
     {
       path: '/completeNickname',

@@ -1,6 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+
+import { w } from '../../base/config/screen_util';
 import { RoutePlaceholderPage } from '../../base/router/route_placeholder_page';
 
-/** The 发布 tab; its screen comes with its own feature. */
+/** The publish menu, shown in a bottom sheet; its entries come with publishing. */
 export function PublishPage() {
-  return <RoutePlaceholderPage name="PublishPage" title="发布" />;
+  return (
+    <View style={styles.sheet}>
+      <RoutePlaceholderPage name="PublishPage" title="发布" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  sheet: { height: w(320), borderTopLeftRadius: w(16), borderTopRightRadius: w(16), overflow: 'hidden' },
+});

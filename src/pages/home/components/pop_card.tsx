@@ -10,7 +10,7 @@ import './home_images';
 export function PopCard({ bgImage, style, children, testID }: { bgImage: string; style?: StyleProp<ViewStyle>; children: ReactNode; testID?: string }) {
   return (
     <View testID={testID} style={[styles.card, { width: ScreenUtil.appWidth - w(32) }, style]}>
-      <ImageBackground source={imageAsset(bgImage)} resizeMode="cover" style={styles.fill}>
+      <ImageBackground source={imageAsset(bgImage)} resizeMode="cover" style={styles.fill} imageStyle={styles.picture}>
         {children}
       </ImageBackground>
     </View>
@@ -25,5 +25,7 @@ export function AccentBar() {
 const styles = StyleSheet.create({
   card: { borderRadius: w(10), backgroundColor: KeloColors.background, overflow: 'hidden' },
   fill: { flex: 1 },
+  // Without a size the picture keeps its own pixels instead of covering the card.
+  picture: { width: '100%', height: '100%' },
   accent: { width: w(58), height: w(6), borderRadius: w(3), backgroundColor: KeloColors.primary, alignSelf: 'center', marginTop: w(6) },
 });
