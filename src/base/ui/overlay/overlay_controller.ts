@@ -6,8 +6,10 @@ export type OverlayKind = 'dialog' | 'sheet';
 
 export interface OverlayOptions {
   kind: OverlayKind;
-  /** Whether a tap on the dimmed barrier (or the back button) closes it; answers undefined then. */
+  /** Whether a tap on the dimmed barrier closes it; answers undefined then. */
   barrierDismissible?: boolean;
+  /** Whether the Android back button closes it (true unless said otherwise, as for any page). */
+  backDismissible?: boolean;
   /** Barrier colour; dialogs and sheets dim the page by default. */
   barrierColor?: string;
   /** Called when the barrier or the back button closed it. */
@@ -57,11 +59,15 @@ class OverlayController extends ChangeNotifier {
     return { result, close: close as (value?: T) => void };
   }
 
-  /** Closes the top overlay if the barrier may close it; answers whether one was closed. */
-  dismissTop(): boolean {
+  /**
+   * Closes the top overlay after a tap on its barrier or a back press, if that may close it;
+   * answers whether an overlay took the event.
+   */
+  dismissTop(by: 'barrier' | 'back' = 'barrier'): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.options.barrierDismissible === false) return true; // swallow the back press
+    const allowed = by === 'back' ? top.options.backDismissible !== false : top.options.barrierDismissible !== false;
+    if (!allowed) return true; // swallowed
     top.close(undefined);
     top.options.onDismiss?.();
     return true;

@@ -47,7 +47,7 @@ export function OverlayHost() {
   const entries = overlayController.entries;
   useEffect(() => {
     if (entries.length === 0) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => overlayController.dismissTop());
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => overlayController.dismissTop('back'));
     return () => sub.remove();
   }, [entries.length]);
   if (entries.length === 0) return null;
