@@ -2,6 +2,7 @@ import { createElement, Fragment } from 'react';
 
 import { GalleryPage } from '../../pages/dev/gallery_page';
 import { SplashPage } from '../../pages/entry/splash_page';
+import { RoutePlaceholderPage } from './route_placeholder_page';
 import { ChangeNotifier } from '../view_model/change_notifier';
 import { KeloRouter, type NavigationLike, type StackEntry } from './kelo_router';
 import { buildRouterBaseList } from './kelo_routes';
@@ -15,7 +16,9 @@ function pageName(e: StackEntry): string {
   if (e.kind === 'error') return 'error';
   if (e.element.type === SplashPage) return 'SplashPage';
   if (e.element.type === GalleryPage) return 'GalleryPage';
-  return (e.element.props as { name?: string }).name ?? 'page';
+  // A placeholder names the page it stands for; a built page is its component.
+  if (e.element.type === RoutePlaceholderPage) return (e.element.props as { name: string }).name;
+  return typeof e.element.type === 'function' ? e.element.type.name : 'page';
 }
 
 const pages = (r: KeloRouter) => r.entries.map(pageName);
