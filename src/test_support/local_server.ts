@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/src/app';
+import type { ServerOptions } from '../../server/src/context';
 import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from '../base/utils/development_environment_util';
 import { GlobalUtil } from '../base/utils/global_util';
 import { HttpUtil } from '../base/utils/http_util';
@@ -8,14 +9,14 @@ import { SharedPreferencesUtil } from '../base/utils/shared_preferences_util';
 import { LoginModel } from '../pages/login/model/login_model';
 
 /** A real local server on a free loopback port, with the app's HTTP layer pointed at it. */
-export async function startLocalServer(): Promise<{
+export async function startLocalServer(options: ServerOptions = {}): Promise<{
   app: FastifyInstance;
   url: string;
   control: (path: string, body?: unknown, method?: string) => Promise<{ code: string; data: any }>;
   signIn: (userId?: number) => Promise<LoginModel>;
   close: () => Promise<void>;
 }> {
-  const app = await buildServer({ testControl: true });
+  const app = await buildServer({ testControl: true, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -42,5 +43,12 @@ export async function startLocalServer(): Promise<{
     return record;
   };
 
-  return { app, url, control, signIn, close: () => app.close() };
+  const close = async () => {
+    const closing = app.close();
+    // Kept-alive sockets of the test's own fetch would otherwise hold the close up to their timeout.
+    app.server.closeAllConnections();
+    await closing;
+  };
+
+  return { app, url, control, signIn, close };
 }

@@ -1,0 +1,172 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startLocalServer } from '../../test_support/local_server';
+import { bytesSource, ObjectStorageClient } from './object_storage_client';
+import { storageFetch } from './storage_fetch';
+import { MB, ObjectStorageError, UploadStatus } from './types';
+import { UploadController } from './upload_controller';
+
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+let dataDir: string;
+let token: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kelo-storage-test-'));
+  server = await startLocalServer({ dataDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await server.control('reset');
+  const s = await server.control('session', { userId: 1 });
+  const res = await fetch(`${server.url}/user/uploadToken.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-token': s.data.token },
+    body: 'null',
+  });
+  token = ((await res.json()) as { data: string }).data;
+});
+
+function pattern(size: number): Uint8Array {
+  const a = new Uint8Array(size);
+  for (let i = 0; i < size; i++) a[i] = (i * 7 + (i >> 10)) & 0xff;
+  return a;
+}
+
+let keyNo = 0;
+const freshKey = () => `test_${Date.now()}_${keyNo++}.bin`;
+
+/** fetch that counts part requests in flight and lets a test act after each answer. */
+function watchedFetch(afterAnswer?: (method: string, url: string) => void) {
+  const seen: { method: string; url: string }[] = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const f: typeof fetch = async (input, init) => {
+    const method = init?.method ?? 'GET';
+    const url = String(input);
+    seen.push({ method, url });
+    if (method === 'PUT') maxInFlight = Math.max(maxInFlight, ++inFlight);
+    try {
+      return await storageFetch(input, init);
+    } finally {
+      if (method === 'PUT') inFlight--;
+      afterAnswer?.(method, url);
+    }
+  };
+  return { f, seen, max: () => maxInFlight };
+}
+
+/** The stored object's bytes as hex (cheap to compare), or the status when there is none. */
+async function stored(key: string): Promise<string | number> {
+  const res = await fetch(`${server.url}/media/${encodeURIComponent(key)}`);
+  return res.status === 200 ? Buffer.from(await res.arrayBuffer()).toString('hex') : res.status;
+}
+
+const hex = (a: Uint8Array) => Buffer.from(a).toString('hex');
+
+test('a multipart upload keeps at most 5 parts in flight, reports progress and stores the bytes in order', async () => {
+  const data = pattern(1 * MB + 123);
+  const watch = watchedFetch();
+  const controller = new UploadController();
+  const fractions: number[] = [];
+  const statuses: UploadStatus[] = [];
+  controller.addProgressListener((p) => fractions.push(p));
+  controller.addStatusListener((s) => statuses.push(s));
+  const key = freshKey();
+  const answer = await new ObjectStorageClient({ fetch: watch.f }).put(bytesSource(data), token, {
+    key,
+    partSize: 64 * 1024,
+    maxConcurrentParts: 5,
+    controller,
+  });
+  expect(answer).toEqual({ key, hash: expect.any(String) });
+  expect(watch.seen.filter((r) => r.method === 'PUT')).toHaveLength(17);
+  expect(watch.max()).toBeLessThanOrEqual(5);
+  expect(watch.max()).toBeGreaterThan(1);
+  expect((await server.control('read/oss', undefined, 'GET')).data).toMatchObject({ openUploads: 0 });
+  expect((await server.control('read/oss', undefined, 'GET')).data.maxPartsInFlight).toBeLessThanOrEqual(5);
+  expect(fractions[0]).toBe(0);
+  expect(fractions[fractions.length - 1]).toBe(1);
+  expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
+  expect(statuses).toEqual([UploadStatus.uploading, UploadStatus.succeeded]);
+  expect(await stored(key)).toBe(hex(data));
+});
+
+describe('refusals', () => {
+  test.each([
+    ['form', 100],
+    ['multipart', 5 * MB],
+  ])('an unknown token is refused (%s) and nothing is stored', async (_label, size) => {
+    const key = freshKey();
+    const put = new ObjectStorageClient().put(bytesSource(pattern(size)), 'up_not_issued', { key });
+    await expect(put).rejects.toMatchObject({ kind: 'http', status: 401, message: 'bad token' });
+    expect(await stored(key)).toBe(404);
+  });
+
+  test.each([
+    ['form', 100],
+    ['multipart', 5 * MB],
+  ])('an existing key is never overwritten (%s)', async (_label, size) => {
+    const key = freshKey();
+    const first = pattern(10);
+    await new ObjectStorageClient().put(bytesSource(first), token, { key });
+    const again = new ObjectStorageClient().put(bytesSource(pattern(size).fill(9)), token, { key });
+    await expect(again).rejects.toMatchObject({ kind: 'http', status: 409 });
+    expect(await stored(key)).toBe(hex(first));
+  });
+
+  test.each(['../escape.jpg', '..', '.hidden', 'a/b.jpg', 'a\\b.jpg', 'x'.repeat(201)])('key %p is refused', async (key) => {
+    await expect(new ObjectStorageClient().put(bytesSource(pattern(10)), token, { key })).rejects.toMatchObject({ status: 400 });
+  });
+});
+
+describe('cancellation and failed parts', () => {
+  test('cancel after the first part: the upload fails as cancelled, is abandoned on the service and stores nothing', async () => {
+    const controller = new UploadController();
+    const watch = watchedFetch((method) => {
+      if (method === 'PUT') controller.cancel();
+    });
+    const statuses: UploadStatus[] = [];
+    controller.addStatusListener((s) => statuses.push(s));
+    const key = freshKey();
+    const put = new ObjectStorageClient({ fetch: watch.f }).put(bytesSource(pattern(12 * MB)), token, {
+      key,
+      maxConcurrentParts: 1,
+      controller,
+    });
+    await expect(put).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(statuses).toEqual([UploadStatus.uploading, UploadStatus.cancelled]);
+    expect(watch.seen.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(watch.seen.some((r) => r.method === 'DELETE')).toBe(true);
+    expect(watch.seen.some((r) => r.url.endsWith('/complete'))).toBe(false);
+    expect(await stored(key)).toBe(404);
+  });
+
+  test('a controller cancelled before the start sends nothing', async () => {
+    const controller = new UploadController();
+    controller.cancel();
+    const watch = watchedFetch();
+    const put = new ObjectStorageClient({ fetch: watch.f }).put(bytesSource(pattern(10)), token, { key: freshKey(), controller });
+    await expect(put).rejects.toBeInstanceOf(ObjectStorageError);
+    expect(watch.seen).toEqual([]);
+  });
+
+  test('a part the service fails stops the upload with that failure', async () => {
+    const watch = watchedFetch();
+    const key = freshKey();
+    // The second part of whichever upload comes next fails.
+    const failing: typeof fetch = async (input, init) => {
+      if (init?.method === 'PUT' && String(input).endsWith('/2')) return new Response('{"error":"disk full"}', { status: 500 });
+      return watch.f(input, init);
+    };
+    const put = new ObjectStorageClient({ fetch: failing }).put(bytesSource(pattern(9 * MB)), token, { key });
+    await expect(put).rejects.toMatchObject({ kind: 'http', status: 500, message: 'disk full' });
+    expect(watch.seen.some((r) => r.url.endsWith('/complete'))).toBe(false);
+    expect(watch.seen.some((r) => r.method === 'DELETE')).toBe(true);
+    expect(await stored(key)).toBe(404);
+  });
+});
