@@ -1,5 +1,9 @@
 import { MainPage } from '../../pages/entry/main_page';
 import { SplashPage } from '../../pages/entry/splash_page';
+import { CompleteBirthdayPage } from '../../pages/login/completeInfo/complete_birthday_page';
+import { CompleteHeaderPage } from '../../pages/login/completeInfo/complete_header_page';
+import { CompleteNicknamePage } from '../../pages/login/completeInfo/complete_nickname_page';
+import { CompleteTagPage } from '../../pages/login/completeInfo/complete_tag_page';
 import { LoginPage } from '../../pages/login/login/login_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
@@ -88,16 +92,16 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
     { path: '/splash', builder: () => <SplashPage /> },
     {
       path: '/completeNickname',
-      builder: placeholder('CompleteNicknamePage', '昵称和性别'),
+      builder: () => <CompleteNicknamePage />,
       routes: [
         {
           path: 'birthday',
-          builder: placeholder('CompleteBirthdayPage', '生日'),
+          builder: () => <CompleteBirthdayPage />,
           routes: [
             {
               path: 'header',
-              builder: placeholder('CompleteHeaderPage', '头像'),
-              routes: [{ path: 'tag', builder: placeholder('CompleteTagPage', '标签') }],
+              builder: () => <CompleteHeaderPage />,
+              routes: [{ path: 'tag', builder: () => <CompleteTagPage /> }],
             },
           ],
         },

@@ -1,0 +1,106 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { imageAsset } from '../../../base/config/image_assets';
+import { sp, w } from '../../../base/config/screen_util';
+import { KeloColors } from '../../../base/ui/components/kelo_colors';
+import type { KeloDateWheelProps } from '../../../base/ui/components/kelo_picker';
+import { KeloDateUtil } from '../../../base/utils/kelo_date_util';
+import { LoggerUtil } from '../../../base/utils/logger_util';
+import { BaseState } from '../../../base/widget_state/base_state';
+import { ChatUtil } from '../../chat/manager/chat_util';
+import { useAppState } from '../../entry/app_state_context';
+import { completeInfoAppBar } from './components/complete_info_app_bar';
+import { CompleteInfoHeading } from './components/complete_info_header';
+import { CompleteInfoNextButton } from './components/complete_info_next_button';
+import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
+import { useStepAction } from './components/use_step_action';
+import { BIRTHDAY_FORMAT, CompleteInfoViewModel } from './viewModel/complete_info_view_model';
+
+export const BIRTHDAY_MIN = new Date(1970, 0, 1);
+export const BIRTHDAY_MAX = new Date(2007, 0, 1);
+export const BIRTHDAY_START = new Date(2000, 0, 1);
+
+/** A "yyyyMMdd" text as the number the messaging profile holds; undefined for anything else. */
+export function birthdayNumber(text: string): number | undefined {
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The wheels, loaded with the page: their library cannot load in plain Node, where the route
+ * table that names this page is read too.
+ */
+function DateWheel(props: KeloDateWheelProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { KeloDateWheel } = require('../../../base/ui/components/kelo_picker') as typeof import('../../../base/ui/components/kelo_picker');
+  return <KeloDateWheel {...props} />;
+}
+
+function takeDate(viewModel: CompleteInfoViewModel, date: Date): void {
+  viewModel.setBirthday(KeloDateUtil.formatDate(date, { format: BIRTHDAY_FORMAT }));
+  viewModel.setZodiac(KeloDateUtil.getZodiacFromBirthday(date));
+}
+
+/** The second completion step: the birthday on a wheel, sent with its zodiac sign. */
+export function CompleteBirthdayPage() {
+  const appState = useAppState();
+  // The model starts on the date the wheels first show, so an untouched wheel sends what it shows.
+  const viewModel = useCompleteInfoViewModel(() => {
+    const vm = new CompleteInfoViewModel();
+    takeDate(vm, BIRTHDAY_START);
+    return vm;
+  });
+  const run = useStepAction();
+
+  const next = () =>
+    run(async () => {
+      const { birthday, constellation } = viewModel;
+      if (!(await viewModel.modify({ birthday, constellation }))) return;
+      await ChatUtil.setUserInfo({ birthday: birthdayNumber(birthday) });
+      appState.setCompletedIndex(2);
+    });
+
+  const zodiac = imageAsset(viewModel.zodiacImageName);
+  return BaseState.rootWidget(
+    <View testID="complete-birthday-page" style={styles.page}>
+      <CompleteInfoHeading title="很棒哦～请选择你的生日吧" subtitle="请根据实际情况选择，这样便于你精准匹配哦" titleSize={25} />
+      <View style={styles.band}>
+        <View style={styles.wheels}>
+          <DateWheel
+            minDate={BIRTHDAY_MIN}
+            maxDate={BIRTHDAY_MAX}
+            initialDate={BIRTHDAY_START}
+            itemHeight={w(58)}
+            textStyle={styles.wheelText}
+            onChanged={(date) => {
+              LoggerUtil.debug(`birthday: ${date.toString()}`);
+              takeDate(viewModel, date);
+            }}
+          />
+        </View>
+      </View>
+      <View testID="complete-zodiac" style={styles.zodiacRow}>
+        {zodiac ? <Image testID="complete-zodiac-image" accessibilityLabel={viewModel.zodiacImageName} source={zodiac} style={styles.zodiacImage} /> : null}
+        <View style={styles.zodiacGap} />
+        <Text testID="complete-zodiac-name" style={styles.zodiacName}>
+          {viewModel.constellation}
+        </Text>
+      </View>
+      <View style={styles.fill} />
+      <CompleteInfoNextButton enabled onTap={next} />
+    </View>,
+    { appBar: completeInfoAppBar(), dismissOnCapturedTaps: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  band: { marginTop: w(30), height: w(350), backgroundColor: KeloColors.background, justifyContent: 'center' },
+  // The wheels show five rows; the band shows the middle 210 units of them.
+  wheels: { height: w(210), overflow: 'hidden', justifyContent: 'center' },
+  wheelText: { color: '#000000', fontSize: sp(20) },
+  zodiacRow: { marginTop: w(10), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  zodiacImage: { width: w(40), height: w(40) },
+  zodiacGap: { width: w(22) },
+  zodiacName: { color: '#000000', fontSize: sp(20) },
+  fill: { flex: 1 },
+});

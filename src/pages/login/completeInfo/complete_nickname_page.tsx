@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { sp, w } from '../../../base/config/screen_util';
+import { KeloColors } from '../../../base/ui/components/kelo_colors';
+import { BaseState } from '../../../base/widget_state/base_state';
+import { ChatUtil } from '../../chat/manager/chat_util';
+import { useAppState } from '../../entry/app_state_context';
+import { completeInfoAppBar } from './components/complete_info_app_bar';
+import { CompleteInfoHeading } from './components/complete_info_header';
+import { FEMALE_IMAGE, FEMALE_SELECTED_IMAGE, MALE_IMAGE, MALE_SELECTED_IMAGE } from './components/complete_info_images';
+import { CompleteInfoNextButton } from './components/complete_info_next_button';
+import { CompleteSexButton } from './components/complete_sex_button';
+import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
+import { useStepAction } from './components/use_step_action';
+
+export const NICKNAME_MAX_LENGTH = 8;
+
+/**
+ * The text cut to at most `max` UTF-16 units, never inside a character written with two units
+ * (so a cut leaves no half emoji).
+ */
+export function limitNickname(text: string, max = NICKNAME_MAX_LENGTH): string {
+  let out = '';
+  for (const ch of text) {
+    if (out.length + ch.length > max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** The first completion step: a nickname and a sex, sent together. */
+export function CompleteNicknamePage() {
+  const appState = useAppState();
+  const viewModel = useCompleteInfoViewModel();
+  const run = useStepAction();
+  const [nickname, setNickname] = useState('');
+  const canGoOn = viewModel.nicknameCount >= 1 && (viewModel.selectedMale || viewModel.selectedFemale);
+
+  const onChanged = (text: string) => {
+    const kept = limitNickname(text);
+    setNickname(kept);
+    viewModel.setNicknameCount(kept.length);
+  };
+
+  const next = () =>
+    run(async () => {
+      if (viewModel.nicknameCount === 0 || !(viewModel.selectedMale || viewModel.selectedFemale)) return;
+      const sex = viewModel.selectedMale ? 1 : 2;
+      const userName = nickname;
+      if (!(await viewModel.modify({ userName, sex }))) return;
+      await ChatUtil.setUserInfo({ nickName: userName, gender: sex });
+      appState.setCompletedIndex(1);
+    });
+
+  return BaseState.rootWidget(
+    <View testID="complete-nickname-page" style={styles.page}>
+      <CompleteInfoHeading title="嗨～请输入昵称并选择你的性别" subtitle="选择后将不能再次调整，请用心选择哦" titleSize={24} />
+      <View style={styles.field}>
+        <TextInput
+          testID="complete-nickname-input"
+          style={styles.input}
+          value={nickname}
+          onChangeText={onChanged}
+          placeholder="请输入昵称"
+          placeholderTextColor={KeloColors.disabled}
+          numberOfLines={1}
+          autoCorrect={false}
+          returnKeyType="done"
+        />
+        <Text testID="complete-nickname-count" style={styles.count}>
+          {`${viewModel.nicknameCount}/${NICKNAME_MAX_LENGTH}`}
+        </Text>
+      </View>
+      <View style={styles.sexRow}>
+        <CompleteSexButton
+          testID="complete-sex-male"
+          label="男生"
+          image={MALE_IMAGE}
+          selectedImage={MALE_SELECTED_IMAGE}
+          selected={viewModel.selectedMale}
+          onTap={() => {
+            viewModel.setSelectedMale(true);
+            viewModel.setSelectedFemale(false);
+          }}
+        />
+        <View style={styles.sexGap} />
+        <CompleteSexButton
+          testID="complete-sex-female"
+          label="女生"
+          image={FEMALE_IMAGE}
+          selectedImage={FEMALE_SELECTED_IMAGE}
+          selected={viewModel.selectedFemale}
+          onTap={() => {
+            viewModel.setSelectedFemale(true);
+            viewModel.setSelectedMale(false);
+          }}
+        />
+      </View>
+      <View style={styles.fill} />
+      <CompleteInfoNextButton enabled={canGoOn} onTap={next} />
+    </View>,
+    { appBar: completeInfoAppBar(), dismissOnCapturedTaps: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: {
+    height: w(52),
+    marginHorizontal: w(42),
+    marginTop: w(50),
+    borderWidth: w(1),
+    borderColor: KeloColors.disabled,
+    borderRadius: w(30),
+    backgroundColor: KeloColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: w(24),
+    paddingRight: w(20),
+  },
+  input: { flex: 1, height: '100%', color: '#000000', fontSize: sp(20), padding: 0 },
+  count: { marginLeft: w(8), color: '#BEBEBE', fontSize: sp(20) },
+  sexRow: { marginTop: w(56), flexDirection: 'row', justifyContent: 'center' },
+  sexGap: { width: w(64) },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,97 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { sp, w } from '../../../base/config/screen_util';
+import { KeloButton } from '../../../base/ui/components/kelo_button';
+import { KeloColors } from '../../../base/ui/components/kelo_colors';
+import { BaseState } from '../../../base/widget_state/base_state';
+import { useAppState } from '../../entry/app_state_context';
+import { completeInfoAppBar } from './components/complete_info_app_bar';
+import { CompleteInfoHeading } from './components/complete_info_header';
+import { CompleteInfoNextButton } from './components/complete_info_next_button';
+import { CompleteTagGrid } from './components/complete_tag_grid';
+import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
+import { useStepAction } from './components/use_step_action';
+import type { CompleteInfoViewModel } from './viewModel/complete_info_view_model';
+
+export const MIN_TAGS = 3;
+
+async function loadTags(viewModel: CompleteInfoViewModel): Promise<void> {
+  const list = await viewModel.getTagList();
+  if (!viewModel.disposed) viewModel.tagList = list;
+}
+
+/** What stands in place of the grid while it cannot be used: loading, a failed load, no tags. */
+function TagNotice({ viewModel }: { viewModel: CompleteInfoViewModel }) {
+  if (viewModel.tagListState === 'loading') {
+    return (
+      <View style={styles.notice}>
+        <ActivityIndicator testID="complete-tag-loading" color="#757575" />
+      </View>
+    );
+  }
+  const failed = viewModel.tagListState === 'failed';
+  return (
+    <View testID="complete-tag-notice" style={styles.notice}>
+      <Text style={styles.noticeText}>{failed ? '标签加载失败' : '暂无可选标签'}</Text>
+      <KeloButton
+        testID="complete-tag-retry"
+        width={w(120)}
+        height={w(44)}
+        text="重试"
+        textStyle={styles.retryText}
+        backgroundColor={KeloColors.primary}
+        onTap={() => void loadTags(viewModel)}
+        style={styles.retry}
+      />
+    </View>
+  );
+}
+
+/** The last completion step: at least three tags, in the order they were chosen. */
+export function CompleteTagPage() {
+  const appState = useAppState();
+  const viewModel = useCompleteInfoViewModel();
+  const run = useStepAction();
+
+  useEffect(() => {
+    void loadTags(viewModel);
+  }, [viewModel]);
+
+  const count = viewModel.selectedTags.length;
+  const next = () =>
+    run(async () => {
+      if (viewModel.selectedTags.length < MIN_TAGS) return;
+      const tags = viewModel.selectedTags.map((t) => String(t.id)).join(',');
+      if (await viewModel.modify({ tags })) appState.setCompletedIndex(4);
+    });
+
+  const showGrid = viewModel.tagListState === 'loaded' && viewModel.tagList.length > 0;
+  return BaseState.rootWidget(
+    <View testID="complete-tag-page" style={styles.page}>
+      <CompleteInfoHeading title="最后一步～请选择你的标签" subtitle="至少选择三个，可为你匹配到共同标签的好友哦" titleSize={25} />
+      <View style={styles.grid}>
+        {showGrid ? (
+          <CompleteTagGrid
+            tags={viewModel.tagList}
+            isSelected={(tag) => viewModel.isSelected(tag)}
+            onTap={(tag) => (viewModel.isSelected(tag) ? viewModel.removeTag(tag) : viewModel.addTag(tag))}
+          />
+        ) : (
+          <TagNotice viewModel={viewModel} />
+        )}
+      </View>
+      <CompleteInfoNextButton text="完成" enabled={count >= MIN_TAGS} onTap={next} />
+    </View>,
+    { appBar: completeInfoAppBar(KeloColors.background), dismissOnCapturedTaps: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grid: { flex: 1, marginTop: w(30), marginBottom: w(40) },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { color: '#757575', fontSize: sp(16) },
+  retry: { marginTop: w(16) },
+  retryText: { color: '#000000', fontSize: sp(16) },
+});

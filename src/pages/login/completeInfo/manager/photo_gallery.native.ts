@@ -1,0 +1,24 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { getPermissionsAsync, type PermissionResponse, requestPermissionsAsync } from 'expo-media-library';
+
+import type { PhotoGallery, PhotoPermissionStatus } from './photo_gallery_types';
+
+function statusOf(r: PermissionResponse): PhotoPermissionStatus {
+  if (r.granted) return r.accessPrivileges === 'limited' ? 'limited' : 'granted';
+  return r.canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
+/** The media library's permissions and the system photo picker. */
+export const photoGallery: PhotoGallery = {
+  async photosPermissionStatus() {
+    return statusOf(await getPermissionsAsync(false, ['photo']));
+  },
+  async requestMediaAccess() {
+    return statusOf(await requestPermissionsAsync(false, ['photo', 'video']));
+  },
+  async pickSingleImage() {
+    const r = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
+    const asset = r.canceled ? undefined : r.assets[0];
+    return asset ? { uri: asset.uri, name: asset.fileName } : undefined;
+  },
+};
