@@ -1,7 +1,15 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { getPermissionsAsync, type PermissionResponse, requestPermissionsAsync } from 'expo-media-library';
+import type { PermissionResponse } from 'expo-media-library';
 
 import type { PhotoGallery, PhotoPermissionStatus } from './photo_gallery_types';
+
+type MediaLibrary = typeof import('expo-media-library');
+
+/** Loaded at first use: the module reaches for its native side as soon as it is read. */
+function mediaLibrary(): MediaLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-media-library') as MediaLibrary;
+}
 
 function statusOf(r: PermissionResponse): PhotoPermissionStatus {
   if (r.granted) return r.accessPrivileges === 'limited' ? 'limited' : 'granted';
@@ -11,10 +19,10 @@ function statusOf(r: PermissionResponse): PhotoPermissionStatus {
 /** The media library's permissions and the system photo picker. */
 export const photoGallery: PhotoGallery = {
   async photosPermissionStatus() {
-    return statusOf(await getPermissionsAsync(false, ['photo']));
+    return statusOf(await mediaLibrary().getPermissionsAsync(false, ['photo']));
   },
   async requestMediaAccess() {
-    return statusOf(await requestPermissionsAsync(false, ['photo', 'video']));
+    return statusOf(await mediaLibrary().requestPermissionsAsync(false, ['photo', 'video']));
   },
   async pickSingleImage() {
     const r = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
