@@ -10,9 +10,6 @@ import { nextCode } from './components/login_code_field';
 import { LoginCodePage } from './login_code_page';
 import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshPreferences, ok, refused, renderPage } from './login_test_support';
 
-// The route table reaches the album picker, whose native module Jest does not have.
-jest.mock('expo-media-library', () => ({}));
-
 const PHONE = '13912345678';
 
 let server: FakeServer;

@@ -10,9 +10,6 @@ import { AGREE_THEN_CONTINUE_MS, FIRST_AGREEMENT_DELAY_MS, LoginPage } from './l
 import { LoginCodePage } from './login_code_page';
 import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshPreferences, ok, refused, renderPage } from './login_test_support';
 
-// The route table reaches the album picker, whose native module Jest does not have.
-jest.mock('expo-media-library', () => ({}));
-
 let server: FakeServer;
 let services: ReturnType<typeof fakeServices>;
 let appState: AppStateManager;

@@ -216,7 +216,6 @@ export function LoginPage() {
             onChangeText={onPhoneChanged}
             maxLength={PHONE_LENGTH}
             keyboardType="phone-pad"
-            inputMode="tel"
             placeholder="请输入手机号码"
             placeholderTextColor={KeloColors.disabled}
             cursorColor="#000000"
