@@ -127,7 +127,7 @@ test('a new phone number signs in, completes the four steps and lands on the tab
   expect(sent.map((r) => r.body)).toEqual([
     { userName: '小鹿', sex: 2 },
     { birthday: '20010201', constellation: '水瓶座' },
-    { faceImage: expect.stringMatching(/^\d{17}_[0-9a-z]{6}\.png$/) },
+    { faceImage: expect.stringMatching(/^\d{16,17}_[0-9a-z]{6}\.png$/) }, // milliseconds below 100 take two digits
     { tags: '2,1,5' },
   ]);
   const token = sent[0].headers['x-token'];

@@ -3,17 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
 import type { UserRecord } from '../seed';
+import { mediaUrl } from './oss';
 
 export const TAGS: { id: number; tagName: string }[] = [
   '旅行', '摄影', '美食', '音乐', '电影', '运动', '读书', '游戏', '宠物',
   '健身', '二次元', '手工', '咖啡', '烘焙', '户外', '绘画', '舞蹈', '追剧',
 ].map((tagName, i) => ({ id: i + 1, tagName }));
-
-/** Stored keys become addresses the app can load; full addresses pass through. */
-export function mediaAddress(request: FastifyRequest, key: string): string {
-  if (key === '' || /^https?:\/\//.test(key)) return key;
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}/media/${encodeURIComponent(key)}`;
-}
 
 export function userInfoJson(request: FastifyRequest, u: UserRecord, self: boolean) {
   return {
@@ -24,13 +19,13 @@ export function userInfoJson(request: FastifyRequest, u: UserRecord, self: boole
     sex: u.sex,
     birthday: u.birthday,
     constellation: u.constellation,
-    faceImage: mediaAddress(request, u.faceImage),
+    faceImage: mediaUrl(request, u.faceImage),
     tags: u.tags.join(','),
     profession: u.profession,
     school: u.school,
     hometown: u.hometown,
     selfIntroduction: u.selfIntroduction,
-    photos: u.photos.map((p) => mediaAddress(request, p)).join(','),
+    photos: u.photos.map((p) => mediaUrl(request, p)).join(','),
     tagList: u.tags
       .map((id) => TAGS.find((t) => t.id === id))
       .filter((t) => t !== undefined)

@@ -67,11 +67,12 @@ describe('nickname and sex step', () => {
   });
 
   test.each([
-    ['nine characters keep the first eight', '一二三四五六七八九', '一二三四五六七八', '8/8'],
-    ['a character of two units that would pass eight is left out whole', '1234567😀', '1234567', '7/8'],
-    ['four such characters fill the eight units', '😀😀😀😀😀', '😀😀😀😀', '8/8'],
-  ])('input beyond eight is cut off: %s', (_name, typed, kept, count) => {
+    ['eight characters', '一二三四五六七八', '一二三四五六七八', '8/8'],
+    ['a cut that left half of a two-unit character drops that half', '1234567\uD83D', '1234567', '7/8'],
+    ['whole two-unit characters stay', '😀😀😀😀', '😀😀😀😀', '8/8'],
+  ])('the field takes at most eight units: %s', (_name, typed, kept, count) => {
     renderStep(<CompleteNicknamePage />);
+    expect(field().props.maxLength).toBe(8);
     fireEvent.changeText(field(), typed);
     expect(field().props.value).toBe(kept);
     expect(screen.getByTestId('complete-nickname-count')).toHaveTextContent(count);

@@ -17,16 +17,12 @@ import { useStepAction } from './components/use_step_action';
 export const NICKNAME_MAX_LENGTH = 8;
 
 /**
- * The text cut to at most `max` UTF-16 units, never inside a character written with two units
- * (so a cut leaves no half emoji).
+ * The field keeps the text as typed; only the half of a two-unit character that a length cut can
+ * leave at the end is dropped, so no broken character is ever sent.
  */
-export function limitNickname(text: string, max = NICKNAME_MAX_LENGTH): string {
-  let out = '';
-  for (const ch of text) {
-    if (out.length + ch.length > max) break;
-    out += ch;
-  }
-  return out;
+export function withoutBrokenEnd(text: string): string {
+  const last = text.charCodeAt(text.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? text.slice(0, -1) : text;
 }
 
 /** The first completion step: a nickname and a sex, sent together. */
@@ -38,7 +34,7 @@ export function CompleteNicknamePage() {
   const canGoOn = viewModel.nicknameCount >= 1 && (viewModel.selectedMale || viewModel.selectedFemale);
 
   const onChanged = (text: string) => {
-    const kept = limitNickname(text);
+    const kept = withoutBrokenEnd(text);
     setNickname(kept);
     viewModel.setNicknameCount(kept.length);
   };
@@ -64,7 +60,8 @@ export function CompleteNicknamePage() {
           onChangeText={onChanged}
           placeholder="请输入昵称"
           placeholderTextColor={KeloColors.disabled}
-          numberOfLines={1}
+          // The platform cuts input beyond the limit (and leaves an input method's composition alone).
+          maxLength={NICKNAME_MAX_LENGTH}
           autoCorrect={false}
           returnKeyType="done"
         />
