@@ -92,7 +92,7 @@ export class UploadUtil {
     const bytes = await (this._deps.images ?? imageCompressor).compressImage(pathOf(file), PHOTO_COMPRESS_SETTINGS);
     if (!bytes) return undefined;
     const key = objectKey(new Date(), fileExtension(file));
-    return this._put(client, bytesSource(bytes, `${key}`), token, key, controller);
+    return this._put(client, bytesSource(bytes, key), token, key, controller);
   }
 
   /** Image bytes as they are (a video's cover), always named ".jpg". */

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { boundedSize, withRetries } from './image_scale';
+import { boundedSize, withRetries } from './compress_helpers';
 import type { ImageCompressor } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { boundedSize, withRetries } from './image_scale';
+import { boundedSize, withRetries } from './compress_helpers';
 import { openLocalFile } from './local_files';
 import type { ImageCompressor } from './types';
 

@@ -1,4 +1,4 @@
-import { OneAtATime } from './image_scale';
+import { OneAtATime } from './compress_helpers';
 import { localFileExists } from './local_files';
 import type { VideoCompressor } from './types';
 

@@ -1,5 +1,5 @@
 // Node has no video codec here: tests and tools get the source file back as the "compressed" one.
-import { OneAtATime } from './image_scale';
+import { OneAtATime } from './compress_helpers';
 import { localFileExists } from './local_files';
 import type { VideoCompressor } from './types';
 

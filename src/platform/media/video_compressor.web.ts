@@ -1,4 +1,4 @@
-import { OneAtATime } from './image_scale';
+import { OneAtATime } from './compress_helpers';
 import { playableUrl, writeTemporaryFile } from './local_files';
 import type { VideoCompressSettings, VideoCompressor } from './types';
 
