@@ -1,4 +1,4 @@
-/** A local file opened for reading in pieces (large uploads read one part at a time). */
+/** A local file opened for reading bit by bit (large uploads read one part at a time). */
 export interface LocalFile {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;

@@ -1,4 +1,4 @@
-/** What an upload reads from: bytes in memory or a local file, read one piece at a time. */
+/** What an upload reads from: bytes in memory or a local file, read a slice at a time. */
 export interface UploadSource {
   readonly size: number;
   /** The file name sent with a form upload. */
