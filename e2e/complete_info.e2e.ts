@@ -195,6 +195,8 @@ test('a restart at any step resumes at that step; the avatar can be skipped', as
     { birthday: '20000101', constellation: '摩羯座' },
     { tags: '1,2,3' },
   ]);
+  // Pushed to the messaging profile although the restarts came before the tab shell signed in to it.
+  expect((await read(request, 'imProfiles'))['4']).toEqual({ nickName: '阿木', gender: 1, birthday: 20000101 });
   expect(errors).toEqual([]);
 });
 

@@ -7,11 +7,11 @@ import type { KeloDateWheelProps } from '../../../base/ui/components/kelo_picker
 import { KeloDateUtil } from '../../../base/utils/kelo_date_util';
 import { LoggerUtil } from '../../../base/utils/logger_util';
 import { BaseState } from '../../../base/widget_state/base_state';
-import { ChatUtil } from '../../chat/manager/chat_util';
 import { useAppState } from '../../entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
+import { pushChatProfile } from './components/push_chat_profile';
 import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
 import { useStepAction } from './components/use_step_action';
 import { BIRTHDAY_FORMAT, CompleteInfoViewModel } from './viewModel/complete_info_view_model';
@@ -55,7 +55,7 @@ export function CompleteBirthdayPage() {
     run(async () => {
       const { birthday, constellation } = viewModel;
       if (!(await viewModel.modify({ birthday, constellation }))) return;
-      await ChatUtil.setUserInfo({ birthday: birthdayNumber(birthday) });
+      await pushChatProfile({ birthday: birthdayNumber(birthday) });
       appState.setCompletedIndex(2);
     });
 

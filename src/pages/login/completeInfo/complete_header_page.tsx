@@ -9,12 +9,12 @@ import { LoggerUtil } from '../../../base/utils/logger_util';
 import { ToastUtil } from '../../../base/utils/toast_util';
 import { UploadUtil } from '../../../base/utils/upload_util';
 import { BaseState } from '../../../base/widget_state/base_state';
-import { ChatUtil } from '../../chat/manager/chat_util';
 import { useAppState } from '../../entry/app_state_context';
 import { CompleteAvatar } from './components/complete_avatar';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
+import { pushChatProfile } from './components/push_chat_profile';
 import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
 import { useStepAction } from './components/use_step_action';
 import { photoGallery } from './manager/photo_gallery';
@@ -91,7 +91,7 @@ export function CompleteHeaderPage({ gallery = photoGallery, uploader = defaultU
       if (!(await viewModel.modify({ faceImage: viewModel.faceImage }))) return;
       const profile = await viewModel.getUserInfo(GlobalUtil.getLoginModel()?.userId ?? 0);
       // The messaging profile takes the address the server made of the key.
-      if (profile) await ChatUtil.setUserInfo({ faceUrl: profile.faceImage });
+      if (profile) await pushChatProfile({ faceUrl: profile.faceImage });
       appState.setCompletedIndex(3);
     });
 

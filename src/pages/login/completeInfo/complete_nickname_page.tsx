@@ -4,12 +4,12 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { sp, w } from '../../../base/config/screen_util';
 import { KeloColors } from '../../../base/ui/components/kelo_colors';
 import { BaseState } from '../../../base/widget_state/base_state';
-import { ChatUtil } from '../../chat/manager/chat_util';
 import { useAppState } from '../../entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { FEMALE_IMAGE, FEMALE_SELECTED_IMAGE, MALE_IMAGE, MALE_SELECTED_IMAGE } from './components/complete_info_images';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
+import { pushChatProfile } from './components/push_chat_profile';
 import { CompleteSexButton } from './components/complete_sex_button';
 import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
 import { useStepAction } from './components/use_step_action';
@@ -45,7 +45,7 @@ export function CompleteNicknamePage() {
       const sex = viewModel.selectedMale ? 1 : 2;
       const userName = nickname;
       if (!(await viewModel.modify({ userName, sex }))) return;
-      await ChatUtil.setUserInfo({ nickName: userName, gender: sex });
+      await pushChatProfile({ nickName: userName, gender: sex });
       appState.setCompletedIndex(1);
     });
 

@@ -43,6 +43,7 @@ export function cleanUp(): void {
 export function renderStep(page: ReactElement) {
   const appState = new AppStateManager(services);
   const events: unknown[] = [];
+  jest.spyOn(ChatUtil, 'login').mockResolvedValue(true);
   const setUserInfo = jest.spyOn(ChatUtil, 'setUserInfo').mockImplementation(async (info?: ChatUserInfo) => {
     events.push({ setUserInfo: info });
     return true;
