@@ -1,5 +1,3 @@
-// The captcha dialog opens from code; loading it here also registers its test hook in test builds.
-import './components/captcha/image_code_dialog';
 import { LoadingOverlayHost } from './components/loading_overlay_host';
 import { ToastHost } from './components/toast_host';
 import { OverlayHost } from './overlay/overlay_host';

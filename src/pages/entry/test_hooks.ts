@@ -19,7 +19,9 @@ export interface StoredPreferences {
  * is encrypted with a key the page cannot export, so tests store it through the app itself.
  */
 export function installTestHooks(): void {
-  (globalThis as { __keloTest?: unknown }).__keloTest = {
+  // Other modules register their own hooks on the same object; keep them.
+  const g = globalThis as { __keloTest?: Record<string, unknown> };
+  Object.assign((g.__keloTest ??= {}), {
     async saveLoginModel(record: unknown): Promise<void> {
       await SharedPreferencesUtil.init();
       await GlobalUtil.saveLoginModel(LoginModel.fromJson(record));
@@ -43,5 +45,5 @@ export function installTestHooks(): void {
     pop: (): void => KeloRouter.root?.pop(),
     /** The location of every page on the stack, bottom first. */
     stack: (): string[] => KeloRouter.root?.entries.map((e) => e.location) ?? [],
-  };
+  });
 }
