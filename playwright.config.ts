@@ -1,4 +1,6 @@
 import { execSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
@@ -43,7 +45,13 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/__control/requests`,
-    env: { PORT: String(port), KELO_TEST_CONTROL: '1', KELO_WEB_DIR: process.env.KELO_WEB_DIR ?? 'dist', KELO_DATA_DIR: `e2e/results/server-data-${port}` },
+    // Uploads live outside e2e/results, which every run wipes when it starts.
+    env: {
+      PORT: String(port),
+      KELO_TEST_CONTROL: '1',
+      KELO_WEB_DIR: process.env.KELO_WEB_DIR ?? 'dist',
+      KELO_DATA_DIR: join(tmpdir(), `kelo-e2e-data-${port}`),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
