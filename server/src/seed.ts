@@ -24,15 +24,14 @@ export interface Seed {
   users: UserRecord[];
 }
 
-const NAMES = ['小鹿', '阿狸', '星河', '晴天', '橘子汽水', '山有木兮', '清风', '南栀', '柚子', '林间'];
-
-export function makeSeed(): Seed {
-  const users: UserRecord[] = NAMES.map((userName, i) => ({
-    id: i + 1,
-    phone: `1380000${String(i + 1).padStart(4, '0')}`,
-    userName,
-    sex: i % 2 === 0 ? 2 : 1,
-    birthday: `199${i % 10}-0${(i % 9) + 1}-1${i % 10}`,
+/** A new account with an empty profile. */
+export function blankUser(id: number, phone: string, createTime: string, extra: Partial<UserRecord> = {}): UserRecord {
+  return {
+    id,
+    phone,
+    userName: '',
+    sex: 0,
+    birthday: '',
     constellation: '',
     faceImage: '',
     tags: [],
@@ -41,8 +40,21 @@ export function makeSeed(): Seed {
     hometown: '',
     selfIntroduction: '',
     photos: [],
-    invitedBy: i >= 3 && i <= 7 ? 1 : undefined,
-    createTime: `2026-1${i % 3}-0${(i % 9) + 1} 1${i % 10}:2${i % 10}:00`,
-  }));
+    createTime,
+    ...extra,
+  };
+}
+
+const NAMES = ['小鹿', '阿狸', '星河', '晴天', '橘子汽水', '山有木兮', '清风', '南栀', '柚子', '林间'];
+
+export function makeSeed(): Seed {
+  const users: UserRecord[] = NAMES.map((userName, i) =>
+    blankUser(i + 1, `1380000${String(i + 1).padStart(4, '0')}`, `2026-1${i % 3}-0${(i % 9) + 1} 1${i % 10}:2${i % 10}:00`, {
+      userName,
+      sex: i % 2 === 0 ? 2 : 1,
+      birthday: `199${i % 10}-0${(i % 9) + 1}-1${i % 10}`,
+      invitedBy: i >= 3 && i <= 7 ? 1 : undefined,
+    }),
+  );
   return { users };
 }

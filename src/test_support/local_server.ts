@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/src/app';
@@ -7,15 +11,42 @@ import { GlobalUtil } from '../base/utils/global_util';
 import { HttpUtil } from '../base/utils/http_util';
 import { SharedPreferencesUtil } from '../base/utils/shared_preferences_util';
 import { LoginModel } from '../pages/login/model/login_model';
+import { freshPreferences } from './preferences';
 
-/** A real local server on a free loopback port, with the app's HTTP layer pointed at it. */
-export async function startLocalServer(options: ServerOptions = {}): Promise<{
+export interface LocalServer {
   app: FastifyInstance;
   url: string;
   control: (path: string, body?: unknown, method?: string) => Promise<{ code: string; data: any }>;
+  /** The data a server module exposes for tests (GET /__control/read/<name>). */
+  read: (name: string) => Promise<any>;
   signIn: (userId?: number) => Promise<LoginModel>;
   close: () => Promise<void>;
-}> {
+}
+
+/**
+ * One local server for the calling test file (its uploads in a temporary folder), reset before
+ * every test together with the preference store. The handle is filled in before the first test.
+ */
+export function withLocalServer(options: ServerOptions = {}): LocalServer {
+  const handle = {} as LocalServer;
+  let dataDir: string | undefined;
+  beforeAll(async () => {
+    dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelo-test-data-'));
+    Object.assign(handle, await startLocalServer({ ...options, dataDir }));
+  });
+  afterAll(async () => {
+    await handle.close?.();
+    if (!options.dataDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await handle.control('reset');
+    await freshPreferences();
+  });
+  return handle;
+}
+
+/** A real local server on a free loopback port, with the app's HTTP layer pointed at it. */
+export async function startLocalServer(options: ServerOptions = {}): Promise<LocalServer> {
   const app = await buildServer({ testControl: true, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
@@ -50,5 +81,7 @@ export async function startLocalServer(options: ServerOptions = {}): Promise<{
     await closing;
   };
 
-  return { app, url, control, signIn, close };
+  const read = async (name: string) => (await control(`read/${name}`, undefined, 'GET')).data;
+
+  return { app, url, control, read, signIn, close };
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
-import type { UserRecord } from '../seed';
+import { blankUser } from '../seed';
 import { consumeCaptchaVerification } from './captcha';
 
 /** A code can be used this long after it was sent. */
@@ -93,24 +93,10 @@ const signIn: RouteModule = (app, ctx, control) => {
     if (!user) {
       status = 0;
       const inviter = /^[1-9]\d{0,9}$/.test(shareId) ? ctx.user(Number(shareId)) : undefined;
-      const created: UserRecord = {
-        id: Math.max(0, ...ctx.seed.users.map((u) => u.id)) + 1,
-        phone: b.phone,
-        userName: '',
-        sex: 0,
-        birthday: '',
-        constellation: '',
-        faceImage: '',
-        tags: [],
-        profession: '',
-        school: '',
-        hometown: '',
-        selfIntroduction: '',
-        photos: [],
+      const created = blankUser(Math.max(0, ...ctx.seed.users.map((u) => u.id)) + 1, b.phone, dateTime(now), {
         invitedBy: inviter?.id,
         channelCode: channelCode === '' ? undefined : channelCode,
-        createTime: dateTime(now),
-      };
+      });
       ctx.seed.users.push(created);
       user = created;
     }

@@ -1,11 +1,7 @@
-import { startLocalServer } from '../../../src/test_support/local_server';
+import { withLocalServer } from '../../../src/test_support/local_server';
 import { GlobalUtil } from '../../../src/base/utils/global_util';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = withLocalServer();
 
 describe('static pages', () => {
   test.each([

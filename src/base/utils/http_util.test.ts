@@ -1,18 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { startLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '../../test_support/local_server';
 import { APIService } from '../architecture/api_service';
 import { locator, setupLocator, Tokens } from '../di/locator';
 import { GlobalUtil } from './global_util';
 import { HttpUtil } from './http_util';
 import { loadingOverlay } from './loading_overlay';
 import { LoggerUtil } from './logger_util';
-import { SharedPreferencesUtil } from './shared_preferences_util';
 import { readStreamedText } from './stream_reader';
 import { toastController } from './toast_util';
 import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from './development_environment_util';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+const server = withLocalServer();
 const http = new HttpUtil();
 
 async function recorded(path: string) {
@@ -23,18 +20,7 @@ async function recorded(path: string) {
   }[];
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await server.control('reset');
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
-  toastController.clear();
-});
+beforeEach(() => toastController.clear());
 
 describe('token header', () => {
   test('no record stored: requests carry no "x-token", the stream sends it empty', async () => {

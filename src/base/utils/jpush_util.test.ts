@@ -1,15 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ChatUtil } from '../../pages/chat/manager/chat_util';
 import type { PushClient, PushEventHandlers, PushSetupOptions } from '../../platform/push/types';
-import { startLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '../../test_support/local_server';
 import { KeloRouter } from '../router/kelo_router';
 import { GlobalContextUtil } from './global_context_util';
 import { GlobalShareManager } from './global_share_manager';
 import { JpushUtil } from './jpush_util';
-import { SharedPreferencesUtil } from './shared_preferences_util';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+const server = withLocalServer();
 
 class FakePush implements PushClient {
   calls: string[] = [];
@@ -46,16 +43,7 @@ async function bindings(): Promise<{ deviceNumber: string; userId: number }[]> {
   return (await server.control('read/deviceBindings', undefined, 'GET')).data;
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await server.control('reset');
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
   JpushUtil.resetForTests();
   GlobalShareManager.instance.deviceNumber = '';
 });

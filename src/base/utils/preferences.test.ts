@@ -1,17 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { SharedPreferencesUtil } from './shared_preferences_util';
 import { LoginModel } from '../../pages/login/model/login_model';
 import { AI_TIP_INTERVAL_MS, GlobalUtil } from './global_util';
-import { SharedPreferencesUtil } from './shared_preferences_util';
-
-async function freshStore() {
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
-}
+import { freshPreferences } from '../../test_support/preferences';
 
 describe('preferences', () => {
-  beforeEach(freshStore);
+  beforeEach(freshPreferences);
 
   test.each([
     ['getIsFirstLogin', true],

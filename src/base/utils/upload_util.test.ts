@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ObjectStorageClient } from '../../platform/object_storage/object_storage_client';
 import { MB } from '../../platform/object_storage/types';
-import { startLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '../../test_support/local_server';
 import { loadingOverlay } from './loading_overlay';
-import { SharedPreferencesUtil } from './shared_preferences_util';
 import { toastController } from './toast_util';
 import { fileExtension, objectKey, randomKeyPart, UploadUtil } from './upload_util';
 
@@ -43,26 +41,15 @@ describe('object key', () => {
 });
 
 describe('uploads against the local server', () => {
-  let server: Awaited<ReturnType<typeof startLocalServer>>;
-  let dataDir: string;
+  const server = withLocalServer();
   let files: string;
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'kelo-upload-test-'));
+  beforeAll(() => {
     files = mkdtempSync(join(tmpdir(), 'kelo-upload-src-'));
-    server = await startLocalServer({ dataDir });
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(files, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(files, { recursive: true, force: true }));
 
   beforeEach(async () => {
-    await server.control('reset');
-    await AsyncStorage.clear();
-    SharedPreferencesUtil.resetForTests();
-    await SharedPreferencesUtil.init();
     toastController.clear();
   });
 

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
 import { resolveRedirects } from '../../base/router/redirect';
 import { GlobalUtil } from '../../base/utils/global_util';
-import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
 import type { AttributionClient } from '../../platform/attribution/types';
 import { LoginModel } from '../login/model/login_model';
 import { appRedirect } from './app_router';
 import { type AppStateServices, AppStateManager, SPLASH_DELAY_MS } from './app_state_manager';
+import { freshPreferences } from '../../test_support/preferences';
 
 function fakeServices(overrides: Partial<AppStateServices> = {}) {
   const calls: string[] = [];
@@ -34,11 +33,7 @@ function fakeServices(overrides: Partial<AppStateServices> = {}) {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-async function freshStore(): Promise<void> {
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
-}
+const freshStore = freshPreferences;
 
 beforeEach(async () => {
   await freshStore();

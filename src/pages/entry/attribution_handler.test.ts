@@ -1,13 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { GlobalUtil } from '../../base/utils/global_util';
-import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
 import { handleAttributionParams } from './attribution_handler';
+import { freshPreferences } from '../../test_support/preferences';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
+  await freshPreferences();
   await GlobalUtil.saveChannelCode('old-channel');
   await GlobalUtil.saveShareId('old-share');
 });

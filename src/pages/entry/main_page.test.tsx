@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppHosts } from '../../base/ui/app_hosts';
@@ -6,11 +5,11 @@ import { overlayController } from '../../base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '../../base/utils/global_util';
 import { HttpUtil } from '../../base/utils/http_util';
 import { KeloEvent } from '../../base/utils/kelo_event';
-import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
 import { ChatUtil } from '../chat/manager/chat_util';
 import { AppStateContext } from './app_state_context';
 import { AppStateManager, type AppStateServices } from './app_state_manager';
 import { MainPage } from './main_page';
+import { freshPreferences } from '../../test_support/preferences';
 
 const services: AppStateServices = {
   initIm: jest.fn(),
@@ -43,9 +42,7 @@ async function renderShell({ teenager = false } = {}) {
 const tabSelected = (label: string) => screen.getByTestId(`tab-${label}`).props.accessibilityState.selected;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
+  await freshPreferences();
   overlayController.closeAll();
   answer = tipAnswer;
   HttpUtil.transport = {

@@ -1,23 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { startLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '../../test_support/local_server';
 import { LocalAttributionClient } from './local_attribution_client';
 import type { AttributionParams } from './types';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+const server = withLocalServer();
 
 function install(c: LocalAttributionClient, timeoutSeconds = 10): Promise<AttributionParams> {
   return new Promise((resolve) => c.install(resolve, timeoutSeconds));
 }
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control('reset');
-  await AsyncStorage.clear();
-});
 
 test('install parameters: the device own ones, else those for every device, else none', async () => {
   const c = new LocalAttributionClient();

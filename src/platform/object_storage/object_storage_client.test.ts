@@ -1,27 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '../../test_support/local_server';
 import { bytesSource, ObjectStorageClient } from './object_storage_client';
 import { storageFetch } from './storage_fetch';
 import { MB, ObjectStorageError, UploadStatus } from './types';
 import { UploadController } from './upload_controller';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
-let dataDir: string;
+const server = withLocalServer();
 let token: string;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kelo-storage-test-'));
-  server = await startLocalServer({ dataDir });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 beforeEach(async () => {
-  await server.control('reset');
   const s = await server.control('session', { userId: 1 });
   const res = await fetch(`${server.url}/user/uploadToken.json`, {
     method: 'POST',

@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { startLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '../../test_support/local_server';
 import { LocalPushClient } from './local_push_client';
 import type { PushMessage } from './types';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+const server = withLocalServer();
 let client: LocalPushClient;
 
 const SETUP = { appKey: 'key', channel: 'theChannel', production: false, debug: false };
@@ -21,14 +19,7 @@ async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await server.control('reset');
-  await AsyncStorage.clear();
   client = makeClient();
 });
 

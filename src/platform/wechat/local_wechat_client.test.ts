@@ -1,8 +1,8 @@
-import { startLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '../../test_support/local_server';
 import { LocalWeChatClient } from './local_wechat_client';
 import { type WeChatPayRequest, type WeChatResponse, WeChatScene } from './types';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+const server = withLocalServer();
 
 const PAY: WeChatPayRequest = {
   appId: 'wx1',
@@ -29,10 +29,6 @@ function nextResponse(c: LocalWeChatClient): Promise<WeChatResponse> {
   });
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => server.control('reset'));
 
 test.each<[string, Record<string, unknown>, Partial<WeChatPayRequest>, number]>([

@@ -1,17 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import type { KeloNavigator } from '../../../base/router/router_context';
 import { GlobalUtil } from '../../../base/utils/global_util';
 import { type LogEvent, LoggerUtil } from '../../../base/utils/logger_util';
-import { SharedPreferencesUtil } from '../../../base/utils/shared_preferences_util';
 import { LocalImClient } from '../../../platform/im/local_im_client';
 import { type ImClient, ImLoginStatus } from '../../../platform/im/types';
-import { startLocalServer } from '../../../test_support/local_server';
+import { withLocalServer } from '../../../test_support/local_server';
 import { LoginModel } from '../../login/model/login_model';
 import { ChatUtil } from './chat_util';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+const server = withLocalServer();
 let logs: LogEvent[];
 const output = LoggerUtil.output;
 
@@ -19,20 +17,7 @@ async function imLogins(): Promise<unknown[]> {
   return (await server.control('requests?path=/im/login.json', undefined, 'GET')).data;
 }
 
-async function read(name: string): Promise<any> {
-  return (await server.control(`read/${name}`, undefined, 'GET')).data;
-}
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await server.control('reset');
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
   ChatUtil.client = new LocalImClient();
   ChatUtil.initIm();
   logs = [];
@@ -56,7 +41,7 @@ describe('messaging sign-in', () => {
     await expect(ChatUtil.login()).resolves.toBe(true);
     await expect(ChatUtil.login()).resolves.toBe(true);
     expect(await imLogins()).toMatchObject([{ body: { userID: '3' } }]);
-    expect(await read('imSessions')).toEqual(['3']);
+    expect(await server.read('imSessions')).toEqual(['3']);
     expect(logs.find((l) => String(l.message).startsWith('IM登录='))?.level).toBe('debug');
   });
 
@@ -82,7 +67,7 @@ describe('messaging sign-in', () => {
     await GlobalUtil.saveLoginModel(real);
     await expect(ChatUtil.login()).resolves.toBe(true);
     expect(await imLogins()).toHaveLength(2);
-    expect(await read('imSessions')).toEqual(['3']);
+    expect(await server.read('imSessions')).toEqual(['3']);
   });
 
   test('a client that throws is a failed attempt, not a crash', async () => {
@@ -102,7 +87,7 @@ describe('messaging sign-in', () => {
     await server.signIn(3);
     await ChatUtil.login();
     await ChatUtil.logout();
-    expect(await read('imSessions')).toEqual([]);
+    expect(await server.read('imSessions')).toEqual([]);
   });
 });
 
@@ -112,7 +97,7 @@ describe('own profile', () => {
     await ChatUtil.login();
     await expect(ChatUtil.setUserInfo({ nickName: '小鹿', gender: 2 })).resolves.toBe(true);
     await expect(ChatUtil.setUserInfo({ birthday: 19990102, faceUrl: 'face/1.jpg' })).resolves.toBe(true);
-    expect((await read('imProfiles'))['4']).toEqual({ nickName: '小鹿', gender: 2, birthday: 19990102, faceUrl: 'face/1.jpg' });
+    expect((await server.read('imProfiles'))['4']).toEqual({ nickName: '小鹿', gender: 2, birthday: 19990102, faceUrl: 'face/1.jpg' });
   });
 
   test.each<[string, () => Promise<unknown>]>([

@@ -8,7 +8,7 @@ import { AppStateManager } from '../../entry/app_state_manager';
 import { LoginModel } from '../model/login_model';
 import { nextCode } from './components/login_code_field';
 import { LoginCodePage } from './login_code_page';
-import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshPreferences, ok, refused, renderPage } from './login_test_support';
+import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshScreen, ok, refused, renderPage } from './login_test_support';
 
 const PHONE = '13912345678';
 
@@ -41,7 +41,7 @@ class RecordingAppState extends AppStateManager {
 }
 
 beforeEach(async () => {
-  await freshPreferences();
+  await freshScreen();
   log = [];
   server = new FakeServer();
   server.install();

@@ -8,7 +8,7 @@ import { toastController } from '../../../base/utils/toast_util';
 import { AppStateManager } from '../../entry/app_state_manager';
 import { AGREE_THEN_CONTINUE_MS, FIRST_AGREEMENT_DELAY_MS, LoginPage } from './login_page';
 import { LoginCodePage } from './login_code_page';
-import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshPreferences, ok, refused, renderPage } from './login_test_support';
+import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshScreen, ok, refused, renderPage } from './login_test_support';
 
 let server: FakeServer;
 let services: ReturnType<typeof fakeServices>;
@@ -17,7 +17,7 @@ let router: ReturnType<typeof fakeRouter>;
 let captcha: ReturnType<typeof fakeCaptcha>;
 
 beforeEach(async () => {
-  await freshPreferences();
+  await freshScreen();
   server = new FakeServer();
   server.install();
   services = fakeServices();

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -7,10 +6,10 @@ import { AppHosts } from '../../../base/ui/app_hosts';
 import { ImageCodeDialog } from '../../../base/ui/components/captcha/image_code_dialog';
 import { overlayController } from '../../../base/ui/overlay/overlay_controller';
 import { HttpUtil } from '../../../base/utils/http_util';
-import { SharedPreferencesUtil } from '../../../base/utils/shared_preferences_util';
 import { toastController } from '../../../base/utils/toast_util';
 import { AppStateContext } from '../../entry/app_state_context';
 import { AppStateManager, type AppStateServices } from '../../entry/app_state_manager';
+import { freshPreferences } from '../../../test_support/preferences';
 
 export interface SentRequest {
   path: string;
@@ -104,10 +103,9 @@ export function fakeCaptcha(): { opened: jest.SpyInstance; pass: (verification?:
   return { opened, pass: (v = 'verification==') => onSuccess?.(v) };
 }
 
-export async function freshPreferences(): Promise<void> {
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
+/** A fresh install with no dialog open and no toast shown. */
+export async function freshScreen(): Promise<void> {
+  await freshPreferences();
   overlayController.closeAll();
   toastController.clear();
 }

@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { GlobalUtil } from '../../../base/utils/global_util';
 import { HttpUtil } from '../../../base/utils/http_util';
-import { SharedPreferencesUtil } from '../../../base/utils/shared_preferences_util';
 import { toastController } from '../../../base/utils/toast_util';
 import { LoginModel } from '../model/login_model';
 import { LoginViewModel } from './login_view_model';
+import { freshPreferences } from '../../../test_support/preferences';
 
 interface Sent {
   path: string;
@@ -17,9 +15,7 @@ let sent: Sent[];
 let reply: () => Promise<{ status: number; body: unknown }>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  SharedPreferencesUtil.resetForTests();
-  await SharedPreferencesUtil.init();
+  await freshPreferences();
   toastController.clear();
   sent = [];
   reply = async () => ({ status: 200, body: { code: '0000', message: '', data: null } });

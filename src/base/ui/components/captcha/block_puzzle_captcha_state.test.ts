@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 
 import { consumeCaptchaVerification } from '../../../../../server/src/routes/captcha';
-import { startLocalServer } from '../../../../test_support/local_server';
+import { withLocalServer } from '../../../../test_support/local_server';
 import {
   _BlockPuzzleCaptchaPageState,
   type CaptchaDeps,
@@ -156,14 +156,7 @@ describe('dragging', () => {
 });
 
 describe('against the local server', () => {
-  let server: Awaited<ReturnType<typeof startLocalServer>>;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await server.control('reset');
-  });
+  const server = withLocalServer();
 
   async function hole(token: string): Promise<number> {
     return (await server.control(`read/captcha?token=${token}`, undefined, 'GET')).data.x;

@@ -1,17 +1,9 @@
-import { startLocalServer } from '../../../../test_support/local_server';
+import { withLocalServer } from '../../../../test_support/local_server';
 import { HttpUtil } from '../../../utils/http_util';
 import type { HttpTransport, TransportRequest } from '../../../../platform/http/types';
 import { HttpManager } from './http_manager';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control('reset');
-});
+const server = withLocalServer();
 
 describe('HttpManager.requestData', () => {
   test('posts JSON to the API address and answers the decoded body; no token even when signed in', async () => {
