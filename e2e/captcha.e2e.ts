@@ -7,7 +7,8 @@ type Hooks = { openCaptcha?: () => void; captchaVerification?: string };
 test.beforeEach(async ({ request }) => resetServer(request));
 
 async function openCaptcha(page: Page): Promise<void> {
-  await page.goto('/');
+  // The gallery opens in every login state and shows no first-run dialogs of its own.
+  await page.goto('/dev/gallery');
   await page.waitForFunction(() => typeof (globalThis as { __keloTest?: Hooks }).__keloTest?.openCaptcha === 'function');
   await page.evaluate(() => (globalThis as { __keloTest?: Hooks }).__keloTest!.openCaptcha!());
   await expect(page.getByText('请完成安全验证')).toBeVisible();
