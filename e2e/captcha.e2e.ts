@@ -1,6 +1,13 @@
-import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { control, keepScreenshot, resetServer, watchPageErrors } from './helpers';
+import {
+  control,
+  currentCaptchaHole as currentHole,
+  dragCaptchaKnob as dragKnob,
+  keepScreenshot,
+  resetServer,
+  watchPageErrors,
+} from './helpers';
 
 type Hooks = { openCaptcha?: () => void; captchaVerification?: string };
 
@@ -15,22 +22,6 @@ async function openCaptcha(page: Page): Promise<void> {
   await expect(page.getByTestId('captcha-knob')).toBeVisible();
 }
 
-async function currentHole(request: APIRequestContext): Promise<{ token: string; x: number }> {
-  const res = await request.get('/__control/read/captcha');
-  return (await res.json()).data;
-}
-
-/** Drags the knob right by `dx` pixels with the mouse; the first 3 px start the drag. */
-async function dragKnob(page: Page, dx: number): Promise<void> {
-  const box = (await page.getByTestId('captcha-knob').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 3, y, { steps: 1 });
-  await page.mouse.move(x + 3 + dx, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 test('a drag to the hole passes, reports the drag time and hands over a verification', async ({ page, request }) => {
   const errors = watchPageErrors(page);

@@ -1,8 +1,19 @@
 import { join } from 'node:path';
 
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { control, expectAt, keepScreenshot, resetServer, startWithLogin, watchPageErrors } from './helpers';
+import {
+  backgroundOf as colourOf,
+  control,
+  expectAt,
+  keepScreenshot,
+  passCaptcha,
+  readControl as read,
+  recordedRequests as requests,
+  resetServer,
+  startWithLogin,
+  watchPageErrors,
+} from './helpers';
 
 const NEW_PHONE = '13955550009';
 const AVATAR = join(__dirname, 'fixtures', 'avatar.png');
@@ -11,22 +22,10 @@ const GREY = 'rgb(235, 235, 235)';
 
 test.beforeEach(async ({ request }) => resetServer(request));
 
-async function read(request: APIRequestContext, what: string): Promise<any> {
-  return (await (await request.get(`/__control/read/${what}`)).json()).data;
-}
-
-async function requests(request: APIRequestContext, path: string): Promise<any[]> {
-  return (await (await request.get(`/__control/requests?path=${path}`)).json()).data;
-}
-
 type Step = 'nickname' | 'birthday' | 'header' | 'tag';
 
 /** The button of one step's page (the pages of earlier steps stay mounted under it). */
 const next = (page: Page, step: Step) => page.getByTestId(`complete-${step}-page`).getByTestId('complete-info-next');
-
-async function colourOf(locator: Locator): Promise<string> {
-  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
-}
 
 /** Signs in with a phone number the server does not know yet, through the sign-in pages. */
 async function signInNewAccount(page: Page, request: APIRequestContext): Promise<void> {
@@ -41,15 +40,7 @@ async function signInNewAccount(page: Page, request: APIRequestContext): Promise
   await page.getByTestId('login-agreement-tick').click();
   await page.getByTestId('login-phone').fill(NEW_PHONE);
   await page.getByTestId('login-send-code').click();
-  await expect(page.getByTestId('captcha-knob')).toBeVisible();
-  const hole = await read(request, 'captcha');
-  const box = (await page.getByTestId('captcha-knob').boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 3, y, { steps: 1 });
-  await page.mouse.move(x + 3 + hole.x, y, { steps: 12 });
-  await page.mouse.up();
+  await passCaptcha(page, request);
   await expect(page.getByTestId('login-code-page')).toBeVisible();
   const { code } = await read(request, `sms?phone=${NEW_PHONE}`);
   await page.getByTestId('login-code-input').fill(code);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
 
@@ -64,4 +64,42 @@ export async function expectAt(page: Page, path: string): Promise<void> {
   await expect(page.getByTestId('splash-page')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => (globalThis as any).__keloTest?.location())).toBe(path);
   expect(new URL(page.url()).pathname).toBe(path);
+}
+
+/** What a server module exposes for tests (GET /__control/read/<what>). */
+export async function readControl(request: APIRequestContext, what: string): Promise<any> {
+  return (await (await request.get(`/__control/read/${what}`)).json()).data;
+}
+
+/** The requests the server recorded for one path. */
+export async function recordedRequests(request: APIRequestContext, path: string): Promise<any[]> {
+  return (await (await request.get(`/__control/requests?path=${path}`)).json()).data;
+}
+
+/** The computed background colour of an element. */
+export async function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** The open puzzle's token and the x of its hole. */
+export async function currentCaptchaHole(request: APIRequestContext): Promise<{ token: string; x: number }> {
+  return readControl(request, 'captcha');
+}
+
+/** Drags the captcha's knob right by `dx` pixels with the mouse; the first 3 px start the drag. */
+export async function dragCaptchaKnob(page: Page, dx: number): Promise<void> {
+  const box = (await page.getByTestId('captcha-knob').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 3, y, { steps: 1 });
+  await page.mouse.move(x + 3 + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Drags the knob of the open captcha into its hole. */
+export async function passCaptcha(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(page.getByTestId('captcha-knob')).toBeVisible();
+  await dragCaptchaKnob(page, (await currentCaptchaHole(request)).x);
 }

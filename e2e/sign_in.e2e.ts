@@ -1,6 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { control, keepScreenshot, resetServer, watchPageErrors } from './helpers';
+import {
+  control,
+  keepScreenshot,
+  passCaptcha,
+  readControl as read,
+  recordedRequests as requests,
+  resetServer,
+  watchPageErrors,
+} from './helpers';
 
 const SEEDED_PHONE = '13800000001';
 const NEW_PHONE = '13912345678';
@@ -11,13 +19,6 @@ async function location(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (globalThis as any).__keloTest?.location());
 }
 
-async function requests(request: APIRequestContext, path: string): Promise<any[]> {
-  return (await (await request.get(`/__control/requests?path=${path}`)).json()).data;
-}
-
-async function read(request: APIRequestContext, what: string): Promise<any> {
-  return (await (await request.get(`/__control/read/${what}`)).json()).data;
-}
 
 /** A fresh start: the sign-in page, with the first-start dialogs when they are due. */
 async function openSignIn(page: Page): Promise<void> {
@@ -38,18 +39,9 @@ async function openSignInAgreed(page: Page): Promise<void> {
 }
 
 /** Drags the captcha's knob into the hole of the shown puzzle. */
-async function passCaptcha(page: Page, request: APIRequestContext): Promise<void> {
+async function solveCaptcha(page: Page, request: APIRequestContext): Promise<void> {
   await expect(page.getByText('请完成安全验证')).toBeVisible();
-  await expect(page.getByTestId('captcha-knob')).toBeVisible();
-  const hole = await read(request, 'captcha');
-  const box = (await page.getByTestId('captcha-knob').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 3, y, { steps: 1 });
-  await page.mouse.move(x + 3 + hole.x, y, { steps: 12 });
-  await page.mouse.up();
+  await passCaptcha(page, request);
   await expect(page.getByText(/s验证成功$/)).toBeVisible();
 }
 
@@ -57,7 +49,7 @@ async function passCaptcha(page: Page, request: APIRequestContext): Promise<void
 async function askForCode(page: Page, request: APIRequestContext, phone: string): Promise<string> {
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-send-code').click();
-  await passCaptcha(page, request);
+  await solveCaptcha(page, request);
   await expect(page.getByTestId('login-code-page')).toBeVisible();
   await expect(page.getByText(`验证码已发送至${phone}`)).toBeVisible();
   return (await read(request, `sms?phone=${phone}`)).code;
@@ -86,7 +78,7 @@ test('first start: welcome card over the agreement, consent, captcha, code, and 
     await page.getByTestId('login-send-code').click();
     await expect(page.getByTestId('captcha-knob')).toBeVisible();
     await keepScreenshot(page, 'signin-captcha');
-    await passCaptcha(page, request);
+    await solveCaptcha(page, request);
     await expect(page.getByTestId('login-code-page')).toBeVisible();
     return (await read(request, `sms?phone=${SEEDED_PHONE}`)).code as string;
   })();
@@ -216,7 +208,7 @@ test('a failed send-code shows one toast and keeps the number; a second code wit
   await page.getByTestId('login-phone').fill(SEEDED_PHONE);
   await control(request, 'fault', { path: '/user/sendVerifyCode.json', kind: 'status500' });
   await page.getByTestId('login-send-code').click();
-  await passCaptcha(page, request);
+  await solveCaptcha(page, request);
   await expect(page.getByTestId('toast')).toHaveText('发送验证码失败: 请求失败');
   await expect(page.getByTestId('login-phone')).toHaveValue(SEEDED_PHONE);
   expect(await location(page)).toBe('/login');
@@ -224,12 +216,12 @@ test('a failed send-code shows one toast and keeps the number; a second code wit
 
   // A code goes out; back on the sign-in page, another one within the minute gets the server's word.
   await page.getByTestId('login-send-code').click();
-  await passCaptcha(page, request);
+  await solveCaptcha(page, request);
   await expect(page.getByTestId('login-code-page')).toBeVisible();
   await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.getByTestId('login-send-code').click();
-  await passCaptcha(page, request);
+  await solveCaptcha(page, request);
   await expect(page.getByTestId('toast')).toHaveText('验证码发送太频繁，请稍后再试');
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { keepScreenshot, resetServer, watchPageErrors } from './helpers';
+import { backgroundOf as background, keepScreenshot, resetServer, watchPageErrors } from './helpers';
 
 const GREEN = 'rgb(187, 245, 73)';
 const GREY = 'rgb(235, 235, 235)';
@@ -24,10 +24,6 @@ async function clippedTexts(scope: Locator): Promise<string[]> {
     }
     return out;
   });
-}
-
-async function background(el: Locator): Promise<string> {
-  return el.evaluate((e) => getComputedStyle(e).backgroundColor);
 }
 
 /** Shows one section of the gallery and keeps a picture of it. */
