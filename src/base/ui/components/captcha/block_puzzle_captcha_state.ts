@@ -306,37 +306,32 @@ export class _BlockPuzzleCaptchaPageState extends ChangeNotifier {
     }
   }
 
-  async checkSuccess(verification: string): Promise<void> {
-    this.checkPassed = true;
-    this.bannerSuccess = true;
+  /** Slides the result banner in, holds it and slides it out; false when the page went away meanwhile. */
+  private async _playBanner(success: boolean): Promise<boolean> {
+    this.checkPassed = success;
+    this.bannerSuccess = success;
     this.showBanner = true;
     this.notifyListeners();
     void this.animator.forward();
     this.updateSliderColorIcon();
     await this._wait(BANNER_HOLD_MS);
-    if (this.disposed) return;
+    if (this.disposed) return false;
     await this.animator.reverse();
-    if (this.disposed) return;
+    if (this.disposed) return false;
     this.showBanner = false;
     this.notifyListeners();
+    return true;
+  }
+
+  async checkSuccess(verification: string): Promise<void> {
+    if (!(await this._playBanner(true))) return;
     this.onSuccess(verification);
     LoggerUtil.debug(verification);
     this.closeDialog?.();
   }
 
   async checkFail(): Promise<void> {
-    this.showBanner = true;
-    this.bannerSuccess = false;
-    this.checkPassed = false;
-    this.notifyListeners();
-    void this.animator.forward();
-    this.updateSliderColorIcon();
-    await this._wait(BANNER_HOLD_MS);
-    if (this.disposed) return;
-    await this.animator.reverse();
-    if (this.disposed) return;
-    this.showBanner = false;
-    this.notifyListeners();
+    if (!(await this._playBanner(false))) return;
     void this.loadCaptcha();
     this.onFail();
   }
