@@ -21,6 +21,15 @@ function describe(args: RouteArgs | undefined): string {
     .join('\n');
 }
 
+/** The green pill of the router's own pages. */
+export function RouterPageButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.back} onPress={onPress}>
+      <Text style={styles.backText}>{text}</Text>
+    </Pressable>
+  );
+}
+
 /** Stands in for a screen that a later change builds; names the screen and what it was given. */
 export function RoutePlaceholderPage({ name, title, args }: { name: string; title?: string; args?: RouteArgs }) {
   const router = useMaybeKeloRouter();
@@ -31,11 +40,7 @@ export function RoutePlaceholderPage({ name, title, args }: { name: string; titl
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {router ? <Text style={styles.path}>{router.location}</Text> : null}
       {details ? <Text style={styles.args}>{details}</Text> : null}
-      {router?.canPop() ? (
-        <Pressable accessibilityRole="button" style={styles.back} onPress={() => router.pop()}>
-          <Text style={styles.backText}>返回</Text>
-        </Pressable>
-      ) : null}
+      {router?.canPop() ? <RouterPageButton text="返回" onPress={() => router.pop()} /> : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '../config/screen_util';
+import { RouterPageButton } from './route_placeholder_page';
 import { useMaybeKeloRouter } from './router_context';
 
 /** Shown for a path or name that no route has, wrongly typed page arguments or a redirect loop. */
@@ -12,13 +13,10 @@ export function RouterErrorPage({ location, reason }: { location: string; reason
       <Text style={styles.reason}>{reason}</Text>
       <Text style={styles.location}>{location}</Text>
       {router ? (
-        <Pressable
-          accessibilityRole="button"
-          style={styles.button}
+        <RouterPageButton
+          text={router.canPop() ? '返回' : '回到首页'}
           onPress={() => (router.canPop() ? router.pop() : router.go('/'))}
-        >
-          <Text style={styles.buttonText}>{router.canPop() ? '返回' : '回到首页'}</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -29,14 +27,4 @@ const styles = StyleSheet.create({
   title: { fontSize: sp(20), fontWeight: '600', color: '#000000' },
   reason: { marginTop: w(10), fontSize: sp(14), color: '#666666', textAlign: 'center' },
   location: { marginTop: w(6), fontSize: sp(13), color: '#999999' },
-  button: {
-    marginTop: w(24),
-    paddingHorizontal: w(28),
-    height: w(40),
-    borderRadius: w(20),
-    backgroundColor: '#BBF549',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: sp(15), color: '#000000' },
 });
