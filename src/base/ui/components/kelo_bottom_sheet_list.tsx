@@ -1,10 +1,9 @@
-import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sp, w } from '../../config/screen_util';
 import { useOverlayClose } from '../overlay/overlay_context';
 import { KeloColors } from './kelo_colors';
+import { SheetPanel } from './sheet_panel';
 
 export interface KeloBottomSheetListProps {
   items: readonly string[];
@@ -26,9 +25,8 @@ function Row({ text, onPress, testID }: { text: string; onPress: () => void; tes
 /** The content of a bottom-sheet menu: one row per item, a grey band and a cancel row. */
 export function KeloBottomSheetList({ items, onSelected, cancelText, onCancel }: KeloBottomSheetListProps) {
   const close = useOverlayClose();
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View testID="kelo-bottom-sheet-list" style={[styles.panel, { paddingBottom: bottom }]}>
+    <SheetPanel testID="kelo-bottom-sheet-list">
       {items.map((item, index) => (
         // The row's own position: two rows with the same text are still told apart.
         <Row key={index} testID={`sheet-item-${index}`} text={item} onPress={() => onSelected(index)} />
@@ -42,18 +40,11 @@ export function KeloBottomSheetList({ items, onSelected, cancelText, onCancel }:
           onCancel?.();
         }}
       />
-    </View>
+    </SheetPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: w(20),
-    borderTopRightRadius: w(20),
-    overflow: 'hidden',
-    width: '100%',
-  },
   row: {
     width: '100%',
     backgroundColor: '#FFFFFF',

@@ -1,13 +1,13 @@
 import WheelPicker, { type PickerItem, type RenderListProps } from '@quidone/react-native-wheel-picker';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sp, w } from '../../config/screen_util';
 import { type OverlayHandle, showBottomSheet } from '../overlay/overlay_controller';
 import { useOverlayClose } from '../overlay/overlay_context';
 import { CloseIcon } from './kelo_icons';
 import { type Region, RegionData } from './region_data';
+import { SheetPanel } from './sheet_panel';
 
 const VISIBLE_ROWS = 5;
 
@@ -55,15 +55,6 @@ export function KeloWheel({ labels, index, onIndex, itemHeight, textStyle, testI
         onValueChanged={({ item }) => onIndex(item.value)}
         renderList={Platform.OS === 'web' ? renderWebList : undefined}
       />
-    </View>
-  );
-}
-
-function SheetPanel({ children, testID }: { children: React.ReactNode; testID: string }) {
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  return (
-    <View testID={testID} style={[styles.panel, { paddingBottom: bottom }]}>
-      {children}
     </View>
   );
 }
@@ -261,13 +252,6 @@ export const KeloPicker = {
 };
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: w(20),
-    borderTopRightRadius: w(20),
-    overflow: 'hidden',
-    width: '100%',
-  },
   singleHeader: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   closeButton: { paddingLeft: w(20), paddingRight: w(20), height: '100%', justifyContent: 'center' },
   singleTitle: { color: '#000000', fontSize: sp(22), fontWeight: '500', textAlign: 'center', flex: 1 },
