@@ -5,6 +5,7 @@ const strip = ({ watchPlugins, ...rest }) => rest;
 const common = {
   setupFiles: ['<rootDir>/jest/setup_common.js'],
 };
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
   projects: [
@@ -16,6 +17,7 @@ module.exports = {
       setupFiles: [...(node.setupFiles ?? []), ...common.setupFiles],
       moduleNameMapper: {
         ...node.moduleNameMapper,
+        ...alias,
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
@@ -28,6 +30,7 @@ module.exports = {
       setupFiles: [...(android.setupFiles ?? []), ...common.setupFiles, '<rootDir>/jest/setup_native.js'],
       moduleNameMapper: {
         ...android.moduleNameMapper,
+        ...alias,
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },

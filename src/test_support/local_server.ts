@@ -6,11 +6,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/src/app';
 import type { ServerOptions } from '../../server/src/context';
-import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from '../base/utils/development_environment_util';
-import { GlobalUtil } from '../base/utils/global_util';
-import { HttpUtil } from '../base/utils/http_util';
-import { SharedPreferencesUtil } from '../base/utils/shared_preferences_util';
-import { LoginModel } from '../pages/login/model/login_model';
+import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { HttpUtil } from '@/base/utils/http_util';
+import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { freshPreferences } from './preferences';
 
 export interface LocalServer {

@@ -1,5 +1,5 @@
-import { withLocalServer } from '../../../src/test_support/local_server';
-import { GlobalUtil } from '../../../src/base/utils/global_util';
+import { withLocalServer } from '@/test_support/local_server';
+import { GlobalUtil } from '@/base/utils/global_util';
 
 const server = withLocalServer();
 

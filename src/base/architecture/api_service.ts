@@ -1,6 +1,6 @@
-import { BaseTPageModel } from '../model/base_model';
-import type { HttpUtil } from '../utils/http_util';
-import { MineSharePersonModel } from '../../pages/mine/model/mine_share_person_model';
+import { BaseTPageModel } from '@/base/model/base_model';
+import type { HttpUtil } from '@/base/utils/http_util';
+import { MineSharePersonModel } from '@/pages/mine/model/mine_share_person_model';
 
 /** The invitation link and the invited users. */
 export class APIService {

@@ -1,12 +1,12 @@
-import { APIService } from '../architecture/api_service';
+import { APIService } from '@/base/architecture/api_service';
 import {
   type SendCodeRemoteDataSource,
   SendCodeRemoteDataSourceImpl,
   type SendCodeRepository,
   SendCodeRepositoryImpl,
   SendCodeUseCase,
-} from '../architecture/send_code';
-import { HttpUtil } from '../utils/http_util';
+} from '@/base/architecture/send_code';
+import { HttpUtil } from '@/base/utils/http_util';
 
 type Token<T> = { readonly name: string; readonly _type?: T };
 export const token = <T>(name: string): Token<T> => ({ name });

@@ -1,4 +1,4 @@
-import { LoginModel } from '../../pages/login/model/login_model';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { BaseModel, BasePageModel, BaseTPageModel } from './base_model';
 
 describe('envelope and page models', () => {

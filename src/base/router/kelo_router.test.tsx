@@ -1,16 +1,16 @@
 import { createElement, Fragment } from 'react';
 
-import { GalleryPage } from '../../pages/dev/gallery_page';
-import { SplashPage } from '../../pages/entry/splash_page';
+import { GalleryPage } from '@/pages/dev/gallery_page';
+import { SplashPage } from '@/pages/entry/splash_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { KeloRouter, type NavigationLike, type StackEntry } from './kelo_router';
 import { buildRouterBaseList } from './kelo_routes';
 import { createMemoryHistory, type MemoryHistory } from './router_history';
 import type { RouteArgs } from './route_types';
 
 // The real gallery pulls in the whole component kit.
-jest.mock('../../pages/dev/gallery_page', () => ({ GalleryPage: () => null }));
+jest.mock('@/pages/dev/gallery_page', () => ({ GalleryPage: () => null }));
 
 function pageName(e: StackEntry): string {
   if (e.kind === 'error') return 'error';

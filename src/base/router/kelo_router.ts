@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 
-import { LoggerUtil } from '../utils/logger_util';
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { buildRouterBaseList, DEV_TOOLS_ENABLED } from './kelo_routes';
 import { REDIRECT_LIMIT, resolveRedirects } from './redirect';
 import { type CompiledRoute, compileRoutes, matchLocation, normalizeLocation, readArgs, type RouteTable } from './route_match';

@@ -1,10 +1,10 @@
-import { MainPage } from '../../pages/entry/main_page';
-import { SplashPage } from '../../pages/entry/splash_page';
-import { CompleteBirthdayPage } from '../../pages/login/completeInfo/complete_birthday_page';
-import { CompleteHeaderPage } from '../../pages/login/completeInfo/complete_header_page';
-import { CompleteNicknamePage } from '../../pages/login/completeInfo/complete_nickname_page';
-import { CompleteTagPage } from '../../pages/login/completeInfo/complete_tag_page';
-import { LoginPage } from '../../pages/login/login/login_page';
+import { MainPage } from '@/pages/entry/main_page';
+import { SplashPage } from '@/pages/entry/splash_page';
+import { CompleteBirthdayPage } from '@/pages/login/completeInfo/complete_birthday_page';
+import { CompleteHeaderPage } from '@/pages/login/completeInfo/complete_header_page';
+import { CompleteNicknamePage } from '@/pages/login/completeInfo/complete_nickname_page';
+import { CompleteTagPage } from '@/pages/login/completeInfo/complete_tag_page';
+import { LoginPage } from '@/pages/login/login/login_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
 
@@ -115,7 +115,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
       builder: function buildGallery() {
         // Loaded only when opened: the gallery pulls in the whole component kit.
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { GalleryPage } = require('../../pages/dev/gallery_page') as typeof import('../../pages/dev/gallery_page');
+        const { GalleryPage } = require('@/pages/dev/gallery_page') as typeof import('@/pages/dev/gallery_page');
         return <GalleryPage />;
       },
     });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from './router_context';
 import type { RouteArgs } from './route_types';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 import { RouterPageButton } from './route_placeholder_page';
 import { useMaybeKeloRouter } from './router_context';
 

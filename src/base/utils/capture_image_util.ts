@@ -1,4 +1,4 @@
-import { capturePng, nativeViewOf } from '../../platform/capture/view_capture';
+import { capturePng, nativeViewOf } from '@/platform/capture/view_capture';
 import { LoggerUtil } from './logger_util';
 
 export const CAPTURE_PIXEL_RATIO = 2.0;

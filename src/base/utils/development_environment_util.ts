@@ -1,4 +1,4 @@
-import { Settings } from '../config/settings';
+import { Settings } from '@/base/config/settings';
 
 export enum DevelopmentEnvironment {
   release = 'release',

@@ -1,6 +1,6 @@
 import CryptoJS from 'crypto-js';
 
-import { LoginModel } from '../../pages/login/model/login_model';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { DevelopmentEnvironmentUtil } from './development_environment_util';
 import { KeloEventBus } from './kelo_event';
 import { LoggerUtil } from './logger_util';

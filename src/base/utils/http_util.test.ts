@@ -1,6 +1,6 @@
-import { withLocalServer } from '../../test_support/local_server';
-import { APIService } from '../architecture/api_service';
-import { locator, setupLocator, Tokens } from '../di/locator';
+import { withLocalServer } from '@/test_support/local_server';
+import { APIService } from '@/base/architecture/api_service';
+import { locator, setupLocator, Tokens } from '@/base/di/locator';
 import { GlobalUtil } from './global_util';
 import { HttpUtil } from './http_util';
 import { loadingOverlay } from './loading_overlay';

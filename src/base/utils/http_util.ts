@@ -1,6 +1,6 @@
-import { defaultTransport } from '../../platform/http/transport';
-import type { HttpTransport } from '../../platform/http/types';
-import { BaseModel } from '../model/base_model';
+import { defaultTransport } from '@/platform/http/transport';
+import type { HttpTransport } from '@/platform/http/types';
+import { BaseModel } from '@/base/model/base_model';
 import { DevelopmentEnvironmentUtil } from './development_environment_util';
 import { GlobalUtil } from './global_util';
 import { KeloEvent } from './kelo_event';

@@ -1,7 +1,7 @@
-import { ChatUtil } from '../../pages/chat/manager/chat_util';
-import type { PushClient, PushEventHandlers, PushSetupOptions } from '../../platform/push/types';
-import { withLocalServer } from '../../test_support/local_server';
-import { KeloRouter } from '../router/kelo_router';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import type { PushClient, PushEventHandlers, PushSetupOptions } from '@/platform/push/types';
+import { withLocalServer } from '@/test_support/local_server';
+import { KeloRouter } from '@/base/router/kelo_router';
 import { GlobalContextUtil } from './global_context_util';
 import { GlobalShareManager } from './global_share_manager';
 import { JpushUtil } from './jpush_util';

@@ -1,9 +1,9 @@
-import { Settings } from '../config/settings';
-import { ChatUtil } from '../../pages/chat/manager/chat_util';
-import { notificationPermission } from '../../platform/push/notification_permission';
-import { pushClient } from '../../platform/push/push_client';
-import type { PushClient, PushMessage } from '../../platform/push/types';
-import { KeloRouter } from '../router/kelo_router';
+import { Settings } from '@/base/config/settings';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import { notificationPermission } from '@/platform/push/notification_permission';
+import { pushClient } from '@/platform/push/push_client';
+import type { PushClient, PushMessage } from '@/platform/push/types';
+import { KeloRouter } from '@/base/router/kelo_router';
 import { DeviceUtils } from './device_utils';
 import { GlobalContextUtil } from './global_context_util';
 import { GlobalShareManager } from './global_share_manager';

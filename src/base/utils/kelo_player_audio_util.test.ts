@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { AudioPlayerDevice, PlaySource, PlayerState } from '../../platform/audio/types';
+import type { AudioPlayerDevice, PlaySource, PlayerState } from '@/platform/audio/types';
 import { isNetworkAddress, KeloPlayerAudioUtil } from './kelo_player_audio_util';
 
 let dir: string;

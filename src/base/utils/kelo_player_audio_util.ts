@@ -1,6 +1,6 @@
-import { createPlayerDevice } from '../../platform/audio/audio_devices';
-import type { AudioPlayerDevice, PlayerState, Subscription } from '../../platform/audio/types';
-import { localFileExists } from '../../platform/media/local_files';
+import { createPlayerDevice } from '@/platform/audio/audio_devices';
+import type { AudioPlayerDevice, PlayerState, Subscription } from '@/platform/audio/types';
+import { localFileExists } from '@/platform/media/local_files';
 import { LoggerUtil } from './logger_util';
 
 export const PLAYER_PROGRESS_INTERVAL_MS = 10;

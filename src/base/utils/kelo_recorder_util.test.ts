@@ -1,5 +1,5 @@
-import type { AudioRecorderDevice, MicrophonePermission, RecordingProgress } from '../../platform/audio/types';
-import { temporaryDirectory } from '../../platform/media/local_files';
+import type { AudioRecorderDevice, MicrophonePermission, RecordingProgress } from '@/platform/audio/types';
+import { temporaryDirectory } from '@/platform/media/local_files';
 import { KeloRecorderUtil, RECORDING_START_FAILED } from './kelo_recorder_util';
 import { toastController } from './toast_util';
 

@@ -1,6 +1,6 @@
-import { createRecorderDevice } from '../../platform/audio/audio_devices';
-import type { AudioRecorderDevice, RecordingProgress, RecordingSettings, Subscription } from '../../platform/audio/types';
-import { temporaryDirectory } from '../../platform/media/local_files';
+import { createRecorderDevice } from '@/platform/audio/audio_devices';
+import type { AudioRecorderDevice, RecordingProgress, RecordingSettings, Subscription } from '@/platform/audio/types';
+import { temporaryDirectory } from '@/platform/media/local_files';
 import { LoggerUtil } from './logger_util';
 import { ToastUtil } from './toast_util';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
 
 /**
  * The one global loading overlay. It counts the requests that asked for it and stays up

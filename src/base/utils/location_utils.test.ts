@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, Place } from '../../platform/location/types';
+import type { LocationPermission, LocationService, Place } from '@/platform/location/types';
 import { LOCATION_DENIED, LOCATION_DENIED_FOREVER, LOCATION_DISABLED, LocationUtils } from './location_utils';
 
 const original = LocationUtils.service;

@@ -1,5 +1,5 @@
-import { locationService } from '../../platform/location/location_service';
-import type { LocationService, Place, Position } from '../../platform/location/types';
+import { locationService } from '@/platform/location/location_service';
+import type { LocationService, Place, Position } from '@/platform/location/types';
 import { LoggerUtil } from './logger_util';
 
 export const LOCATION_DISABLED = 'Location services are disabled.';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SharedPreferencesUtil } from './shared_preferences_util';
-import { LoginModel } from '../../pages/login/model/login_model';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { AI_TIP_INTERVAL_MS, GlobalUtil } from './global_util';
-import { freshPreferences } from '../../test_support/preferences';
+import { freshPreferences } from '@/test_support/preferences';
 
 describe('preferences', () => {
   beforeEach(freshPreferences);

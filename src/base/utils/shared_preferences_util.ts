@@ -1,6 +1,6 @@
-import { asyncStorageBackend } from '../../platform/storage/key_value_backend';
-import { secretBackend } from '../../platform/storage/secret_backend';
-import type { KeyValueBackend, SecretBackend } from '../../platform/storage/types';
+import { asyncStorageBackend } from '@/platform/storage/key_value_backend';
+import { secretBackend } from '@/platform/storage/secret_backend';
+import type { KeyValueBackend, SecretBackend } from '@/platform/storage/types';
 import { LoggerUtil } from './logger_util';
 
 type Value = string | boolean | number;

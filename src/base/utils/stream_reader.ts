@@ -1,4 +1,4 @@
-import { BaseModel } from '../model/base_model';
+import { BaseModel } from '@/base/model/base_model';
 import { LoggerUtil } from './logger_util';
 import type { StreamSubscription, TextStream } from './text_stream';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
 
 export interface ToastEntry {
   id: number;

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ObjectStorageClient } from '../../platform/object_storage/object_storage_client';
-import { MB } from '../../platform/object_storage/types';
-import { withLocalServer } from '../../test_support/local_server';
+import { ObjectStorageClient } from '@/platform/object_storage/object_storage_client';
+import { MB } from '@/platform/object_storage/types';
+import { withLocalServer } from '@/test_support/local_server';
 import { loadingOverlay } from './loading_overlay';
 import { toastController } from './toast_util';
 import { fileExtension, objectKey, randomKeyPart, UploadUtil } from './upload_util';

@@ -1,11 +1,11 @@
 import { getRandomValues } from 'expo-crypto';
 
-import { imageCompressor } from '../../platform/media/image_compressor';
-import type { ImageCompressSettings, ImageCompressor, VideoCompressSettings, VideoCompressor } from '../../platform/media/types';
-import { videoCompressor } from '../../platform/media/video_compressor';
-import { bytesSource, fileSource, ObjectStorageClient, type PutOptions } from '../../platform/object_storage/object_storage_client';
-import { MB, type StorageAnswer, type UploadSource } from '../../platform/object_storage/types';
-import { UploadController } from '../../platform/object_storage/upload_controller';
+import { imageCompressor } from '@/platform/media/image_compressor';
+import type { ImageCompressSettings, ImageCompressor, VideoCompressSettings, VideoCompressor } from '@/platform/media/types';
+import { videoCompressor } from '@/platform/media/video_compressor';
+import { bytesSource, fileSource, ObjectStorageClient, type PutOptions } from '@/platform/object_storage/object_storage_client';
+import { MB, type StorageAnswer, type UploadSource } from '@/platform/object_storage/types';
+import { UploadController } from '@/platform/object_storage/upload_controller';
 import { HttpUtil } from './http_util';
 import { formatDatePattern } from './kelo_date_util';
 import { LoggerUtil } from './logger_util';

@@ -1,5 +1,5 @@
-import { Settings } from '../config/settings';
-import type { WeChatClient, WeChatPayRequest } from '../../platform/wechat/types';
+import { Settings } from '@/base/config/settings';
+import type { WeChatClient, WeChatPayRequest } from '@/platform/wechat/types';
 import { toastController } from './toast_util';
 import { WeChatUtil } from './wechat_util';
 

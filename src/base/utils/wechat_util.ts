@@ -1,6 +1,6 @@
-import { Settings } from '../config/settings';
-import { weChatClient } from '../../platform/wechat/local_wechat_client';
-import { type WeChatClient, type WeChatResponses, WeChatScene } from '../../platform/wechat/types';
+import { Settings } from '@/base/config/settings';
+import { weChatClient } from '@/platform/wechat/local_wechat_client';
+import { type WeChatClient, type WeChatResponses, WeChatScene } from '@/platform/wechat/types';
 import { LoggerUtil } from './logger_util';
 import { ToastUtil } from './toast_util';
 

@@ -1,4 +1,4 @@
-import { ExceptionHandler } from '../exception/exception_handler';
+import { ExceptionHandler } from '@/base/exception/exception_handler';
 import { LoadStatus, RefreshStatus } from './refresh_controller';
 import { RefreshListViewStateModel } from './refresh_list_view_state_model';
 import { ViewState } from './view_state';

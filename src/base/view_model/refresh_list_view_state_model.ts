@@ -1,4 +1,4 @@
-import { ExceptionHandler } from '../exception/exception_handler';
+import { ExceptionHandler } from '@/base/exception/exception_handler';
 import { BaseViewModel } from './base_view_model';
 import { RefreshController } from './refresh_controller';
 

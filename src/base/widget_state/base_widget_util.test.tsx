@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import { KeyboardUtils } from '../utils/keyboard_utils';
+import { KeyboardUtils } from '@/base/utils/keyboard_utils';
 import { touchIsOnFocusedInput } from './focus_target';
 import { BaseState, BaseStatelessWidget } from './base_state';
 

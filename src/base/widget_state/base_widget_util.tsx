@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { APP_BAR_HEIGHT, ScreenConfig } from '../config/screen_config';
-import { sp, w } from '../config/screen_util';
-import { ChevronLeftIcon } from '../ui/components/kelo_icons';
-import { KeyboardUtils } from '../utils/keyboard_utils';
-import { GlobalContextUtil } from '../utils/global_context_util';
-import { NavigatorUtil } from '../utils/navigator_util';
+import { APP_BAR_HEIGHT, ScreenConfig } from '@/base/config/screen_config';
+import { sp, w } from '@/base/config/screen_util';
+import { ChevronLeftIcon } from '@/base/ui/components/kelo_icons';
+import { KeyboardUtils } from '@/base/utils/keyboard_utils';
+import { GlobalContextUtil } from '@/base/utils/global_context_util';
+import { NavigatorUtil } from '@/base/utils/navigator_util';
 import { touchIsOnFocusedInput } from './focus_target';
 
 export interface RootWidgetOptions {

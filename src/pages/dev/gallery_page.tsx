@@ -1,27 +1,27 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../base/config/screen_util';
-import { KeloRouter } from '../../base/router/kelo_router';
-import { EmptyPage } from '../../base/ui/components/empty_page';
-import { KeloAlertDialog, KeloAlertDialogButtonType, KeloAlertDialogOnlyTitle } from '../../base/ui/components/kelo_alert_dialog';
-import { KeloBottomSheetList } from '../../base/ui/components/kelo_bottom_sheet_list';
-import { KeloButton } from '../../base/ui/components/kelo_button';
-import { KeloCellLeftRightWidget } from '../../base/ui/components/kelo_cell_left_right_widget';
-import { KeloCellSwitchWidget } from '../../base/ui/components/kelo_cell_switch_widget';
-import { KeloColors } from '../../base/ui/components/kelo_colors';
-import { KeloEmojiWidget } from '../../base/ui/components/kelo_emoji_widget';
-import { KeloDateWheel, KeloPicker } from '../../base/ui/components/kelo_picker';
-import { KeloModelList } from '../../base/ui/components/kelo_refresh_list';
-import { KeloSearchBar } from '../../base/ui/components/kelo_search_bar';
-import { KeloSegmentWidget } from '../../base/ui/components/kelo_segment_widget';
-import { KeloTabWidget } from '../../base/ui/components/kelo_tab_widget';
-import { KeloWebViewPage } from '../../base/ui/components/kelo_web_view_page';
-import { SendCodeButtonTimer } from '../../base/ui/components/send_code_button_timer';
-import { showBottomSheet, showDialog } from '../../base/ui/overlay/overlay_controller';
-import { GlobalUtil } from '../../base/utils/global_util';
-import { RefreshListViewStateModel } from '../../base/view_model/refresh_list_view_state_model';
-import { BaseState } from '../../base/widget_state/base_state';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloRouter } from '@/base/router/kelo_router';
+import { EmptyPage } from '@/base/ui/components/empty_page';
+import { KeloAlertDialog, KeloAlertDialogButtonType, KeloAlertDialogOnlyTitle } from '@/base/ui/components/kelo_alert_dialog';
+import { KeloBottomSheetList } from '@/base/ui/components/kelo_bottom_sheet_list';
+import { KeloButton } from '@/base/ui/components/kelo_button';
+import { KeloCellLeftRightWidget } from '@/base/ui/components/kelo_cell_left_right_widget';
+import { KeloCellSwitchWidget } from '@/base/ui/components/kelo_cell_switch_widget';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
+import { KeloDateWheel, KeloPicker } from '@/base/ui/components/kelo_picker';
+import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
+import { KeloSearchBar } from '@/base/ui/components/kelo_search_bar';
+import { KeloSegmentWidget } from '@/base/ui/components/kelo_segment_widget';
+import { KeloTabWidget } from '@/base/ui/components/kelo_tab_widget';
+import { KeloWebViewPage } from '@/base/ui/components/kelo_web_view_page';
+import { SendCodeButtonTimer } from '@/base/ui/components/send_code_button_timer';
+import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
+import { BaseState } from '@/base/widget_state/base_state';
 
 /** 25 rows in pages of 10; the next page can be made to fail, to show the retry footer. */
 class DemoListModel extends RefreshListViewStateModel<string> {

@@ -1,9 +1,9 @@
-import { KeloRouter } from '../../base/router/kelo_router';
-import { DEV_TOOLS_ENABLED } from '../../base/router/kelo_routes';
-import { keloRedirect } from '../../base/router/redirect';
-import type { RouterHistory } from '../../base/router/router_history';
-import { GlobalContextUtil } from '../../base/utils/global_context_util';
-import { GlobalUtil } from '../../base/utils/global_util';
+import { KeloRouter } from '@/base/router/kelo_router';
+import { DEV_TOOLS_ENABLED } from '@/base/router/kelo_routes';
+import { keloRedirect } from '@/base/router/redirect';
+import type { RouterHistory } from '@/base/router/router_history';
+import { GlobalContextUtil } from '@/base/utils/global_context_util';
+import { GlobalUtil } from '@/base/utils/global_util';
 import type { AppStateManager } from './app_state_manager';
 
 /** The redirect over the live app state and the stored first-sign-in flag. */

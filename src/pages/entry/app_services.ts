@@ -1,7 +1,7 @@
-import { JpushUtil } from '../../base/utils/jpush_util';
-import { WeChatUtil } from '../../base/utils/wechat_util';
-import { attributionClient } from '../../platform/attribution/local_attribution_client';
-import { ChatUtil } from '../chat/manager/chat_util';
+import { JpushUtil } from '@/base/utils/jpush_util';
+import { WeChatUtil } from '@/base/utils/wechat_util';
+import { attributionClient } from '@/platform/attribution/local_attribution_client';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import type { AppStateServices } from './app_state_manager';
 
 /** The outside services as the app uses them. */

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { useNotifier } from '../../base/view_model/use_notifier';
+import { useNotifier } from '@/base/view_model/use_notifier';
 import type { AppStateManager } from './app_state_manager';
 
 /** Hands the one `AppStateManager` to every page; the root keeps ownership. */

@@ -1,11 +1,11 @@
-import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
-import { resolveRedirects } from '../../base/router/redirect';
-import { GlobalUtil } from '../../base/utils/global_util';
-import type { AttributionClient } from '../../platform/attribution/types';
-import { LoginModel } from '../login/model/login_model';
+import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
+import { resolveRedirects } from '@/base/router/redirect';
+import { GlobalUtil } from '@/base/utils/global_util';
+import type { AttributionClient } from '@/platform/attribution/types';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { appRedirect } from './app_router';
 import { type AppStateServices, AppStateManager, SPLASH_DELAY_MS } from './app_state_manager';
-import { freshPreferences } from '../../test_support/preferences';
+import { freshPreferences } from '@/test_support/preferences';
 
 function fakeServices(overrides: Partial<AppStateServices> = {}) {
   const calls: string[] = [];

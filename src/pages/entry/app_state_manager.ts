@@ -1,10 +1,10 @@
-import { GlobalUtil } from '../../base/utils/global_util';
-import { LoggerUtil } from '../../base/utils/logger_util';
-import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
-import { ChangeNotifier } from '../../base/view_model/change_notifier';
-import type { AttributionClient, AttributionParams } from '../../platform/attribution/types';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
+import type { AttributionClient, AttributionParams } from '@/platform/attribution/types';
 import { handleAttributionParams } from './attribution_handler';
-import { BroadcastStream } from '../../base/utils/broadcast_stream';
+import { BroadcastStream } from '@/base/utils/broadcast_stream';
 
 /** The outside services start-up and sign-in/out reach (swapped for fakes in tests). */
 export interface AppStateServices {

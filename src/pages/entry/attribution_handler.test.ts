@@ -1,6 +1,6 @@
-import { GlobalUtil } from '../../base/utils/global_util';
+import { GlobalUtil } from '@/base/utils/global_util';
 import { handleAttributionParams } from './attribution_handler';
-import { freshPreferences } from '../../test_support/preferences';
+import { freshPreferences } from '@/test_support/preferences';
 
 beforeEach(async () => {
   await freshPreferences();

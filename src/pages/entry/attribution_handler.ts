@@ -1,5 +1,5 @@
-import { GlobalUtil } from '../../base/utils/global_util';
-import { LoggerUtil } from '../../base/utils/logger_util';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
 
 export interface AttributionValues {
   channelCode: string;

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppHosts } from '../../base/ui/app_hosts';
-import { overlayController } from '../../base/ui/overlay/overlay_controller';
-import { GlobalUtil } from '../../base/utils/global_util';
-import { HttpUtil } from '../../base/utils/http_util';
-import { KeloEvent } from '../../base/utils/kelo_event';
-import { ChatUtil } from '../chat/manager/chat_util';
+import { AppHosts } from '@/base/ui/app_hosts';
+import { overlayController } from '@/base/ui/overlay/overlay_controller';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { HttpUtil } from '@/base/utils/http_util';
+import { KeloEvent } from '@/base/utils/kelo_event';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { AppStateContext } from './app_state_context';
 import { AppStateManager, type AppStateServices } from './app_state_manager';
 import { MainPage } from './main_page';
-import { freshPreferences } from '../../test_support/preferences';
+import { freshPreferences } from '@/test_support/preferences';
 
 const services: AppStateServices = {
   initIm: jest.fn(),

@@ -2,19 +2,19 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMaybeKeloRouter } from '../../base/router/router_context';
-import { showBottomSheet, showDialog } from '../../base/ui/overlay/overlay_controller';
-import { GlobalUtil } from '../../base/utils/global_util';
-import { LoggerUtil } from '../../base/utils/logger_util';
-import { ChatMessagePage } from '../chat/chat_message_page';
-import { ChatUtil } from '../chat/manager/chat_util';
-import { AigcTipPopWidget } from '../home/components/aigc_tip_pop_widget';
-import { TeenagerTipPopWidget } from '../home/components/teenager_tip_pop_widget';
-import { showWelcomeStartPop, WelcomeStartPops } from '../home/components/welcome_start_pop_widget';
-import { HomePage } from '../home/home_page';
-import { MinePage } from '../mine/mine_page';
-import { PublishPage } from '../publish/publish_page';
-import { WishPage } from '../wish/wish_page';
+import { useMaybeKeloRouter } from '@/base/router/router_context';
+import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ChatMessagePage } from '@/pages/chat/chat_message_page';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import { AigcTipPopWidget } from '@/pages/home/components/aigc_tip_pop_widget';
+import { TeenagerTipPopWidget } from '@/pages/home/components/teenager_tip_pop_widget';
+import { showWelcomeStartPop, WelcomeStartPops } from '@/pages/home/components/welcome_start_pop_widget';
+import { HomePage } from '@/pages/home/home_page';
+import { MinePage } from '@/pages/mine/mine_page';
+import { PublishPage } from '@/pages/publish/publish_page';
+import { WishPage } from '@/pages/wish/wish_page';
 import { useWatchAppState } from './app_state_context';
 
 interface TabItem {

@@ -1,9 +1,9 @@
-import { KeloRouter } from '../../base/router/kelo_router';
-import { GlobalShareManager } from '../../base/utils/global_share_manager';
-import { GlobalUtil } from '../../base/utils/global_util';
-import { HttpUtil } from '../../base/utils/http_util';
-import { SharedPreferencesUtil } from '../../base/utils/shared_preferences_util';
-import { LoginModel } from '../login/model/login_model';
+import { KeloRouter } from '@/base/router/kelo_router';
+import { GlobalShareManager } from '@/base/utils/global_share_manager';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { HttpUtil } from '@/base/utils/http_util';
+import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
+import { LoginModel } from '@/pages/login/model/login_model';
 
 export interface StoredPreferences {
   phone?: string;

@@ -1,7 +1,7 @@
-import { GlobalUtil } from '../../base/utils/global_util';
-import type { KeloEvent } from '../../base/utils/kelo_event';
-import { toastController } from '../../base/utils/toast_util';
-import type { WeChatResponse } from '../../platform/wechat/types';
+import { GlobalUtil } from '@/base/utils/global_util';
+import type { KeloEvent } from '@/base/utils/kelo_event';
+import { toastController } from '@/base/utils/toast_util';
+import type { WeChatResponse } from '@/platform/wechat/types';
 import { handleWeChatResponse } from './wechat_response_handler';
 
 const flush = () => new Promise((r) => setImmediate(r));

@@ -1,8 +1,8 @@
-import { GlobalUtil } from '../../base/utils/global_util';
-import { KeloEvent } from '../../base/utils/kelo_event';
-import { LoggerUtil } from '../../base/utils/logger_util';
-import { ToastUtil } from '../../base/utils/toast_util';
-import type { WeChatResponse } from '../../platform/wechat/types';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { KeloEvent } from '@/base/utils/kelo_event';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ToastUtil } from '@/base/utils/toast_util';
+import type { WeChatResponse } from '@/platform/wechat/types';
 
 const LABELS: Record<WeChatResponse['kind'], [string, string]> = {
   auth: ['登录=', 'auth: '],

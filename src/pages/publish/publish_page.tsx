@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { w } from '../../base/config/screen_util';
-import { RoutePlaceholderPage } from '../../base/router/route_placeholder_page';
+import { w } from '@/base/config/screen_util';
+import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
 
 /** The publish menu, shown in a bottom sheet; its entries come with publishing. */
 export function PublishPage() {

@@ -1,4 +1,4 @@
-import { withLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '@/test_support/local_server';
 import { LocalAttributionClient } from './local_attribution_client';
 import type { AttributionParams } from './types';
 

@@ -1,8 +1,8 @@
-import { DevelopmentEnvironmentUtil } from '../../base/utils/development_environment_util';
-import { defaultTransport } from '../http/transport';
-import type { HttpTransport } from '../http/types';
-import { asyncStorageBackend } from '../storage/key_value_backend';
-import type { KeyValueBackend } from '../storage/types';
+import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { defaultTransport } from '@/platform/http/transport';
+import type { HttpTransport } from '@/platform/http/types';
+import { asyncStorageBackend } from '@/platform/storage/key_value_backend';
+import type { KeyValueBackend } from '@/platform/storage/types';
 import type { AttributionClient, AttributionHandler, AttributionParams } from './types';
 
 const DEVICE_KEY = 'kelo.attribution.deviceId';

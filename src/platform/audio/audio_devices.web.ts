@@ -1,4 +1,4 @@
-import { playableUrl, writeTemporaryFile } from '../media/local_files';
+import { playableUrl, writeTemporaryFile } from '@/platform/media/local_files';
 import type { AudioPlayerDevice, AudioRecorderDevice, MicrophonePermission, PlayerState, RecordingProgress, Subscription } from './types';
 
 /** What this browser's MediaRecorder can write, with the file extension that names it. */

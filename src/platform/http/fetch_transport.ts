@@ -1,4 +1,4 @@
-import { TextStream } from '../../base/utils/text_stream';
+import { TextStream } from '@/base/utils/text_stream';
 import type { HttpTransport, TransportRequest } from './types';
 
 function init(req: TransportRequest, signal?: AbortSignal): RequestInit {

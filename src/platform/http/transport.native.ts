@@ -1,4 +1,4 @@
-import { TextStream } from '../../base/utils/text_stream';
+import { TextStream } from '@/base/utils/text_stream';
 import { fetchTransport } from './fetch_transport';
 import type { HttpTransport } from './types';
 

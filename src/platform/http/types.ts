@@ -1,4 +1,4 @@
-import type { TextStream } from '../../base/utils/text_stream';
+import type { TextStream } from '@/base/utils/text_stream';
 
 export interface TransportRequest {
   url: string;

@@ -1,6 +1,6 @@
-import { DevelopmentEnvironmentUtil } from '../../base/utils/development_environment_util';
-import { defaultTransport } from '../http/transport';
-import type { HttpTransport } from '../http/types';
+import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { defaultTransport } from '@/platform/http/transport';
+import type { HttpTransport } from '@/platform/http/types';
 import {
   type ImAdvancedMsgListener,
   type ImClient,

@@ -1,4 +1,4 @@
-import { withLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '@/test_support/local_server';
 import { bytesSource, ObjectStorageClient } from './object_storage_client';
 import { storageFetch } from './storage_fetch';
 import { MB, ObjectStorageError, UploadStatus } from './types';

@@ -1,5 +1,5 @@
-import { Settings } from '../../base/config/settings';
-import { openLocalFile } from '../media/local_files';
+import { Settings } from '@/base/config/settings';
+import { openLocalFile } from '@/platform/media/local_files';
 import { encodeFormData } from './form_data';
 import { storageFetch } from './storage_fetch';
 import { ObjectStorageError, MB, type StorageAnswer, type UploadSource, UploadStatus } from './types';

@@ -1,4 +1,4 @@
-import { withLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '@/test_support/local_server';
 import { LocalPushClient } from './local_push_client';
 import type { PushMessage } from './types';
 

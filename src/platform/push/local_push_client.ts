@@ -1,9 +1,9 @@
-import { DevelopmentEnvironmentUtil } from '../../base/utils/development_environment_util';
-import { ChangeNotifier } from '../../base/view_model/change_notifier';
-import { defaultTransport } from '../http/transport';
-import type { HttpTransport } from '../http/types';
-import { asyncStorageBackend } from '../storage/key_value_backend';
-import type { KeyValueBackend } from '../storage/types';
+import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
+import { defaultTransport } from '@/platform/http/transport';
+import type { HttpTransport } from '@/platform/http/types';
+import { asyncStorageBackend } from '@/platform/storage/key_value_backend';
+import type { KeyValueBackend } from '@/platform/storage/types';
 import type { PushClient, PushEventHandlers, PushMessage, PushSetupOptions } from './types';
 
 const ID_KEY = 'kelo.push.registrationId';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../base/config/screen_util';
-import { useNotifier } from '../../base/view_model/use_notifier';
+import { sp, w } from '@/base/config/screen_util';
+import { useNotifier } from '@/base/view_model/use_notifier';
 import { localPushClient } from './local_push_client';
 
 /** Shows the local push client's notifications at the top of the app; a tap opens one. */

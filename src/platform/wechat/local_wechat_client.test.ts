@@ -1,4 +1,4 @@
-import { withLocalServer } from '../../test_support/local_server';
+import { withLocalServer } from '@/test_support/local_server';
 import { LocalWeChatClient } from './local_wechat_client';
 import { type WeChatPayRequest, type WeChatResponse, WeChatScene } from './types';
 

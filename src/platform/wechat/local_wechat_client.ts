@@ -1,6 +1,6 @@
-import { DevelopmentEnvironmentUtil } from '../../base/utils/development_environment_util';
-import { defaultTransport } from '../http/transport';
-import type { HttpTransport } from '../http/types';
+import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { defaultTransport } from '@/platform/http/transport';
+import type { HttpTransport } from '@/platform/http/types';
 import type { WeChatClient, WeChatPayRequest, WeChatResponse, WeChatResponses, WeChatScene } from './types';
 
 const FAILED = { errCode: -1, errStr: '微信暂时无法连接' };

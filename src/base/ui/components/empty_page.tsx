@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { imageAsset } from '../../config/image_assets';
-import { sp, w } from '../../config/screen_util';
+import { imageAsset } from '@/base/config/image_assets';
+import { sp, w } from '@/base/config/screen_util';
 
 export interface EmptyPageProps {
   text: string;

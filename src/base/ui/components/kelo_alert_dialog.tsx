@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenUtil, sp, w } from '../../config/screen_util';
-import { useOverlayClose } from '../overlay/overlay_context';
+import { ScreenUtil, sp, w } from '@/base/config/screen_util';
+import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { KeloButton } from './kelo_button';
 import { KeloColors } from './kelo_colors';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
-import { useOverlayClose } from '../overlay/overlay_context';
+import { sp, w } from '@/base/config/screen_util';
+import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { KeloColors } from './kelo_colors';
 import { SheetPanel } from './sheet_panel';
 

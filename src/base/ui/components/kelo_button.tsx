@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import { sp } from '../../config/screen_util';
+import { sp } from '@/base/config/screen_util';
 
 export interface KeloBorder {
   width: number;

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 import { ChevronRightIcon } from './kelo_icons';
 
 export interface KeloCellLeftRightWidgetProps {

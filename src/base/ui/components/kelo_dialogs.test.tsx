@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { overlayController, showBottomSheet, showDialog } from '../overlay/overlay_controller';
-import { OverlayHost } from '../overlay/overlay_host';
+import { overlayController, showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
+import { OverlayHost } from '@/base/ui/overlay/overlay_host';
 import { KeloAlertDialog, KeloAlertDialogButtonType, KeloAlertDialogOnlyTitle } from './kelo_alert_dialog';
 import { KeloBottomSheetList } from './kelo_bottom_sheet_list';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import groups from 'unicode-emoji-json/data-by-group.json';
 
-import { ScreenUtil, w } from '../../config/screen_util';
+import { ScreenUtil, w } from '@/base/config/screen_util';
 
 const COLUMNS = 8;
 const GROUP = 'Smileys & Emotion';

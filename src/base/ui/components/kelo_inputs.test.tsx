@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch, Text } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 
-import { overlayController } from '../overlay/overlay_controller';
-import { OverlayHost } from '../overlay/overlay_host';
+import { overlayController } from '@/base/ui/overlay/overlay_controller';
+import { OverlayHost } from '@/base/ui/overlay/overlay_host';
 import { KeloCellSwitchWidget } from './kelo_cell_switch_widget';
 import { KeloEmojiWidget } from './kelo_emoji_widget';
 import { clampDay, KeloDateWheel, KeloPicker, KeloWheel } from './kelo_picker';

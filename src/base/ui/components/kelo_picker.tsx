@@ -2,9 +2,9 @@ import WheelPicker, { type PickerItem, type RenderListProps } from '@quidone/rea
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
-import { type OverlayHandle, showBottomSheet } from '../overlay/overlay_controller';
-import { useOverlayClose } from '../overlay/overlay_context';
+import { sp, w } from '@/base/config/screen_util';
+import { type OverlayHandle, showBottomSheet } from '@/base/ui/overlay/overlay_controller';
+import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { CloseIcon } from './kelo_icons';
 import { type Region, RegionData } from './region_data';
 import { SheetPanel } from './sheet_panel';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
-import { ExceptionHandler } from '../../exception/exception_handler';
-import { RefreshListViewStateModel } from '../../view_model/refresh_list_view_state_model';
+import { ExceptionHandler } from '@/base/exception/exception_handler';
+import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { KeloModelList } from './kelo_refresh_list';
 import { KeloWebViewPage } from './kelo_web_view_page';
 

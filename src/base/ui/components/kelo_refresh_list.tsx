@@ -1,11 +1,11 @@
 import { type ReactElement, useRef } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
-import { ExceptionHandler } from '../../exception/exception_handler';
-import { LoadStatus, type RefreshController } from '../../view_model/refresh_controller';
-import type { RefreshListViewStateModel } from '../../view_model/refresh_list_view_state_model';
-import { useNotifier } from '../../view_model/use_notifier';
+import { sp, w } from '@/base/config/screen_util';
+import { ExceptionHandler } from '@/base/exception/exception_handler';
+import { LoadStatus, type RefreshController } from '@/base/view_model/refresh_controller';
+import type { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
+import { useNotifier } from '@/base/view_model/use_notifier';
 import { KeloColors } from './kelo_colors';
 
 export const FOOTER_TEXTS: Record<LoadStatus, string> = {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
-import { imageAsset } from '../../config/image_assets';
-import { sp, w } from '../../config/screen_util';
+import { imageAsset } from '@/base/config/image_assets';
+import { sp, w } from '@/base/config/screen_util';
 
 export interface KeloSearchBarProps {
   hintText?: string;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from './kelo_button';
 import { KeloColors } from './kelo_colors';
 

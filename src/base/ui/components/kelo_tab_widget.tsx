@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 import { kKeloUnderlineTabIndicator } from './kelo_underline_tab_indicator';
 
 export interface TabInsets {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BaseState } from '../../widget_state/base_state';
+import { BaseState } from '@/base/widget_state/base_state';
 import { KeloColors } from './kelo_colors';
 import { KeloWebView } from './kelo_web_view';
 

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { w } from '../../config/screen_util';
-import { loadingOverlay } from '../../utils/loading_overlay';
-import { useNotifier } from '../../view_model/use_notifier';
+import { w } from '@/base/config/screen_util';
+import { loadingOverlay } from '@/base/utils/loading_overlay';
+import { useNotifier } from '@/base/view_model/use_notifier';
 
 /** The global modal spinner; blocks touches while a request that asked for it runs. */
 export function LoadingOverlayHost() {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { sp } from '../../config/screen_util';
+import { sp } from '@/base/config/screen_util';
 import { KeloColors } from './kelo_colors';
 
 const COUNT_FROM = 59;

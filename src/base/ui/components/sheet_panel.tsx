@@ -2,7 +2,7 @@ import { type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { w } from '../../config/screen_util';
+import { w } from '@/base/config/screen_util';
 
 /** The white, top-rounded ground of a bottom sheet, kept clear of the system's bottom bar. */
 export function SheetPanel({ children, testID }: { children: ReactNode; testID: string }) {

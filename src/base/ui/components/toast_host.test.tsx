@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { loadingOverlay } from '../../utils/loading_overlay';
-import { TOAST_DURATION_MS, ToastUtil } from '../../utils/toast_util';
+import { loadingOverlay } from '@/base/utils/loading_overlay';
+import { TOAST_DURATION_MS, ToastUtil } from '@/base/utils/toast_util';
 import { LoadingOverlayHost } from './loading_overlay_host';
 import { ToastHost } from './toast_host';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../config/screen_util';
-import { toastController } from '../../utils/toast_util';
-import { useNotifier } from '../../view_model/use_notifier';
+import { sp, w } from '@/base/config/screen_util';
+import { toastController } from '@/base/utils/toast_util';
+import { useNotifier } from '@/base/view_model/use_notifier';
 
 /** Shows the current toast in the centre of the screen, above everything else. */
 export function ToastHost() {

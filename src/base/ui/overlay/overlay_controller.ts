@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier } from '../../view_model/change_notifier';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
 
 export type OverlayKind = 'dialog' | 'sheet';
 

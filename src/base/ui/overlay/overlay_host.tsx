@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { useNotifier } from '../../view_model/use_notifier';
+import { useNotifier } from '@/base/view_model/use_notifier';
 import { OverlayCloseContext } from './overlay_context';
 import { type OverlayEntry, overlayController } from './overlay_controller';
 

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 
-import type { KeloNavigator } from '../../../base/router/router_context';
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { type LogEvent, LoggerUtil } from '../../../base/utils/logger_util';
-import { LocalImClient } from '../../../platform/im/local_im_client';
-import { type ImClient, ImLoginStatus } from '../../../platform/im/types';
-import { withLocalServer } from '../../../test_support/local_server';
-import { LoginModel } from '../../login/model/login_model';
+import type { KeloNavigator } from '@/base/router/router_context';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { type LogEvent, LoggerUtil } from '@/base/utils/logger_util';
+import { LocalImClient } from '@/platform/im/local_im_client';
+import { type ImClient, ImLoginStatus } from '@/platform/im/types';
+import { withLocalServer } from '@/test_support/local_server';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { ChatUtil } from './chat_util';
 
 const server = withLocalServer();

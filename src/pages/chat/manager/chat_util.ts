@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 
-import { Settings } from '../../../base/config/settings';
-import { RoutePlaceholderPage } from '../../../base/router/route_placeholder_page';
-import type { KeloNavigator } from '../../../base/router/router_context';
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { LoggerUtil } from '../../../base/utils/logger_util';
-import { imClient } from '../../../platform/im/local_im_client';
-import { type ImClient, ImErrorCode, ImLoginStatus, type ImResult } from '../../../platform/im/types';
+import { Settings } from '@/base/config/settings';
+import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
+import type { KeloNavigator } from '@/base/router/router_context';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { imClient } from '@/platform/im/local_im_client';
+import { type ImClient, ImErrorCode, ImLoginStatus, type ImResult } from '@/platform/im/types';
 
 export interface ChatUserInfo {
   nickName?: string;

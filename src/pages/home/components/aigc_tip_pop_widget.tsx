@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../../base/config/screen_util';
-import { KeloButton } from '../../../base/ui/components/kelo_button';
-import { KeloColors } from '../../../base/ui/components/kelo_colors';
-import { useOverlayClose } from '../../../base/ui/overlay/overlay_context';
-import { HttpUtil } from '../../../base/utils/http_util';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloButton } from '@/base/ui/components/kelo_button';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
+import { HttpUtil } from '@/base/utils/http_util';
 import { AccentBar, PopCard } from './pop_card';
 
 export const AIGC_TIP_PATH = '/common/getDictValue.json?key=aiflagdesc';

@@ -1,4 +1,4 @@
-import { registerImageAssets } from '../../../base/config/image_assets';
+import { registerImageAssets } from '@/base/config/image_assets';
 
 // Pictures of the first-run pop-ups, by asset path.
 registerImageAssets({

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { sp, w } from '../../../base/config/screen_util';
-import { KeloButton } from '../../../base/ui/components/kelo_button';
-import { KeloColors } from '../../../base/ui/components/kelo_colors';
-import { ChevronRightIcon } from '../../../base/ui/components/kelo_icons';
-import { useOverlayClose } from '../../../base/ui/overlay/overlay_context';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloButton } from '@/base/ui/components/kelo_button';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
+import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { AccentBar, PopCard } from './pop_card';
 
 /** The introduction to teenager mode, with a way to switch it on. */

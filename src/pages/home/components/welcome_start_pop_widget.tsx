@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../../base/config/screen_util';
-import { KeloButton } from '../../../base/ui/components/kelo_button';
-import { KeloColors } from '../../../base/ui/components/kelo_colors';
-import { showDialog } from '../../../base/ui/overlay/overlay_controller';
-import { useOverlayClose } from '../../../base/ui/overlay/overlay_context';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloButton } from '@/base/ui/components/kelo_button';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { showDialog } from '@/base/ui/overlay/overlay_controller';
+import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { PopCard } from './pop_card';
 
 export interface WelcomeStartPopWidgetProps {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { KeloWheel } from '../../../base/ui/components/kelo_picker';
+import { KeloWheel } from '@/base/ui/components/kelo_picker';
 import { CompleteBirthdayPage } from './complete_birthday_page';
 import { FakeServer, ok, refused } from './test_support/fake_server';
 import { cleanUp, freshState, renderStep } from './test_support/render_step';

@@ -1,13 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { imageAsset } from '../../../base/config/image_assets';
-import { sp, w } from '../../../base/config/screen_util';
-import { KeloColors } from '../../../base/ui/components/kelo_colors';
-import type { KeloDateWheelProps } from '../../../base/ui/components/kelo_picker';
-import { KeloDateUtil } from '../../../base/utils/kelo_date_util';
-import { LoggerUtil } from '../../../base/utils/logger_util';
-import { BaseState } from '../../../base/widget_state/base_state';
-import { useAppState } from '../../entry/app_state_context';
+import { imageAsset } from '@/base/config/image_assets';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import type { KeloDateWheelProps } from '@/base/ui/components/kelo_picker';
+import { KeloDateUtil } from '@/base/utils/kelo_date_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { BaseState } from '@/base/widget_state/base_state';
+import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
@@ -31,7 +31,7 @@ export function birthdayNumber(text: string): number | undefined {
  */
 function DateWheel(props: KeloDateWheelProps) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { KeloDateWheel } = require('../../../base/ui/components/kelo_picker') as typeof import('../../../base/ui/components/kelo_picker');
+  const { KeloDateWheel } = require('@/base/ui/components/kelo_picker') as typeof import('@/base/ui/components/kelo_picker');
   return <KeloDateWheel {...props} />;
 }
 

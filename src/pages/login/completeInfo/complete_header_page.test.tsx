@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { toastController } from '../../../base/utils/toast_util';
-import { LoginModel } from '../model/login_model';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { toastController } from '@/base/utils/toast_util';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { type AvatarUploader, CompleteHeaderPage, UPLOAD_FAILED_TOAST } from './complete_header_page';
 import type { PhotoGallery, PhotoPermissionStatus, PickedImage } from './manager/photo_gallery_types';
 import { FakeServer, ok, refused, status500 } from './test_support/fake_server';

@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../../base/config/screen_util';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '../../../base/ui/components/kelo_alert_dialog';
-import { showDialog } from '../../../base/ui/overlay/overlay_controller';
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { loadingOverlay } from '../../../base/utils/loading_overlay';
-import { LoggerUtil } from '../../../base/utils/logger_util';
-import { ToastUtil } from '../../../base/utils/toast_util';
-import { UploadUtil } from '../../../base/utils/upload_util';
-import { BaseState } from '../../../base/widget_state/base_state';
-import { useAppState } from '../../entry/app_state_context';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
+import { showDialog } from '@/base/ui/overlay/overlay_controller';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { loadingOverlay } from '@/base/utils/loading_overlay';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ToastUtil } from '@/base/utils/toast_util';
+import { UploadUtil } from '@/base/utils/upload_util';
+import { BaseState } from '@/base/widget_state/base_state';
+import { useAppState } from '@/pages/entry/app_state_context';
 import { CompleteAvatar } from './components/complete_avatar';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { toastController } from '../../../base/utils/toast_util';
+import { toastController } from '@/base/utils/toast_util';
 import { MALE_IMAGE, MALE_SELECTED_IMAGE, FEMALE_IMAGE, FEMALE_SELECTED_IMAGE } from './components/complete_info_images';
 import { CompleteNicknamePage } from './complete_nickname_page';
 import { dropped, FakeServer, ok, refused, type Reply, status500 } from './test_support/fake_server';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { sp, w } from '../../../base/config/screen_util';
-import { KeloColors } from '../../../base/ui/components/kelo_colors';
-import { BaseState } from '../../../base/widget_state/base_state';
-import { useAppState } from '../../entry/app_state_context';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { BaseState } from '@/base/widget_state/base_state';
+import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { FEMALE_IMAGE, FEMALE_SELECTED_IMAGE, MALE_IMAGE, MALE_SELECTED_IMAGE } from './components/complete_info_images';

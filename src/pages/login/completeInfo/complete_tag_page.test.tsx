@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { toastController } from '../../../base/utils/toast_util';
+import { toastController } from '@/base/utils/toast_util';
 import { CompleteTagPage } from './complete_tag_page';
 import { dropped, FakeServer, ok, refused, type Reply, status500 } from './test_support/fake_server';
 import { cleanUp, freshState, renderStep } from './test_support/render_step';

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../../base/config/screen_util';
-import { KeloButton } from '../../../base/ui/components/kelo_button';
-import { KeloColors } from '../../../base/ui/components/kelo_colors';
-import { BaseState } from '../../../base/widget_state/base_state';
-import { useAppState } from '../../entry/app_state_context';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloButton } from '@/base/ui/components/kelo_button';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { BaseState } from '@/base/widget_state/base_state';
+import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { overlayController } from '../../../base/ui/overlay/overlay_controller';
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { JpushUtil } from '../../../base/utils/jpush_util';
-import { toastController } from '../../../base/utils/toast_util';
-import { AppStateManager } from '../../entry/app_state_manager';
-import { LoginModel } from '../model/login_model';
+import { overlayController } from '@/base/ui/overlay/overlay_controller';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { JpushUtil } from '@/base/utils/jpush_util';
+import { toastController } from '@/base/utils/toast_util';
+import { AppStateManager } from '@/pages/entry/app_state_manager';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { nextCode } from './components/login_code_field';
 import { LoginCodePage } from './login_code_page';
 import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshScreen, ok, refused, renderPage } from './login_test_support';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { KeloWebViewPage } from '../../../base/ui/components/kelo_web_view_page';
-import { overlayController } from '../../../base/ui/overlay/overlay_controller';
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { toastController } from '../../../base/utils/toast_util';
-import { AppStateManager } from '../../entry/app_state_manager';
+import { KeloWebViewPage } from '@/base/ui/components/kelo_web_view_page';
+import { overlayController } from '@/base/ui/overlay/overlay_controller';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { toastController } from '@/base/utils/toast_util';
+import { AppStateManager } from '@/pages/entry/app_state_manager';
 import { AGREE_THEN_CONTINUE_MS, FIRST_AGREEMENT_DELAY_MS, LoginPage } from './login_page';
 import { LoginCodePage } from './login_code_page';
 import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshScreen, ok, refused, renderPage } from './login_test_support';

@@ -1,15 +1,15 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { KeloRouterContext, type KeloNavigator } from '../../../base/router/router_context';
-import { AppHosts } from '../../../base/ui/app_hosts';
-import { ImageCodeDialog } from '../../../base/ui/components/captcha/image_code_dialog';
-import { overlayController } from '../../../base/ui/overlay/overlay_controller';
-import { HttpUtil } from '../../../base/utils/http_util';
-import { toastController } from '../../../base/utils/toast_util';
-import { AppStateContext } from '../../entry/app_state_context';
-import { AppStateManager, type AppStateServices } from '../../entry/app_state_manager';
-import { freshPreferences } from '../../../test_support/preferences';
+import { KeloRouterContext, type KeloNavigator } from '@/base/router/router_context';
+import { AppHosts } from '@/base/ui/app_hosts';
+import { ImageCodeDialog } from '@/base/ui/components/captcha/image_code_dialog';
+import { overlayController } from '@/base/ui/overlay/overlay_controller';
+import { HttpUtil } from '@/base/utils/http_util';
+import { toastController } from '@/base/utils/toast_util';
+import { AppStateContext } from '@/pages/entry/app_state_context';
+import { AppStateManager, type AppStateServices } from '@/pages/entry/app_state_manager';
+import { freshPreferences } from '@/test_support/preferences';
 
 export interface SentRequest {
   path: string;

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../base/model/base_model';
+import type { JsonMap } from '@/base/model/base_model';
 
 function opt<T>(json: JsonMap, key: string, type: 'number' | 'string'): T | undefined {
   const v = json[key];

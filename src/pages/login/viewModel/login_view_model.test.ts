@@ -1,9 +1,9 @@
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { HttpUtil } from '../../../base/utils/http_util';
-import { toastController } from '../../../base/utils/toast_util';
-import { LoginModel } from '../model/login_model';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { HttpUtil } from '@/base/utils/http_util';
+import { toastController } from '@/base/utils/toast_util';
+import { LoginModel } from '@/pages/login/model/login_model';
 import { LoginViewModel } from './login_view_model';
-import { freshPreferences } from '../../../test_support/preferences';
+import { freshPreferences } from '@/test_support/preferences';
 
 interface Sent {
   path: string;

@@ -1,10 +1,10 @@
-import { BaseModel } from '../../../base/model/base_model';
-import { GlobalUtil } from '../../../base/utils/global_util';
-import { HttpUtil } from '../../../base/utils/http_util';
-import { LoggerUtil } from '../../../base/utils/logger_util';
-import { ToastUtil } from '../../../base/utils/toast_util';
-import { BaseViewModel } from '../../../base/view_model/base_view_model';
-import { LoginModel } from '../model/login_model';
+import { BaseModel } from '@/base/model/base_model';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { HttpUtil } from '@/base/utils/http_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ToastUtil } from '@/base/utils/toast_util';
+import { BaseViewModel } from '@/base/view_model/base_view_model';
+import { LoginModel } from '@/pages/login/model/login_model';
 
 /** What the HTTP layer answers for a status other than 200 (it shows no toast for it). */
 export function isRequestFailure(answer: BaseModel): boolean {

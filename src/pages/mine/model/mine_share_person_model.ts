@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../base/model/base_model';
+import type { JsonMap } from '@/base/model/base_model';
 
 const optText = (v: unknown) => (typeof v === 'string' ? v : undefined);
 const optInt = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);

@@ -1,4 +1,4 @@
-import { TagListModel } from '../../login/model/tag_list_model';
+import { TagListModel } from '@/pages/login/model/tag_list_model';
 import { MineUserInfoModel } from './mine_user_info_model';
 
 const user = (json: Record<string, unknown>) => MineUserInfoModel.fromJson(json);

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../../base/model/base_model';
-import { TagListModel } from '../../login/model/tag_list_model';
+import { isJsonMap, type JsonMap } from '@/base/model/base_model';
+import { TagListModel } from '@/pages/login/model/tag_list_model';
 
 type Kind = 'int' | 'text' | 'bool';
 

@@ -13,8 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { MAX_APP_WIDTH } from '../../../config/screen_util';
-import { useNotifier } from '../../../view_model/use_notifier';
+import { MAX_APP_WIDTH } from '@/base/config/screen_util';
+import { useNotifier } from '@/base/view_model/use_notifier';
 import {
   _BlockPuzzleCaptchaPageState,
   type BannerAnimator,

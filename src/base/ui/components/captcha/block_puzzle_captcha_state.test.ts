@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 
 import { consumeCaptchaVerification } from '../../../../../server/src/routes/captcha';
-import { withLocalServer } from '../../../../test_support/local_server';
+import { withLocalServer } from '@/test_support/local_server';
 import {
   _BlockPuzzleCaptchaPageState,
   type CaptchaDeps,

@@ -1,6 +1,6 @@
-import { isJsonMap } from '../../../model/base_model';
-import { ChangeNotifier } from '../../../view_model/change_notifier';
-import { LoggerUtil } from '../../../utils/logger_util';
+import { isJsonMap } from '@/base/model/base_model';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
+import { LoggerUtil } from '@/base/utils/logger_util';
 import { EncryptUtil } from './encrypt_util';
 import { HttpManager } from './http_manager';
 import { type ImageRect, WidgetUtil } from './widget_util';

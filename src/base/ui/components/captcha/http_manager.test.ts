@@ -1,6 +1,6 @@
-import { withLocalServer } from '../../../../test_support/local_server';
-import { HttpUtil } from '../../../utils/http_util';
-import type { HttpTransport, TransportRequest } from '../../../../platform/http/types';
+import { withLocalServer } from '@/test_support/local_server';
+import { HttpUtil } from '@/base/utils/http_util';
+import type { HttpTransport, TransportRequest } from '@/platform/http/types';
 import { HttpManager } from './http_manager';
 
 const server = withLocalServer();

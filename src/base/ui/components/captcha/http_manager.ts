@@ -1,6 +1,6 @@
-import { GlobalUtil } from '../../../utils/global_util';
-import { HttpUtil } from '../../../utils/http_util';
-import { LoggerUtil } from '../../../utils/logger_util';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { HttpUtil } from '@/base/utils/http_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
 
 /** Without an answer by then the captcha's request is given up. */
 export const CAPTCHA_SEND_TIMEOUT_MS = 15000;

@@ -1,5 +1,5 @@
-import { LoggerUtil } from '../../../utils/logger_util';
-import { type OverlayHandle, showDialog } from '../../overlay/overlay_controller';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { type OverlayHandle, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { BlockPuzzleCaptchaPage } from './block_puzzle_captcha_page';
 import { registerCaptchaTestHook } from './captcha_test_hook';
 

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../../../base/config/screen_util';
-import { KeloColors } from '../../../../base/ui/components/kelo_colors';
-import type { PickedImage } from '../manager/photo_gallery_types';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import type { PickedImage } from '@/pages/login/completeInfo/manager/photo_gallery_types';
 
 const SIZE = 100;
 const BADGE = 20;

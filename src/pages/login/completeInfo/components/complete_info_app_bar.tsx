@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { BaseState } from '../../../../base/widget_state/base_state';
+import { BaseState } from '@/base/widget_state/base_state';
 
 /**
  * The title bar without a title. It offers no way back: the login state keeps the user on the

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sp, w } from '../../../../base/config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 
 /** A step's heading and the line under it. */
 export function CompleteInfoHeading({ title, subtitle, titleSize }: { title: string; subtitle: string; titleSize: number }) {

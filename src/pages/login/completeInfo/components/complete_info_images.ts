@@ -1,4 +1,4 @@
-import { registerImageAssets } from '../../../../base/config/image_assets';
+import { registerImageAssets } from '@/base/config/image_assets';
 
 export const MALE_IMAGE = 'assets/images/complete_info_male.png';
 export const MALE_SELECTED_IMAGE = 'assets/images/complete_info_male_selected.png';

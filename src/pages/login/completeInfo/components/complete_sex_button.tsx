@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { imageAsset } from '../../../../base/config/image_assets';
-import { sp, w } from '../../../../base/config/screen_util';
+import { imageAsset } from '@/base/config/image_assets';
+import { sp, w } from '@/base/config/screen_util';
 import './complete_info_images';
 
 /** One of the two sex choices: its picture for the chosen or unchosen state, and its label. */

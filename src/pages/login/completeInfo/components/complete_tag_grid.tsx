@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { ScreenUtil, sp, w } from '../../../../base/config/screen_util';
-import { KeloColors } from '../../../../base/ui/components/kelo_colors';
-import type { CompleteInfoTagModel } from '../../model/tag_list_model';
+import { ScreenUtil, sp, w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
+import type { CompleteInfoTagModel } from '@/pages/login/model/tag_list_model';
 
 const COLUMNS = 3;
 const SIDE = 30;

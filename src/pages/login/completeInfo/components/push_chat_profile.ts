@@ -1,5 +1,5 @@
-import { LoggerUtil } from '../../../../base/utils/logger_util';
-import { ChatUtil, type ChatUserInfo } from '../../../chat/manager/chat_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ChatUtil, type ChatUserInfo } from '@/pages/chat/manager/chat_util';
 
 /**
  * Pushes changed profile fields to the messaging service; its answer is not looked at. After a

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useNotifier } from '../../../../base/view_model/use_notifier';
-import { CompleteInfoViewModel } from '../viewModel/complete_info_view_model';
+import { useNotifier } from '@/base/view_model/use_notifier';
+import { CompleteInfoViewModel } from '@/pages/login/completeInfo/viewModel/complete_info_view_model';
 
 /** The page's own view model: created with the page, disposed with it. */
 export function useCompleteInfoViewModel(create: () => CompleteInfoViewModel = () => new CompleteInfoViewModel()): CompleteInfoViewModel {

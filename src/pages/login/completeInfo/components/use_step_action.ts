@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { LoggerUtil } from '../../../../base/utils/logger_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
 
 /**
  * Runs a step's send action at most once at a time: taps while its request is on the way are

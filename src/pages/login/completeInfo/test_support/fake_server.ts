@@ -1,4 +1,4 @@
-import { HttpUtil } from '../../../../base/utils/http_util';
+import { HttpUtil } from '@/base/utils/http_util';
 
 export interface SentRequest {
   path: string;

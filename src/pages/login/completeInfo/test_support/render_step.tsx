@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppHosts } from '../../../../base/ui/app_hosts';
-import { overlayController } from '../../../../base/ui/overlay/overlay_controller';
-import { SharedPreferencesUtil } from '../../../../base/utils/shared_preferences_util';
-import { toastController } from '../../../../base/utils/toast_util';
-import { ChatUtil, type ChatUserInfo } from '../../../chat/manager/chat_util';
-import { AppStateContext } from '../../../entry/app_state_context';
-import { AppStateManager, type AppStateServices } from '../../../entry/app_state_manager';
+import { AppHosts } from '@/base/ui/app_hosts';
+import { overlayController } from '@/base/ui/overlay/overlay_controller';
+import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
+import { toastController } from '@/base/utils/toast_util';
+import { ChatUtil, type ChatUserInfo } from '@/pages/chat/manager/chat_util';
+import { AppStateContext } from '@/pages/entry/app_state_context';
+import { AppStateManager, type AppStateServices } from '@/pages/entry/app_state_manager';
 
 const services: AppStateServices = {
   initIm: () => undefined,

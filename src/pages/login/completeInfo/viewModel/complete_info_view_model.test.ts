@@ -1,6 +1,6 @@
-import { toastController } from '../../../../base/utils/toast_util';
-import { CompleteInfoTagModel } from '../../model/tag_list_model';
-import { dropped, FakeServer, malformed, ok, refused, type Reply, status500 } from '../test_support/fake_server';
+import { toastController } from '@/base/utils/toast_util';
+import { CompleteInfoTagModel } from '@/pages/login/model/tag_list_model';
+import { dropped, FakeServer, malformed, ok, refused, type Reply, status500 } from '@/pages/login/completeInfo/test_support/fake_server';
 import { CompleteInfoViewModel, MODIFY_PATH, REQUEST_FAILED_TOAST, TAG_LIST_PATH, USER_INFO_PATH } from './complete_info_view_model';
 
 let server: FakeServer;

@@ -1,13 +1,13 @@
-import { ImageNameExtension } from '../../../../base/config/image_name_extension';
-import { BaseModel, isJsonMap } from '../../../../base/model/base_model';
-import { HttpUtil } from '../../../../base/utils/http_util';
-import { KeloDateUtil } from '../../../../base/utils/kelo_date_util';
-import { LoggerUtil } from '../../../../base/utils/logger_util';
-import { ToastUtil } from '../../../../base/utils/toast_util';
-import { BaseViewModel } from '../../../../base/view_model/base_view_model';
-import { MineUserInfoModel } from '../../../mine/model/mine_user_info_model';
-import { CompleteInfoTagModel } from '../../model/tag_list_model';
-import type { PickedImage } from '../manager/photo_gallery_types';
+import { ImageNameExtension } from '@/base/config/image_name_extension';
+import { BaseModel, isJsonMap } from '@/base/model/base_model';
+import { HttpUtil } from '@/base/utils/http_util';
+import { KeloDateUtil } from '@/base/utils/kelo_date_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ToastUtil } from '@/base/utils/toast_util';
+import { BaseViewModel } from '@/base/view_model/base_view_model';
+import { MineUserInfoModel } from '@/pages/mine/model/mine_user_info_model';
+import { CompleteInfoTagModel } from '@/pages/login/model/tag_list_model';
+import type { PickedImage } from '@/pages/login/completeInfo/manager/photo_gallery_types';
 
 export const MODIFY_PATH = '/user/modify.json';
 export const USER_INFO_PATH = '/user/userInfo.json';

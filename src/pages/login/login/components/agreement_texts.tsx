@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { sp } from '../../../../base/config/screen_util';
-import { KeloColors } from '../../../../base/ui/components/kelo_colors';
+import { sp } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
 
 /** Opens the two agreement pages. */
 export interface AgreementLinks {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
-import { sp, w } from '../../../../base/config/screen_util';
-import { KeloColors } from '../../../../base/ui/components/kelo_colors';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/components/kelo_colors';
 
 export const CODE_LENGTH = 4;
 

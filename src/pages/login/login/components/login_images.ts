@@ -1,4 +1,4 @@
-import { registerImageAssets } from '../../../../base/config/image_assets';
+import { registerImageAssets } from '@/base/config/image_assets';
 
 registerImageAssets({
   'assets/images/login_logo.png': require('../../../../../assets/images/login_logo.png'),

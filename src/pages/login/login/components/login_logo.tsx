@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { imageAsset } from '../../../../base/config/image_assets';
-import { sp, w } from '../../../../base/config/screen_util';
+import { imageAsset } from '@/base/config/image_assets';
+import { sp, w } from '@/base/config/screen_util';
 import './login_images';
 
 /** The logo and slogan at the top of both sign-in pages. */
