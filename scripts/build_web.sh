@@ -4,6 +4,8 @@ cd "$(dirname "$0")/.."
 # --dev-tools builds the variant the browser tests drive: it adds the component gallery and
 # the test hooks. The build users get has neither.
 if [ "${1:-}" = "--dev-tools" ]; then export EXPO_PUBLIC_DEV_TOOLS=1; else unset EXPO_PUBLIC_DEV_TOOLS; fi
-CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >/tmp/kelo-web-export.log 2>&1 \
-  || { cat /tmp/kelo-web-export.log; exit 1; }
+log=$(mktemp -t kelo-web-export.XXXXXX)
+CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >"$log" 2>&1 \
+  || { cat "$log"; rm -f "$log"; exit 1; }
+rm -f "$log"
 echo "Web build written to dist/"

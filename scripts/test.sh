@@ -14,8 +14,10 @@ npx jest --ci
 echo "== web build"
 bash scripts/build_web.sh --dev-tools
 echo "== android bundle"
-CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir /tmp/kelo-android-export >/tmp/kelo-android-export.log 2>&1 \
-  || { cat /tmp/kelo-android-export.log; exit 1; }
+android_out=$(mktemp -d -t kelo-android-export.XXXXXX)
+CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$android_out" >"$android_out.log" 2>&1 \
+  || { cat "$android_out.log"; exit 1; }
+rm -rf "$android_out" "$android_out.log"
 echo "Android bundle builds"
 echo "== browser tests"
 npx playwright test
