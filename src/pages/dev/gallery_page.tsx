@@ -9,7 +9,7 @@ import { KeloBottomSheetList } from '@/base/ui/components/kelo_bottom_sheet_list
 import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloCellLeftRightWidget } from '@/base/ui/components/kelo_cell_left_right_widget';
 import { KeloCellSwitchWidget } from '@/base/ui/components/kelo_cell_switch_widget';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
 import { KeloDateWheel, KeloPicker } from '@/base/ui/components/kelo_picker';
 import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { KeloButton } from './kelo_button';
-import { KeloColors } from './kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 export enum KeloAlertDialogButtonType {
   /** One row: cancel (grey) left, confirm (green) right. */

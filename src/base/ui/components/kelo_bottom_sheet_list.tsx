@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
-import { KeloColors } from './kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { SheetPanel } from './sheet_panel';
 
 export interface KeloBottomSheetListProps {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Switch, type SwitchProps, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from './kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 export interface KeloCellSwitchWidgetProps {
   title: string;

@@ -6,7 +6,7 @@ import { ExceptionHandler } from '@/base/exception/exception_handler';
 import { LoadStatus, type RefreshController } from '@/base/view_model/refresh_controller';
 import type { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { useNotifier } from '@/base/view_model/use_notifier';
-import { KeloColors } from './kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 export const FOOTER_TEXTS: Record<LoadStatus, string> = {
   [LoadStatus.idle]: '上拉加载更多',

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from './kelo_button';
-import { KeloColors } from './kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 export interface KeloSegmentWidgetProps {
   titles: readonly string[];

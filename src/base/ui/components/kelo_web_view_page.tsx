@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BaseState } from '@/base/widget_state/base_state';
-import { KeloColors } from './kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { KeloWebView } from './kelo_web_view';
 
 export interface KeloWebViewPageProps {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { sp } from '@/base/config/screen_util';
-import { KeloColors } from './kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 const COUNT_FROM = 59;
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { HttpUtil } from '@/base/utils/http_util';
 import { AccentBar, PopCard } from './pop_card';

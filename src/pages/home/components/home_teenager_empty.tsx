@@ -4,7 +4,7 @@ import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import './home_images';
 
 /** What a feed shows in place of its empty page while teenager mode is on. */

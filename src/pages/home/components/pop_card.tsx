@@ -3,7 +3,7 @@ import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } fro
 
 import { imageAsset } from '@/base/config/image_assets';
 import { ScreenUtil, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import './home_images';
 
 /** The dialog card of the first-run pop-ups: inset 16 from the sides, a picture over a grey ground. */

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { AccentBar, PopCard } from './pop_card';

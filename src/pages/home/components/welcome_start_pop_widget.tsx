@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { PopCard } from './pop_card';

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import type { KeloDateWheelProps } from '@/base/ui/components/kelo_picker';
 import { KeloDateUtil } from '@/base/utils/kelo_date_util';
 import { LoggerUtil } from '@/base/utils/logger_util';

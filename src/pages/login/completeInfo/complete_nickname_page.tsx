@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';

@@ -7,7 +7,7 @@ import { useKeloRouter } from '@/base/router/router_context';
 import { ImageCodeDialog } from '@/base/ui/components/captcha/image_code_dialog';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import { KeloWebViewPage } from '@/base/ui/components/kelo_web_view_page';
 import { type OverlayHandle, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import type { PickedImage } from '@/pages/login/completeInfo/manager/photo_gallery_types';
 
 const SIZE = 100;

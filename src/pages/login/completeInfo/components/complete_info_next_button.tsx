@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 /** The step's button: green while it would act, grey otherwise; it takes every tap either way. */
 export function CompleteInfoNextButton({

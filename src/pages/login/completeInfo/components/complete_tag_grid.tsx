@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 import type { CompleteInfoTagModel } from '@/pages/login/model/tag_list_model';
 
 const COLUMNS = 3;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { sp } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 /** Opens the two agreement pages. */
 export interface AgreementLinks {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/components/kelo_colors';
+import { KeloColors } from '@/base/ui/tokens';
 
 export const CODE_LENGTH = 4;
 
