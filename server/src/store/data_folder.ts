@@ -24,12 +24,12 @@ function localMidnight(t: number): number {
   return d.getTime();
 }
 
-/** Digest of everything the seeded world is made from: the schema, the world's code and its fixtures. */
+/** Digest of everything the seeded world is made from: the schema, the store's and the world's code, the fixtures. */
 function worldDigest(): string {
   const hash = createHash('sha1');
-  const dirs = [MIGRATIONS_DIR, join(__dirname, '..', 'seed'), join(__dirname, '..', '..', 'fixtures', 'media')];
+  const dirs = [MIGRATIONS_DIR, __dirname, join(__dirname, '..', 'seed'), join(__dirname, '..', '..', 'fixtures', 'media')];
   for (const dir of dirs) {
-    for (const f of readdirSync(dir).sort()) {
+    for (const f of readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name).sort()) {
       if (f.endsWith('.test.ts')) continue;
       hash.update(f).update(readFileSync(join(dir, f)));
     }
