@@ -31,7 +31,7 @@ interface Run {
 function startScript(port: number): Run {
   const child = spawn('bash', ['scripts/start.sh'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), KELO_WEB_DIR: webDir, KELO_DATA_DIR: join(dir, `data-${children.length}`) },
+    env: { ...process.env, KELO_SKIP_DEPS: '1', PORT: String(port), KELO_WEB_DIR: webDir, KELO_DATA_DIR: join(dir, `data-${children.length}`) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
