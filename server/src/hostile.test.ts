@@ -133,7 +133,8 @@ function postFrom(localAddress: string, path: string, body: unknown): Promise<{ 
 
 describe('limits per address', () => {
   test.each(Object.entries(RATE_LIMITS))('%s: the request after %i in a minute answers 429; another address and a reset start afresh', async (path, max) => {
-    const ask = (address: string) => postFrom(address, path, { captchaType: 'blockPuzzle', phone: '1' });
+    // Bodies the routes refuse at once: the limit counts every request all the same.
+    const ask = (address: string) => postFrom(address, path, { captchaType: 'none', phone: '1' });
     for (let i = 0; i < max; i++) expect((await ask('127.0.0.11')).status).not.toBe(429);
     expect(await ask('127.0.0.11')).toEqual({ status: 429, json: envelope('请求太频繁，请稍后再试') });
     expect((await ask('127.0.0.12')).status).not.toBe(429);

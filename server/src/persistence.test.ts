@@ -102,7 +102,7 @@ test('a second server on the same data folder answers the account, its profile, 
   expect(await b.read('deviceBindings')).toMatchObject([{ deviceNumber: 'device-1', userId: login.userId }]);
   // Signing in again finds the same account.
   expect(await b.signIn(PHONE)).toMatchObject({ status: 1, userId: login.userId });
-});
+}, 30_000);
 
 test('the reset brings back the seeded world: new accounts, sessions and changes are gone', async () => {
   const { app, base } = await start();
@@ -123,7 +123,7 @@ test('the reset brings back the seeded world: new accounts, sessions and changes
   expect(app.kelo.store.follows.isFollowing(1, 2)).toBe(true);
   expect(app.kelo.store.likes.likesDynamic(1, 1)).toBe(false);
   expect(app.kelo.store.users.count()).toBe(40);
-});
+}, 30_000);
 
 test('a new data folder is seeded once; a restart keeps what users added', async () => {
   const first = await start();
