@@ -3,10 +3,12 @@ import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { ServerContext, type ServerOptions } from './context';
 import { Control, requestPath } from './control';
 import { ApiError, fail } from './envelope';
+import { validationMessage } from './serve';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext, control: Control) => void | Promise<void>;
 
@@ -47,6 +49,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return url === TEST_PREFIX || url.startsWith(`${TEST_PREFIX}/`) ? url.slice(TEST_PREFIX.length) || '/' : url;
     },
   });
+  // Bodies are checked, and answers written, through the contract's schemas.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const ctx = new ServerContext(options);
   const control = new Control(ctx);
   app.decorate('kelo', ctx);
@@ -80,12 +85,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           await new Promise((r) => setTimeout(r, fault.delayMs));
       }
     });
-    app.addHook('preHandler', async (request) => control.record(request));
+    // Recorded as sent, before validation takes unknown keys away.
+    app.addHook('preValidation', async (request) => control.record(request));
     control.register(app);
   }
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code));
+    // A body the contract refuses gets the envelope with the broken rule, as any refusal does.
+    if (hasZodFastifySchemaValidationErrors(error)) return reply.code(200).send(fail(validationMessage(error)));
     app.log.error(error);
     return reply.code(500).send(fail('服务器错误'));
   });

@@ -1,5 +1,8 @@
+import { AttributionApi } from '@/base/contract/attribution';
+
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 
 interface Params {
   channelCode?: string;
@@ -22,7 +25,7 @@ const attribution: RouteModule = (app, ctx, control) => {
     registered: [] as string[],
   }));
 
-  app.post('/attribution/install.json', async (request) => {
+  serve(app, AttributionApi.install, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
     state().seen.add(id);
@@ -30,7 +33,7 @@ const attribution: RouteModule = (app, ctx, control) => {
   });
 
   /** A pending wake-up is answered once. */
-  app.post('/attribution/wakeup.json', async (request) => {
+  serve(app, AttributionApi.wakeup, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
     state().seen.add(id);
@@ -39,7 +42,7 @@ const attribution: RouteModule = (app, ctx, control) => {
     return ok(params);
   });
 
-  app.post('/attribution/register.json', async (request) => {
+  serve(app, AttributionApi.register, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
     state().registered.push(id);

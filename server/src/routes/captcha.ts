@@ -1,3 +1,5 @@
+import { CaptchaApi } from '@/base/contract/captcha';
+
 import type { RouteModule } from '../app';
 import { makePuzzle, pngBase64 } from '../captcha/puzzle';
 import {
@@ -12,6 +14,7 @@ import {
 } from '../captcha/store';
 import { randomToken } from '../context';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 
 export { consumeCaptchaVerification } from '../captcha/store';
 
@@ -30,7 +33,7 @@ function readX(pointText: string): number | undefined {
 
 /** The slider captcha: a fresh puzzle per request, each token checked once. */
 const captcha: RouteModule = (app, ctx, control) => {
-  app.post('/captcha/get', async (request) => {
+  serve(app, CaptchaApi.get, async (request) => {
     const b = (request.body ?? {}) as { captchaType?: unknown };
     if (b.captchaType !== TYPE) return fail('不支持的验证类型');
     const state = captchaState(ctx);
@@ -49,7 +52,7 @@ const captcha: RouteModule = (app, ctx, control) => {
     });
   });
 
-  app.post('/captcha/check', async (request) => {
+  serve(app, CaptchaApi.check, async (request) => {
     const b = (request.body ?? {}) as { pointJson?: unknown; captchaType?: unknown; token?: unknown };
     if (b.captchaType !== TYPE) return fail('不支持的验证类型');
     if (typeof b.token !== 'string' || typeof b.pointJson !== 'string') return fail('参数错误');

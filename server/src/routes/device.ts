@@ -1,5 +1,8 @@
+import { DeviceApi } from '@/base/contract/device';
+
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 
 export interface DeviceBinding {
   userId: number;
@@ -19,8 +22,9 @@ function shortText(v: unknown, max: number): v is string {
 const device: RouteModule = (app, ctx, control) => {
   const bindings = ctx.state(DEVICE_BINDINGS, () => new Map<string, DeviceBinding>());
 
-  app.post(
-    '/device/bind.json',
+  serve(
+    app,
+    DeviceApi.bind,
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as Record<string, unknown>;
       if (!shortText(b.deviceNumber, 128) || b.deviceNumber === '') return fail('设备号不能为空');
@@ -36,8 +40,9 @@ const device: RouteModule = (app, ctx, control) => {
     }),
   );
 
-  app.post(
-    '/device/unBind.json',
+  serve(
+    app,
+    DeviceApi.unBind,
     ctx.authed((_request, userId) => {
       for (const [deviceNumber, binding] of bindings()) if (binding.userId === userId) bindings().delete(deviceNumber);
       return ok(true);

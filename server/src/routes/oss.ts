@@ -6,9 +6,12 @@ import { join, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PartParams, StorageApi, UploadParams } from '@/base/contract/upload';
+
 import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
+import { serve } from '../serve';
 import { verifyUploadToken } from './upload_token';
 
 /**
@@ -279,7 +282,7 @@ function storageRoutes(ctx: ServerContext) {
       return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
     });
 
-    app.post('/oss/upload', async (request) => {
+    serve(app, StorageApi.formUpload, async (request) => {
       const body = request.body as { fields?: Record<string, string>; file?: { size: number } | null } | null;
       const bytes = takeBytes(body);
       if (!body?.fields) throw new StorageError(400, 'expected multipart/form-data');
@@ -292,7 +295,7 @@ function storageRoutes(ctx: ServerContext) {
       return { key, hash: hashOf(createHash('sha1').update(bytes)) };
     });
 
-    app.post('/oss/upload/multipart', async (request) => {
+    serve(app, StorageApi.startMultipart, async (request) => {
       const userId = requireUser(ctx, tokenFromHeader(request));
       const { key } = requireKey(ctx, (request.body as { key?: unknown } | null)?.key);
       if (await storedObjectExists(ctx, key)) throw new StorageError(409, 'file exists');
@@ -319,7 +322,7 @@ function storageRoutes(ctx: ServerContext) {
       return Object.assign(s, { id: uploadId });
     }
 
-    app.put('/oss/upload/multipart/:uploadId/:partNumber', async (request) => {
+    serve(app, StorageApi.putPart, async (request) => {
       const st = state();
       st.partsInFlight++;
       st.maxPartsInFlight = Math.max(st.maxPartsInFlight, st.partsInFlight);
@@ -337,9 +340,9 @@ function storageRoutes(ctx: ServerContext) {
       } finally {
         st.partsInFlight--;
       }
-    });
+    }, { params: PartParams });
 
-    app.post('/oss/upload/multipart/:uploadId/complete', async (request) => {
+    serve(app, StorageApi.completeMultipart, async (request) => {
       const s = session(request);
       const listed = (request.body as { parts?: unknown } | null)?.parts;
       if (!Array.isArray(listed) || listed.length === 0) throw new StorageError(400, 'parts are required');
@@ -376,14 +379,14 @@ function storageRoutes(ctx: ServerContext) {
       state().uploads.delete(s.id);
       await rm(s.dir, { recursive: true, force: true });
       return { key: s.key, hash: hashOf(hash) };
-    });
+    }, { params: UploadParams });
 
-    app.delete('/oss/upload/multipart/:uploadId', async (request) => {
+    serve(app, StorageApi.abortMultipart, async (request) => {
       const s = session(request);
       state().uploads.delete(s.id);
       await rm(s.dir, { recursive: true, force: true });
       return {};
-    });
+    }, { params: UploadParams });
 
     app.get('/media/:key', async (request, reply) => serveObject(ctx, request, reply));
   };

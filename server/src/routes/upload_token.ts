@@ -1,6 +1,9 @@
+import { UploadApi } from '@/base/contract/upload';
+
 import type { RouteModule } from '../app';
 import { randomToken, type ServerContext } from '../context';
 import { ok } from '../envelope';
+import { serve } from '../serve';
 
 export interface UploadTokenState {
   tokens: Map<string, { userId: number; expires: number }>;
@@ -32,8 +35,9 @@ export function verifyUploadToken(ctx: ServerContext, token: string | undefined,
 /** Object-storage upload tokens, one per request, tied to the signed-in user. */
 const uploadToken: RouteModule = (app, ctx) => {
   const state = tokenState(ctx);
-  app.post(
-    '/user/uploadToken.json',
+  serve(
+    app,
+    UploadApi.uploadToken,
     ctx.authed((_request, userId) => {
       const now = Date.now();
       const tokens = state().tokens;

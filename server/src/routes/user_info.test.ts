@@ -54,16 +54,36 @@ describe('profile routes', () => {
     ['an unknown tag', { tags: '1,999' }, '标签不存在'],
     ['a birthday that is no date', { birthday: 'abc' }, '生日格式不正确'],
     ['a text field of another type', { school: 12 }, '资料格式不正确'],
+    ['no object at all', [1], '资料格式不正确'],
+    ['a nickname of nine characters', { userName: '一二三四五六七八九' }, '昵称最多8个字'],
+    ['a day the calendar lacks', { birthday: '20010229' }, '生日格式不正确'],
+    ['a birthday with a time after it', { birthday: '2000-01-01T08:00' }, '生日格式不正确'],
+    ['a birthday of seven digits', { birthday: '2000011' }, '生日格式不正确'],
+    ['a sign that is none', { constellation: '龙' }, '星座不正确'],
+    ['a tag twice', { tags: '1,2,1' }, '标签不能重复'],
+    ['tags with a blank', { tags: '1, 2' }, '标签格式不正确'],
+    ['an empty tag between commas', { tags: '1,,2' }, '标签格式不正确'],
+    ['a self-introduction of 101 characters', { selfIntroduction: '字'.repeat(101) }, '自我介绍最多100个字'],
   ])('modify refuses %s and changes nothing', async (_l, body, message) => {
     const before = (await post('/user/userInfo.json', { id: 1 })).data;
     expect(await post('/user/modify.json', body)).toMatchObject({ code: '1001', message });
     expect((await post('/user/userInfo.json', { id: 1 })).data).toEqual(before);
   });
 
-  test('every profile path needs a valid token', async () => {
+  test.each([
+    ['eight characters of nickname', { userName: '一二三四五六七八' }],
+    ['the dashed birthday form on a leap day', { birthday: '2000-02-29' }],
+    ['an empty birthday and sign', { birthday: '', constellation: '' }],
+    ['no tags', { tags: '' }],
+    ['a self-introduction of 100 characters', { selfIntroduction: '字'.repeat(100) }],
+  ])('modify takes %s', async (_l, body) => {
+    expect(await post('/user/modify.json', body)).toMatchObject({ code: '0000', data: true });
+  });
+
+  test('every profile path needs a valid token, checked before the body', async () => {
     for (const path of ['/user/userInfo.json', '/user/modify.json', '/user/tagList.json']) {
       expect((await post(path, null, '')).code).toBe('9990');
-      expect((await post(path, null, 'nope')).code).toBe('9990');
+      expect((await post(path, { sex: 9 }, 'nope')).code).toBe('9990');
     }
   });
 

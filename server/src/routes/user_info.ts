@@ -1,8 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
+import { UserApi } from '@/base/contract/user';
+
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
 import type { UserRecord } from '../seed';
+import { serve } from '../serve';
 import { mediaUrl } from './oss';
 
 export const TAGS: { id: number; tagName: string }[] = [
@@ -71,8 +74,9 @@ export function applyProfileChange(u: UserRecord, body: Record<string, unknown>)
 
 /** Profiles: read any user's, change one's own, and the tags to choose from. */
 const userInfo: RouteModule = (app, ctx) => {
-  app.post(
-    '/user/userInfo.json',
+  serve(
+    app,
+    UserApi.userInfo,
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as { id?: unknown };
       const id = b.id === undefined || b.id === null || b.id === 0 ? userId : b.id;
@@ -83,8 +87,9 @@ const userInfo: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post(
-    '/user/modify.json',
+  serve(
+    app,
+    UserApi.modify,
     ctx.authed((request, userId) => {
       const body = request.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError('资料格式不正确');
@@ -95,8 +100,9 @@ const userInfo: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post(
-    '/user/tagList.json',
+  serve(
+    app,
+    UserApi.tagList,
     ctx.authed(() => ok(TAGS)),
   );
 };

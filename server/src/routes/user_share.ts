@@ -1,18 +1,23 @@
+import { ShareApi } from '@/base/contract/share';
+
 import type { RouteModule } from '../app';
 import { ok, paginate } from '../envelope';
+import { serve } from '../serve';
 
 /** The invitation link and the users who joined through it. */
 const userShare: RouteModule = (app, ctx) => {
-  app.get(
-    '/user/userShareUrl.json',
+  serve(
+    app,
+    ShareApi.userShareUrl,
     ctx.authed((request, userId) => {
       const origin = `${request.protocol}://${request.headers.host ?? 'localhost'}`;
       return ok(`${origin}/share?shareId=${userId}`);
     }),
   );
 
-  app.post(
-    '/user/userShareList.json',
+  serve(
+    app,
+    ShareApi.userShareList,
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as { pageNo?: unknown; pageSize?: unknown };
       const rows = ctx.seed.users
