@@ -70,7 +70,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (options.testControl) {
-    app.addHook('onRequest', async (request, reply) => {
+    // Every request is recorded as sent, before validation takes unknown keys away; then its fault, if any.
+    app.addHook('preValidation', async (request, reply) => {
+      control.record(request);
       const fault = control.take(requestPath(request));
       if (!fault) return;
       switch (fault.kind) {
@@ -81,12 +83,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           return reply.code(500).send({ error: 'injected failure' });
         case 'malformed':
           return reply.code(200).header('content-type', 'application/json').send('{"code": "0000", "message": ');
+        case 'answer':
+          // Written as it is, past the route's own answer schema.
+          return reply.code(200).header('content-type', 'application/json').send(JSON.stringify(fault.body ?? null));
         case 'slow':
           await new Promise((r) => setTimeout(r, fault.delayMs));
       }
     });
-    // Recorded as sent, before validation takes unknown keys away.
-    app.addHook('preValidation', async (request) => control.record(request));
     control.register(app);
   }
 

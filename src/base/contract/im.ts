@@ -16,6 +16,7 @@ export const ImProfile = z.object({
 });
 
 export const ImLoginBody = z.object({
+  sdkAppID: z.optional(z.int()),
   /** The user id as decimal text. */
   userID: z.string().check(z.regex(/^\d{1,12}$/)),
   userSig: z.string(),

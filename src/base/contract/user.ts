@@ -76,7 +76,11 @@ export const ProfileChangeBody = body(
     ),
     sex: z.optional(z.literal([1, 2], { error: '请选择性别' })),
     birthday: z.optional(z.string({ error: PROFILE_TYPE_ERROR }).check(z.refine(isBirthdayText, { error: '生日格式不正确' }))),
-    constellation: z.optional(z.literal(['', ...ZODIAC_SIGNS], { error: '星座不正确' })),
+    constellation: z.optional(
+      z
+        .string({ error: PROFILE_TYPE_ERROR })
+        .check(z.refine((v: string) => v === '' || (ZODIAC_SIGNS as readonly string[]).includes(v), { error: '星座不正确' })),
+    ),
     faceImage: z.optional(text('头像格式不正确', { max: 300, typeError: PROFILE_TYPE_ERROR })),
     profession: z.optional(text('职业最多30个字', { max: 30, typeError: PROFILE_TYPE_ERROR })),
     school: z.optional(text('学校最多50个字', { max: 50, typeError: PROFILE_TYPE_ERROR })),
