@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { KeloColors } from '@/base/ui/tokens';
 import { MAX_APP_WIDTH } from '@/base/config/screen_util';
 import { KeloRouterContext } from '@/base/router/router_context';
 import { KeloRouterView } from '@/base/router/kelo_router_view';
@@ -49,12 +50,12 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: KeloColors.white, alignItems: 'center' },
   app: {
     flex: 1,
     width: '100%',
     maxWidth: Platform.OS === 'web' ? MAX_APP_WIDTH : undefined,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: KeloColors.background,
     overflow: 'hidden',
   },
 });
