@@ -4,15 +4,8 @@ cd "$(dirname "$0")/.."
 # --dev-tools builds the variant the browser tests drive: it adds the component gallery and
 # the test hooks. The build users get has neither.
 if [ "${1:-}" = "--dev-tools" ]; then export EXPO_PUBLIC_DEV_TOOLS=1; else unset EXPO_PUBLIC_DEV_TOOLS; fi
-variant="${EXPO_PUBLIC_DEV_TOOLS:-user}"
-# Metro's cache does not know the variant: a module transformed for the other one keeps its
-# inlined flag. A change of variant therefore starts from a clear cache.
-marker=node_modules/.cache/kelo-web-variant
-clear=()
-if [ "$(cat "$marker" 2>/dev/null || true)" != "$variant" ]; then clear=(--clear); fi
 log=$(mktemp -t kelo-web-export.XXXXXX)
-CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist "${clear[@]}" >"$log" 2>&1 \
+CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >"$log" 2>&1 \
   || { cat "$log"; rm -f "$log"; exit 1; }
 rm -f "$log"
-mkdir -p "$(dirname "$marker")" && echo "$variant" >"$marker"
 echo "Web build written to dist/"
