@@ -1,16 +1,12 @@
-import { expect, test } from '@playwright/test';
-
-import { keepScreenshot, resetServer, watchPageErrors } from './helpers';
+import { expect, keepScreenshot, resetServer, test } from './helpers';
 
 test.beforeEach(async ({ request }) => resetServer(request));
 
 test('the web build loads from the local server without page errors', async ({ page }) => {
-  const errors = watchPageErrors(page);
   await page.goto('/');
   await expect(page).toHaveTitle('KELO');
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await keepScreenshot(page, 'boot');
-  expect(errors).toEqual([]);
 });
 
 test('the server answers the API and deep links on the same port', async ({ request }) => {

@@ -1,10 +1,11 @@
 import { join } from 'node:path';
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   backgroundOf as colourOf,
   control,
+  expect,
   expectAt,
   keepScreenshot,
   passCaptcha,
@@ -12,7 +13,8 @@ import {
   recordedRequests as requests,
   resetServer,
   startWithLogin,
-  watchPageErrors,
+  test,
+  touchTap,
 } from './helpers';
 
 const NEW_PHONE = '13955550009';
@@ -37,9 +39,9 @@ async function signInNewAccount(page: Page, request: APIRequestContext): Promise
   });
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('login-agreement-tick').click();
+  await touchTap(page.getByTestId('login-agreement-tick'));
   await page.getByTestId('login-phone').fill(NEW_PHONE);
-  await page.getByTestId('login-send-code').click();
+  await touchTap(page.getByTestId('login-send-code'));
   await passCaptcha(page, request);
   await expect(page.getByTestId('login-code-page')).toBeVisible();
   const { code } = await read(request, `sms?phone=${NEW_PHONE}`);
@@ -53,7 +55,6 @@ async function turnWheel(page: Page, wheel: string, label: string): Promise<void
 }
 
 test('a new phone number signs in, completes the four steps and lands on the tab shell; the server has the profile', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await signInNewAccount(page, request);
 
   // Nickname and sex.
@@ -67,10 +68,10 @@ test('a new phone number signs in, completes the four steps and lands on the tab
   await expect(page.getByTestId('complete-nickname-count')).toHaveText('8/8');
   await page.getByTestId('complete-nickname-input').fill('小鹿');
   expect(await colourOf(next(page, 'nickname'))).toBe(GREY);
-  await page.getByTestId('complete-sex-female').click();
+  await touchTap(page.getByTestId('complete-sex-female'));
   expect(await colourOf(next(page, 'nickname'))).toBe(GREEN);
   await keepScreenshot(page, 'profile-nickname-ready');
-  await next(page, 'nickname').click();
+  await touchTap(next(page, 'nickname'));
 
   // Birthday: the wheels start on 2000-01-01; turning them moves the sign.
   await expectAt(page, '/completeNickname/birthday');
@@ -82,12 +83,12 @@ test('a new phone number signs in, completes the four steps and lands on the tab
   await expect(page.getByTestId('complete-zodiac-name')).toHaveText('水瓶座');
   await keepScreenshot(page, 'profile-birthday-turned');
   expect(await requests(request, '/user/modify.json')).toHaveLength(1);
-  await next(page, 'birthday').click();
+  await touchTap(next(page, 'birthday'));
 
   // Avatar: the explanation first (access not granted yet), then the file chooser.
   await expectAt(page, '/completeNickname/birthday/header');
   await keepScreenshot(page, 'profile-header-empty');
-  await page.getByTestId('complete-avatar').click();
+  await touchTap(page.getByTestId('complete-avatar'));
   await expect(page.getByText('权限使用说明')).toBeVisible();
   await expect(page.getByText('需要申请相册权限，进行图片选择')).toBeVisible();
   await keepScreenshot(page, 'profile-header-permission');
@@ -102,12 +103,12 @@ test('a new phone number signs in, completes the four steps and lands on the tab
   await expectAt(page, '/completeNickname/birthday/header/tag');
   await expect(page.getByTestId('complete-tag-0')).toHaveText('旅行');
   await keepScreenshot(page, 'profile-tag-empty');
-  for (const name of ['摄影', '旅行']) await page.getByTestId('complete-tag-grid').getByText(name, { exact: true }).click();
+  for (const name of ['摄影', '旅行']) await touchTap(page.getByTestId('complete-tag-grid').getByText(name, { exact: true }));
   expect(await colourOf(next(page, 'tag'))).toBe(GREY);
   await page.getByTestId('complete-tag-grid').getByText('电影', { exact: true }).click();
   expect(await colourOf(next(page, 'tag'))).toBe(GREEN);
   await keepScreenshot(page, 'profile-tag-ready');
-  await next(page, 'tag').click();
+  await touchTap(next(page, 'tag'));
 
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expectAt(page, '/');
@@ -141,11 +142,9 @@ test('a new phone number signs in, completes the four steps and lands on the tab
   // The messaging profile got the nickname, sex, birthday and the avatar's address; no tags.
   const im = (await read(request, 'imProfiles'))[String(profile.id)];
   expect(im).toEqual({ nickName: '小鹿', gender: 2, birthday: 20010201, faceUrl: profile.faceImage });
-  expect(errors).toEqual([]);
 });
 
 test('a restart at any step resumes at that step; the avatar can be skipped', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await startWithLogin(page, request, { status: 0, userId: 4, phone: '13800000004', firstLoginCleared: true, completedInfoIndex: 0 });
   const restartAt = async (path: string) => {
     await page.reload();
@@ -188,11 +187,9 @@ test('a restart at any step resumes at that step; the avatar can be skipped', as
   ]);
   // Pushed to the messaging profile although the restarts came before the tab shell signed in to it.
   expect((await read(request, 'imProfiles'))['4']).toEqual({ nickName: '阿木', gender: 1, birthday: 20000101 });
-  expect(errors).toEqual([]);
 });
 
 test('a tag list that fails to load offers a retry; a failed send keeps the step and its choice', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await control(request, 'fault', { path: '/user/tagList.json', kind: 'status500', times: 1 });
   await startWithLogin(page, request, { status: 0, userId: 5, phone: '13800000005', firstLoginCleared: true, completedInfoIndex: 3 });
   await expectAt(page, '/completeNickname/birthday/header/tag');
@@ -210,7 +207,45 @@ test('a tag list that fails to load offers a retry; a failed send keeps the step
   await keepScreenshot(page, 'profile-tag-send-failed');
   await next(page, 'tag').click();
   await expect(page.getByTestId('main-page')).toBeVisible();
-  // The server records the request it answered (the failed one never reached it).
-  expect((await requests(request, '/user/modify.json')).map((r) => r.body)).toEqual([{ tags: '5,4,9' }]);
-  expect(errors).toEqual([]);
+  // The failed one reached the server too: the same choice, twice.
+  expect((await requests(request, '/user/modify.json')).map((r) => r.body)).toEqual([{ tags: '5,4,9' }, { tags: '5,4,9' }]);
+});
+
+test("the browser's back button stays on a completion step, even twice and with the keyboard open", async ({ page, request }) => {
+  await startWithLogin(page, request, { status: 0, userId: 6, phone: '13800000006', firstLoginCleared: true, completedInfoIndex: 0 });
+  await expectAt(page, '/completeNickname');
+  await touchTap(page.getByTestId('complete-nickname-input'));
+  await page.keyboard.type('小舟');
+  await page.goBack();
+  await page.goBack();
+  await expectAt(page, '/completeNickname');
+  await expect(page.getByTestId('complete-nickname-input')).toHaveValue('小舟');
+  await touchTap(page.getByTestId('complete-sex-male'));
+  await touchTap(next(page, 'nickname'));
+  await expectAt(page, '/completeNickname/birthday');
+  // Back does not lead to the step before either.
+  await page.goBack();
+  await expectAt(page, '/completeNickname/birthday');
+  await keepScreenshot(page, 'profile-back-stays');
+});
+
+test('a step whose request fails in transport shows it is running, then says so once and keeps what was typed', async ({ page, request }) => {
+  await startWithLogin(page, request, { status: 0, userId: 7, phone: '13800000007', firstLoginCleared: true, completedInfoIndex: 0 });
+  await expectAt(page, '/completeNickname');
+  await page.getByTestId('complete-nickname-input').fill('山川');
+  await touchTap(page.getByTestId('complete-sex-female'));
+  await control(request, 'fault', { path: '/user/modify.json', kind: 'slow', delayMs: 1500 });
+  await touchTap(next(page, 'nickname'));
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await keepScreenshot(page, 'profile-nickname-waiting');
+  await expectAt(page, '/completeNickname/birthday');
+
+  await control(request, 'fault', { path: '/user/modify.json', kind: 'malformed' });
+  await touchTap(next(page, 'birthday'));
+  await expect(page.getByTestId('toast')).toHaveText('网络连接失败，请稍后重试');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expectAt(page, '/completeNickname/birthday');
+  await keepScreenshot(page, 'profile-birthday-failed');
+  await touchTap(next(page, 'birthday'));
+  await expectAt(page, '/completeNickname/birthday/header');
 });

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export { expect } from '@playwright/test';
 
 export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
 
@@ -19,6 +21,43 @@ export function watchPageErrors(page: Page): string[] {
     if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(`console: ${m.text()}`);
   });
   return errors;
+}
+
+/**
+ * The browser tests' `test`: every test fails on an uncaught page error or a console error,
+ * without having to ask for it.
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors = watchPageErrors(page);
+      await use(errors);
+      expect(errors, 'errors on the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/**
+ * A finger's tap on the element, as a phone sends it: touch events (and the click the browser
+ * makes of them), not the mouse. The element must be visible.
+ */
+export async function touchTap(locator: Locator): Promise<void> {
+  await locator.tap();
+}
+
+/** A finger's tap at a point of the screen (outside a dialog, say). */
+export async function touchTapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+}
+
+/** Pastes `text` into a field as a person does: through the clipboard and the paste keys. */
+export async function pasteInto(locator: Locator, text: string): Promise<void> {
+  const page = locator.page();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await locator.focus();
+  await page.keyboard.press('ControlOrMeta+V');
 }
 
 export async function control(request: APIRequestContext, path: string, body?: unknown): Promise<any> {

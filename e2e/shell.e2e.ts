@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { expectAt, keepScreenshot, resetServer, startWithLogin, watchPageErrors } from './helpers';
+import { expect, expectAt, keepScreenshot, resetServer, startWithLogin, test, touchTap, touchTapAt } from './helpers';
 
 test.beforeEach(async ({ request }) => resetServer(request));
 
@@ -8,7 +6,6 @@ test('first start of the shell: teenager tip under the welcome card; the card re
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   await startWithLogin(page, request, { status: 1 });
   await expectAt(page, '/');
   await expect(page.getByTestId('teenager-tip-pop')).toBeVisible();
@@ -17,7 +14,7 @@ test('first start of the shell: teenager tip under the welcome card; the card re
   await keepScreenshot(page, 'shell-welcome-over-teenager-tip');
 
   // A tap outside the card closes it but brings it back on the next start.
-  await page.mouse.click(20, 20);
+  await touchTapAt(page, 20, 20);
   await expect(page.getByTestId('welcome-start-pop')).toHaveCount(0);
   await expect(page.getByTestId('teenager-tip-pop')).toBeVisible();
   await keepScreenshot(page, 'shell-teenager-tip');
@@ -33,14 +30,13 @@ test('first start of the shell: teenager tip under the welcome card; the card re
   await page.waitForTimeout(300);
   await expect(page.getByTestId('welcome-start-pop')).toHaveCount(0);
   await keepScreenshot(page, 'shell-tabs');
-  expect(errors).toEqual([]);
 });
 
 test('"青少年模式 >" on the teenager tip leads to the teenager-mode page', async ({ page, request }) => {
   await startWithLogin(page, request, { status: 1 });
   await expect(page.getByTestId('teenager-tip-pop')).toBeVisible();
   await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
-  await page.getByTestId('teenager-tip-open').click();
+  await touchTap(page.getByTestId('teenager-tip-open'));
   await expectAt(page, '/teenagerUnstart');
   await expect(page.getByTestId('teenager-tip-pop')).toHaveCount(0);
 });
@@ -49,7 +45,7 @@ test('tabs switch pages; the publish tab shows the AI notice once, then the publ
   await startWithLogin(page, request, { status: 1 });
   await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
   await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
-  await page.getByTestId('tab-聊天').click();
+  await touchTap(page.getByTestId('tab-聊天'));
   await expect(page.getByTestId('placeholder-ChatMessagePage')).toBeVisible();
   await page.getByTestId('tab-发布').click();
   await expect(page.getByText('《 AIGC标识义务公告 》')).toBeVisible();
@@ -63,4 +59,27 @@ test('tabs switch pages; the publish tab shows the AI notice once, then the publ
   await page.getByTestId('tab-发布').click();
   await expect(page.getByTestId('overlay-sheet')).toBeVisible();
   await expect(page.getByText('《 AIGC标识义务公告 》')).toHaveCount(0);
+});
+
+test('the browser back button closes the publish sheet and stays on the tab shell; the sheet sees the router', async ({ page, request }) => {
+  await startWithLogin(page, request, { status: 1 });
+  await touchTap(page.getByTestId('welcome-start-pop').getByText('我知道了'));
+  await touchTap(page.getByTestId('teenager-tip-pop').getByText('我知道了'));
+  await touchTap(page.getByTestId('tab-发布'));
+  await touchTap(page.getByText('知道了', { exact: true }));
+  const sheet = page.getByTestId('overlay-sheet');
+  await expect(sheet).toBeVisible();
+  // Drawn inside the router's provider: the menu knows where it is.
+  await expect(sheet.getByText('/', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expectAt(page, '/');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await keepScreenshot(page, 'shell-back-closed-sheet');
+
+  // A tap outside still closes it too.
+  await touchTap(page.getByTestId('tab-发布'));
+  await expect(sheet).toBeVisible();
+  await touchTapAt(page, 200, 100);
+  await expect(sheet).toHaveCount(0);
 });

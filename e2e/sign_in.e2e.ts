@@ -1,13 +1,18 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  backgroundOf,
   control,
+  expect,
   keepScreenshot,
   passCaptcha,
+  pasteInto,
   readControl as read,
   recordedRequests as requests,
   resetServer,
-  watchPageErrors,
+  test,
+  touchTap,
+  touchTapAt,
 } from './helpers';
 
 const SEEDED_PHONE = '13800000001';
@@ -48,7 +53,7 @@ async function solveCaptcha(page: Page, request: APIRequestContext): Promise<voi
 /** From a ticked sign-in page: the phone number, the captcha, and the code page. */
 async function askForCode(page: Page, request: APIRequestContext, phone: string): Promise<string> {
   await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-send-code').click();
+  await touchTap(page.getByTestId('login-send-code'));
   await solveCaptcha(page, request);
   await expect(page.getByTestId('login-code-page')).toBeVisible();
   await expect(page.getByText(`验证码已发送至${phone}`)).toBeVisible();
@@ -56,7 +61,6 @@ async function askForCode(page: Page, request: APIRequestContext, phone: string)
 }
 
 test('first start: welcome card over the agreement, consent, captcha, code, and an existing account lands on the tab shell', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await openSignIn(page);
   await keepScreenshot(page, 'signin-page-empty');
 
@@ -64,18 +68,19 @@ test('first start: welcome card over the agreement, consent, captcha, code, and 
   await expect(page.getByTestId('welcome-start-pop')).toBeVisible();
   await expect(page.getByTestId('kelo-alert-dialog')).toHaveCount(1);
   await keepScreenshot(page, 'signin-welcome-card');
-  await page.getByText('我知道了').click();
+  await touchTap(page.getByText('我知道了'));
   await expect(page.getByTestId('welcome-start-pop')).toHaveCount(0);
   await expect(page.getByTestId('first-agreement-content')).toBeVisible();
   await keepScreenshot(page, 'signin-first-agreement');
-  await page.getByTestId('dialog-confirm').click();
+  await touchTap(page.getByTestId('dialog-confirm'));
   await expect(page.getByTestId('kelo-alert-dialog')).toHaveCount(0);
   await expect(page.getByTestId('login-agreement-tick')).toHaveAttribute('aria-checked', 'true');
 
   const code = await (async () => {
-    await page.getByTestId('login-phone').fill(SEEDED_PHONE);
+    await touchTap(page.getByTestId('login-phone'));
+    await page.keyboard.type(SEEDED_PHONE);
     await keepScreenshot(page, 'signin-page-ready');
-    await page.getByTestId('login-send-code').click();
+    await touchTap(page.getByTestId('login-send-code'));
     await expect(page.getByTestId('captcha-knob')).toBeVisible();
     await keepScreenshot(page, 'signin-captcha');
     await solveCaptcha(page, request);
@@ -91,6 +96,7 @@ test('first start: welcome card over the agreement, consent, captcha, code, and 
   expect(sent.body.phone).toBe(SEEDED_PHONE);
   expect(sent.headers['x-token']).toBeUndefined();
 
+  await touchTap(page.getByTestId('login-code-input'));
   await page.getByTestId('login-code-input').pressSequentially(code);
   await expect(page.getByTestId('main-page')).toBeVisible();
   expect(await location(page)).toBe('/');
@@ -105,18 +111,16 @@ test('first start: welcome card over the agreement, consent, captcha, code, and 
   // The record survives a restart; the first-start dialog does not come back for this number.
   await page.reload();
   await expect(page.getByTestId('main-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('a new phone number creates an account and lands on the first profile step', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   // The install came through an invitation of user 2 on a channel.
   await control(request, 'attribution', { channelCode: 'store-7', bindData: '{"shareId":"2"}' });
   await openSignInAgreed(page);
-  await page.getByTestId('login-agreement-tick').click();
+  await touchTap(page.getByTestId('login-agreement-tick'));
   const code = await askForCode(page, request, NEW_PHONE);
   // A paste fills all four cells at once.
-  await page.getByTestId('login-code-input').fill(code);
+  await pasteInto(page.getByTestId('login-code-input'), code);
   await expect(page).toHaveURL(/\/completeNickname$/);
   expect(await location(page)).toBe('/completeNickname');
   await keepScreenshot(page, 'signin-new-account');
@@ -125,11 +129,9 @@ test('a new phone number creates an account and lands on the first profile step'
   expect(login.body).toEqual({ phone: NEW_PHONE, verifyCode: code, channelCode: 'store-7', shareId: '2' });
   // The new account is reported to install attribution.
   await expect.poll(async () => (await read(request, 'attributionDevices')).registered.length).toBe(1);
-  expect(errors).toEqual([]);
 });
 
 test('a wrong code keeps the user on the code page with the server message; the right one then signs in', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await openSignInAgreed(page);
   await page.getByTestId('login-agreement-tick').click();
   const code = await askForCode(page, request, SEEDED_PHONE);
@@ -143,15 +145,13 @@ test('a wrong code keeps the user on the code page with the server message; the 
   await page.getByTestId('login-code-input').fill('');
   await page.getByTestId('login-code-input').pressSequentially(code);
   await expect(page.getByTestId('main-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('refusing: the refusal dialog, the dialog at the button, an agreement page, and leaving the app', async ({ page }) => {
-  const errors = watchPageErrors(page);
   await openSignIn(page);
   // A tap outside closes the welcome card without keeping it away.
   await expect(page.getByTestId('welcome-start-pop')).toBeVisible();
-  await page.mouse.click(10, 10);
+  await touchTapAt(page, 10, 10);
   await expect(page.getByTestId('welcome-start-pop')).toHaveCount(0);
 
   await page.getByTestId('dialog-cancel').click();
@@ -161,13 +161,13 @@ test('refusing: the refusal dialog, the dialog at the button, an agreement page,
   await expect(page.getByTestId('kelo-alert-dialog')).toHaveCount(0);
   await expect(page.getByTestId('login-agreement-tick')).toHaveAttribute('aria-checked', 'false');
 
-  // Too short: the button stays grey and does nothing; eleven characters that are no number: a toast.
+  // Too short: the button stays grey and does nothing; eleven digits that are no number: a toast.
   await page.getByTestId('login-phone').fill('1380000');
-  await page.getByTestId('login-send-code').click();
+  await touchTap(page.getByTestId('login-send-code'));
   await expect(page.getByTestId('kelo-alert-dialog')).toHaveCount(0);
-  await page.getByTestId('login-phone').fill('+8613800000');
-  await page.getByTestId('login-agreement-tick').click();
-  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('login-phone').fill('23800000000');
+  await touchTap(page.getByTestId('login-agreement-tick'));
+  await touchTap(page.getByTestId('login-send-code'));
   await expect(page.getByTestId('toast')).toHaveText('手机号格式不正确');
   await expect(page.getByText('请完成安全验证')).toHaveCount(0);
   await keepScreenshot(page, 'signin-bad-phone');
@@ -198,11 +198,9 @@ test('refusing: the refusal dialog, the dialog at the button, an agreement page,
   await expect(page.getByTestId('app-closed')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await keepScreenshot(page, 'signin-app-closed');
-  expect(errors).toEqual([]);
 });
 
 test('a failed send-code shows one toast and keeps the number; a second code within the minute is refused', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await openSignInAgreed(page);
   await page.getByTestId('login-agreement-tick').click();
   await page.getByTestId('login-phone').fill(SEEDED_PHONE);
@@ -224,5 +222,98 @@ test('a failed send-code shows one toast and keeps the number; a second code wit
   await solveCaptcha(page, request);
   await expect(page.getByTestId('toast')).toHaveText('验证码发送太频繁，请稍后再试');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  expect(errors).toEqual([]);
+});
+
+test('the phone field keeps digits only: a pasted number with blanks keeps all eleven, letters are not taken', async ({ page }) => {
+  await openSignInAgreed(page);
+  const phone = page.getByTestId('login-phone');
+  await pasteInto(phone, '139 1234 5678');
+  await expect(phone).toHaveValue('13912345678');
+  expect(await backgroundOf(page.getByTestId('login-send-code'))).toBe('rgb(187, 245, 73)');
+  await keepScreenshot(page, 'signin-pasted-phone');
+  await phone.fill('');
+  await touchTap(phone);
+  await page.keyboard.type('13a8b0-0');
+  await expect(phone).toHaveValue('13800');
+});
+
+test('the code cells take digits only', async ({ page, request }) => {
+  await openSignInAgreed(page);
+  await touchTap(page.getByTestId('login-agreement-tick'));
+  await askForCode(page, request, SEEDED_PHONE);
+  await touchTap(page.getByTestId('login-code-input'));
+  await page.keyboard.type('1a+2');
+  await expect(page.getByTestId('login-code-cell-1')).toHaveText('2');
+  await expect(page.getByTestId('login-code-cell-2')).toHaveText('');
+  await keepScreenshot(page, 'signin-code-digits');
+});
+
+test('requests that fail in transport show a spinner while waiting, then say so once and keep what was typed', async ({ page, request }) => {
+  await openSignInAgreed(page);
+  await touchTap(page.getByTestId('login-agreement-tick'));
+  await page.getByTestId('login-phone').fill(SEEDED_PHONE);
+
+  // The code request: a dropped connection, every time (the browser itself tries a dropped
+  // kept-alive connection again on another one).
+  await control(request, 'fault', { path: '/user/sendVerifyCode.json', kind: 'drop', times: -1 });
+  await touchTap(page.getByTestId('login-send-code'));
+  await solveCaptcha(page, request);
+  await expect(page.getByTestId('toast')).toHaveText('网络连接失败，请稍后重试');
+  await expect(page.getByTestId('toast')).toHaveCount(1);
+  await expect(page.getByTestId('login-phone')).toHaveValue(SEEDED_PHONE);
+  await keepScreenshot(page, 'signin-send-dropped');
+  await request.delete('/__control/fault');
+
+  // The sign-in: slow, so the spinner shows, then an answer that is no envelope.
+  await touchTap(page.getByTestId('login-send-code'));
+  await solveCaptcha(page, request);
+  await expect(page.getByTestId('login-code-page')).toBeVisible();
+  const { code } = await read(request, `sms?phone=${SEEDED_PHONE}`);
+  await control(request, 'fault', { path: '/user/login.json', kind: 'slow', delayMs: 1500 });
+  await page.getByTestId('login-code-input').pressSequentially(code);
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await keepScreenshot(page, 'signin-login-waiting');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // Slow is not broken: the answer came, and it signed in.
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test('a malformed sign-in answer says so once and keeps the code', async ({ page, request }) => {
+  await openSignInAgreed(page);
+  await touchTap(page.getByTestId('login-agreement-tick'));
+  const code = await askForCode(page, request, SEEDED_PHONE);
+  await control(request, 'fault', { path: '/user/login.json', kind: 'malformed' });
+  await page.getByTestId('login-code-input').pressSequentially(code);
+  await expect(page.getByTestId('toast')).toHaveText('网络连接失败，请稍后重试');
+  await expect(page.getByTestId('login-code-cell-3')).toHaveText(code[3]!);
+  await expect(page.getByTestId('login-code-page')).toBeVisible();
+  await keepScreenshot(page, 'signin-login-malformed');
+  // The code is still good: changing its last digit and back signs in.
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(code[3]!);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test('"重新发送" counts down only once a code has been sent: a closed captcha or a refused code leaves none', async ({ page, request }) => {
+  await page.clock.install();
+  await openSignInAgreed(page);
+  await touchTap(page.getByTestId('login-agreement-tick'));
+  await askForCode(page, request, SEEDED_PHONE);
+  const resend = page.getByTestId('send-code-button');
+  await expect(resend).toHaveText('重新发送（59s）');
+  await page.clock.runFor('01:00');
+  await expect(resend).toHaveText('重新发送');
+
+  await touchTap(resend);
+  await expect(page.getByText('请完成安全验证')).toBeVisible();
+  await touchTap(page.getByTestId('captcha-close'));
+  await expect(page.getByText('请完成安全验证')).toHaveCount(0);
+  await expect(resend).toHaveText('重新发送');
+  await keepScreenshot(page, 'signin-resend-closed-captcha');
+
+  // The server's minute has not passed: it refuses, and the button stays ready.
+  await touchTap(resend);
+  await solveCaptcha(page, request);
+  await expect(page.getByTestId('toast')).toHaveText('验证码发送太频繁，请稍后再试');
+  await expect(resend).toHaveText('重新发送');
 });

@@ -1,8 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { control, expectAt, keepScreenshot, resetServer, startWithLogin, watchPageErrors } from './helpers';
+import { control, expect, expectAt, keepScreenshot, resetServer, startWithLogin, test, touchTap } from './helpers';
 
 const expectHome = (page: Page) => expectAt(page, '/');
+
+/** The shell's first-start cards, closed: the back button would close them before any page. */
+async function closeShellCards(page: Page): Promise<void> {
+  await touchTap(page.getByTestId('welcome-start-pop').getByText('我知道了'));
+  await touchTap(page.getByTestId('teenager-tip-pop').getByText('我知道了'));
+  await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
+}
 
 /** Records in the page whether an element with this test id ever appeared, however briefly. */
 async function watchForTestId(page: Page, testId: string): Promise<void> {
@@ -18,7 +25,6 @@ async function watchForTestId(page: Page, testId: string): Promise<void> {
 test.beforeEach(async ({ request }) => resetServer(request));
 
 test('a fresh start shows the splash page, then sign-in', async ({ page }) => {
-  const errors = watchPageErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('splash-page')).toBeVisible();
   const splashSeen = Date.now();
@@ -27,17 +33,14 @@ test('a fresh start shows the splash page, then sign-in', async ({ page }) => {
   // The splash page stays for its one second.
   expect(Date.now() - splashSeen).toBeGreaterThan(700);
   await keepScreenshot(page, 'startup-login');
-  expect(errors).toEqual([]);
 });
 
 test('a stored login of an existing account lands on the tab shell', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await startWithLogin(page, request, { status: 1, completedInfoIndex: 0 });
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await expectHome(page);
   await expect(page).toHaveTitle('KELO');
   await keepScreenshot(page, 'startup-main');
-  expect(errors).toEqual([]);
 });
 
 test('a stored new account at completion step 2 lands on the avatar step', async ({ page, request }) => {
@@ -55,9 +58,14 @@ test('an answer "9990" sends the user to sign-in and forgets the login', async (
   const { token } = await startWithLogin(page, request, { status: 1 });
   await expectHome(page);
   await control(request, 'revoke', { token });
+  // The shell's first-start cards are open when the server turns the token down.
+  await expect(page.getByTestId('teenager-tip-pop')).toBeVisible();
   const code = await page.evaluate(() => (globalThis as any).__keloTest.request('/device/unBind.json'));
   expect(code).toBe('9990');
   await expectAt(page, '/login');
+  // The redirect closed them with the pages they belonged to.
+  await expect(page.getByTestId('teenager-tip-pop')).toHaveCount(0);
+  await expect(page.getByText('如果你心存善意，如果你古道热肠')).toHaveCount(0);
   await page.reload();
   await expectAt(page, '/login');
 });
@@ -73,6 +81,7 @@ test('nested paths stack their pages; the back button and the browser back butto
   await watchForTestId(page, 'route:/order');
   await startWithLogin(page, request, { status: 1 });
   await expectHome(page);
+  await closeShellCards(page);
   await page.evaluate(() => (globalThis as any).__keloTest.go('/order/detail'));
   await expectAt(page, '/order/detail');
   await expect(page.getByTestId('route:/order/detail')).toBeVisible();
@@ -91,6 +100,7 @@ test('nested paths stack their pages; the back button and the browser back butto
 test('a tapped gift notification opens the chat with its sender', async ({ page, request }) => {
   await startWithLogin(page, request, { status: 1, isAgreePrivacy: true });
   await expectHome(page);
+  await closeShellCards(page);
   await expect
     .poll(async () => (await (await request.get('/__control/read/pushRegistrations')).json()).data.length)
     .toBeGreaterThan(0);
@@ -103,7 +113,7 @@ test('a tapped gift notification opens the chat with its sender', async ({ page,
   const banner = page.getByTestId('push-notification');
   await expect(banner).toBeVisible();
   await keepScreenshot(page, 'startup-push-banner');
-  await banner.getByText('你收到了一份礼物').click();
+  await touchTap(banner.getByText('你收到了一份礼物'));
   const chat = page.getByTestId('placeholder-ChatMessageDetailPage');
   await expect(chat).toBeVisible();
   await expect(chat.getByText('userId: "12"')).toBeVisible();

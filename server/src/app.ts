@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { ServerContext, type ServerOptions } from './context';
 import { Control, requestPath } from './control';
 import { ApiError, fail } from './envelope';
+import { validationMessage } from './serve';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext, control: Control) => void | Promise<void>;
 
@@ -94,6 +96,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return url === TEST_PREFIX || url.startsWith(`${TEST_PREFIX}/`) ? url.slice(TEST_PREFIX.length) || '/' : url;
     },
   });
+  // Bodies are checked, and answers written, through the contract's schemas.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const ctx = new ServerContext(options);
   try {
     await ctx.open();
@@ -130,7 +135,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (options.testControl) {
-    app.addHook('onRequest', async (request, reply) => {
+    // Every request is recorded as sent, before validation takes unknown keys away; then its fault, if any.
+    app.addHook('preValidation', async (request, reply) => {
+      control.record(request);
       const fault = control.take(requestPath(request));
       if (!fault) return;
       switch (fault.kind) {
@@ -141,11 +148,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           return reply.code(500).send({ error: 'injected failure' });
         case 'malformed':
           return reply.code(200).header('content-type', 'application/json').send('{"code": "0000", "message": ');
+        case 'answer':
+          // Written as it is, past the route's own answer schema.
+          return reply.code(200).header('content-type', 'application/json').send(JSON.stringify(fault.body ?? null));
         case 'slow':
           await new Promise((r) => setTimeout(r, fault.delayMs));
       }
     });
-    app.addHook('preHandler', async (request) => control.record(request));
     control.register(app);
   }
 
@@ -159,6 +168,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code));
+    // A body the contract refuses gets the envelope with the broken rule, as any refusal does.
+    if (hasZodFastifySchemaValidationErrors(error)) return reply.code(200).send(fail(validationMessage(error)));
     const status = error.statusCode;
     // What the client got wrong is answered in the envelope and not logged as a server fault.
     if (status !== undefined && status >= 400 && status < 500) return reply.code(status).send(fail(CLIENT_ERRORS[status] ?? '请求有误'));

@@ -25,7 +25,7 @@ export interface ServerOptions {
   say?: (line: string) => void;
 }
 
-export type AuthedHandler = (request: FastifyRequest, userId: number, reply: FastifyReply) => Promise<Envelope> | Envelope;
+export type AuthedHandler<Req extends FastifyRequest, R> = (request: Req, userId: number, reply: FastifyReply) => Promise<R> | R;
 
 export function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString('hex');
@@ -120,12 +120,26 @@ export class ServerContext {
     return this.store.sessions.isUserSigValid(userId, userSig);
   }
 
-  /** Wraps a handler that needs a signed-in user: a missing, unknown or revoked token answers "9990". */
-  authed(handler: AuthedHandler) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const userId = this.userIdForToken(tokenOf(request));
-      if (userId === undefined) return fail('登录已失效，请重新登录', TOKEN_INVALID);
+  /** The signed-in user of the request's "x-token"; undefined without a valid one. */
+  userOf(request: FastifyRequest): number | undefined {
+    return this.userIdForToken(tokenOf(request));
+  }
+
+  /** "9990" for a request without a valid token; undefined for one with it. */
+  tokenRefusal(request: FastifyRequest): Envelope<null> | undefined {
+    return this.userOf(request) === undefined ? fail('登录已失效，请重新登录', TOKEN_INVALID) : undefined;
+  }
+
+  /**
+   * Wraps a handler that needs a signed-in user: a missing, unknown or revoked token answers
+   * "9990". `serve` asks it before the body is validated, so the token is checked first.
+   */
+  authed<Req extends FastifyRequest, R extends Envelope>(handler: AuthedHandler<Req, R>) {
+    const run = async (request: Req, reply: FastifyReply): Promise<R | Envelope<null>> => {
+      const userId = this.userOf(request);
+      if (userId === undefined) return this.tokenRefusal(request)!;
       return handler(request, userId, reply);
     };
+    return Object.assign(run, { tokenRefusal: (request: FastifyRequest) => this.tokenRefusal(request) });
   }
 }

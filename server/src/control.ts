@@ -3,13 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
 
-export type FaultKind = 'status500' | 'drop' | 'slow' | 'malformed';
+export type FaultKind = 'status500' | 'drop' | 'slow' | 'malformed' | 'answer';
+
+const FAULT_KINDS: readonly FaultKind[] = ['status500', 'drop', 'slow', 'malformed', 'answer'];
 
 interface Fault {
   kind: FaultKind;
   /** How many more requests it hits; -1 for all. */
   remaining: number;
   delayMs: number;
+  /** What an 'answer' fault answers (status 200) in place of the real answer. */
+  body?: unknown;
 }
 
 export interface RecordedRequest {
@@ -73,11 +77,11 @@ export class Control {
       return ok(true);
     });
     app.post('/__control/fault', async (req) => {
-      const b = (req.body ?? {}) as { path?: string; kind?: FaultKind; times?: number; delayMs?: number };
-      if (!b.path || !b.kind || !['status500', 'drop', 'slow', 'malformed'].includes(b.kind)) {
-        return fail('path and kind (status500, drop, slow, malformed) are required');
+      const b = (req.body ?? {}) as { path?: string; kind?: FaultKind; times?: number; delayMs?: number; body?: unknown };
+      if (!b.path || !b.kind || !FAULT_KINDS.includes(b.kind)) {
+        return fail(`path and kind (${FAULT_KINDS.join(', ')}) are required`);
       }
-      this.faults.set(b.path, { kind: b.kind, remaining: b.times ?? 1, delayMs: b.delayMs ?? 3000 });
+      this.faults.set(b.path, { kind: b.kind, remaining: b.times ?? 1, delayMs: b.delayMs ?? 3000, body: b.body });
       return ok(true);
     });
     app.delete('/__control/fault', async () => {

@@ -1,5 +1,8 @@
+import { AttributionApi } from '@/base/contract/attribution';
+
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 import type { AttributionParams as Params } from '../store/attribution';
 
 function deviceIdOf(body: unknown): string | undefined {
@@ -11,7 +14,7 @@ function deviceIdOf(body: unknown): string | undefined {
 const attribution: RouteModule = (app, ctx, control) => {
   const records = () => ctx.store.attribution;
 
-  app.post('/attribution/install.json', async (request) => {
+  serve(app, AttributionApi.install, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
     records().seen(id, Date.now());
@@ -19,14 +22,14 @@ const attribution: RouteModule = (app, ctx, control) => {
   });
 
   /** A pending wake-up is answered once. */
-  app.post('/attribution/wakeup.json', async (request) => {
+  serve(app, AttributionApi.wakeup, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
     records().seen(id, Date.now());
     return ok(records().takeWakeup(id) ?? null);
   });
 
-  app.post('/attribution/register.json', async (request) => {
+  serve(app, AttributionApi.register, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
     records().register(id, Date.now());

@@ -1,3 +1,5 @@
+import { CaptchaApi } from '@/base/contract/captcha';
+
 import type { RouteModule } from '../app';
 import { PuzzlePool } from '../captcha/pool';
 import {
@@ -12,6 +14,7 @@ import {
 } from '../captcha/store';
 import { randomToken } from '../context';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 
 export { consumeCaptchaVerification } from '../captcha/store';
 
@@ -34,11 +37,14 @@ const captcha: RouteModule = (app, ctx, control) => {
   if (ctx.options.warm) app.addHook('onReady', async () => pool.start());
   app.addHook('onClose', async () => pool.close());
 
-  app.post('/captcha/get', async (request, reply) => {
+  serve(app, CaptchaApi.get, async (request, reply) => {
     const b = (request.body ?? {}) as { captchaType?: unknown };
     if (b.captchaType !== TYPE) return fail('不支持的验证类型');
     const puzzle = await pool.take();
-    if (!puzzle) return reply.code(503).send(fail('验证码繁忙，请稍后再试'));
+    if (!puzzle) {
+      reply.code(503);
+      return fail('验证码繁忙，请稍后再试');
+    }
     const state = captchaState(ctx);
     const now = captchaClock.now();
     prune(state, now);
@@ -54,7 +60,7 @@ const captcha: RouteModule = (app, ctx, control) => {
     });
   });
 
-  app.post('/captcha/check', async (request) => {
+  serve(app, CaptchaApi.check, async (request) => {
     const b = (request.body ?? {}) as { pointJson?: unknown; captchaType?: unknown; token?: unknown };
     if (b.captchaType !== TYPE) return fail('不支持的验证类型');
     if (typeof b.token !== 'string' || typeof b.pointJson !== 'string') return fail('参数错误');

@@ -1,5 +1,8 @@
+import { CommonApi } from '@/base/contract/common';
+
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
+import { serve } from '../serve';
 
 const DICT = new Map<string, string>(Object.entries({
   aiflagdesc:
@@ -13,8 +16,9 @@ const DICT = new Map<string, string>(Object.entries({
 
 /** Server-held texts the app shows. */
 const common: RouteModule = (app, ctx) => {
-  app.get(
-    '/common/getDictValue.json',
+  serve(
+    app,
+    CommonApi.getDictValue,
     ctx.authed((request) => {
       const key = (request.query as Record<string, unknown>).key;
       // A Map: "constructor" or "__proto__" name nothing here.

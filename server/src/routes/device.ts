@@ -1,5 +1,8 @@
+import { DeviceApi } from '@/base/contract/device';
+
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 
 function shortText(v: unknown, max: number): v is string {
   return typeof v === 'string' && v.length <= max;
@@ -7,8 +10,9 @@ function shortText(v: unknown, max: number): v is string {
 
 /** Binding the push registration id of a device to the signed-in user. */
 const device: RouteModule = (app, ctx, control) => {
-  app.post(
-    '/device/bind.json',
+  serve(
+    app,
+    DeviceApi.bind,
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as Record<string, unknown>;
       if (!shortText(b.deviceNumber, 128) || b.deviceNumber === '') return fail('设备号不能为空');
@@ -25,8 +29,9 @@ const device: RouteModule = (app, ctx, control) => {
     }),
   );
 
-  app.post(
-    '/device/unBind.json',
+  serve(
+    app,
+    DeviceApi.unBind,
     ctx.authed((_request, userId) => {
       ctx.store.devices.unbindUser(userId);
       return ok(true);

@@ -1,5 +1,8 @@
+import { ImApi } from '@/base/contract/im';
+
 import type { RouteModule } from '../app';
 import { randomToken } from '../context';
+import { serve, type ServeOptions } from '../serve';
 
 /** The messaging service's own answers: `code` 0 is success. */
 interface ImAnswer {
@@ -11,6 +14,14 @@ interface ImAnswer {
 const INVALID_PARAMETERS = 6017;
 const USER_SIG_INVALID = 70003;
 const NOT_LOGGED_IN = 6014;
+
+/** Parameters the contract refuses get the service's own answer, not the app's envelope. */
+const asImFailure: ServeOptions = {
+  errorHandler: (error, _request, reply) =>
+    error.validation
+      ? reply.code(200).send({ code: INVALID_PARAMETERS, desc: error.message })
+      : reply.code(500).send({ code: -1, desc: 'internal error' }),
+};
 
 interface ImProfile {
   nickName?: string;
@@ -36,7 +47,7 @@ const im: RouteModule = (app, ctx, control) => {
     profiles: new Map<string, ImProfile>(),
   }));
 
-  app.post('/im/login.json', async (request): Promise<ImAnswer> => {
+  serve(app, ImApi.login, async (request) => {
     const b = (request.body ?? {}) as { userID?: unknown; userSig?: unknown };
     if (typeof b.userID !== 'string' || !/^\d{1,12}$/.test(b.userID) || typeof b.userSig !== 'string') {
       return { code: INVALID_PARAMETERS, desc: 'userID (decimal text) and userSig are required' };
@@ -45,15 +56,15 @@ const im: RouteModule = (app, ctx, control) => {
     const session = randomToken(16);
     state().sessions.set(session, b.userID);
     return { code: 0, desc: '', data: { session } };
-  });
+  }, asImFailure);
 
-  app.post('/im/logout.json', async (request): Promise<ImAnswer> => {
+  serve(app, ImApi.logout, async (request): Promise<ImAnswer> => {
     const b = (request.body ?? {}) as { session?: unknown };
     if (typeof b.session === 'string') state().sessions.delete(b.session);
     return { code: 0, desc: '' };
-  });
+  }, asImFailure);
 
-  app.post('/im/setSelfInfo.json', async (request): Promise<ImAnswer> => {
+  serve(app, ImApi.setSelfInfo, async (request): Promise<ImAnswer> => {
     const b = (request.body ?? {}) as { session?: unknown; info?: unknown };
     const userID = typeof b.session === 'string' ? state().sessions.get(b.session) : undefined;
     if (!userID) return { code: NOT_LOGGED_IN, desc: 'not logged in' };
@@ -72,7 +83,7 @@ const im: RouteModule = (app, ctx, control) => {
     }
     state().profiles.set(userID, { ...state().profiles.get(userID), ...changes });
     return { code: 0, desc: '' };
-  });
+  }, asImFailure);
 
   control.readers.set('imProfiles', () => Object.fromEntries(state().profiles));
   control.readers.set('imSessions', () => [...new Set(state().sessions.values())]);

@@ -6,9 +6,12 @@ import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PartParams, StorageApi, UploadParams } from '@/base/contract/upload';
+
 import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
+import { serve } from '../serve';
 import { mediaTypeOfKey } from '../store/media';
 import { boundaryOf, type FormFile, readForm, StorageError } from '../storage/form_reader';
 import { verifyUploadToken } from './upload_token';
@@ -237,7 +240,7 @@ function storageRoutes(ctx: ServerContext) {
       return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
     });
 
-    app.post('/oss/upload', async (request) => {
+    serve(app, StorageApi.formUpload, async (request) => {
       const body = request.body as { fields?: Record<string, string> } | null;
       const file = body ? receivedFiles.get(body) : undefined;
       if (body) receivedFiles.delete(body);
@@ -258,7 +261,7 @@ function storageRoutes(ctx: ServerContext) {
       }
     });
 
-    app.post('/oss/upload/multipart', async (request) => {
+    serve(app, StorageApi.startMultipart, async (request) => {
       const userId = requireUser(ctx, tokenFromHeader(request));
       const { key } = requireKey(ctx, (request.body as { key?: unknown } | null)?.key);
       if (await storedObjectExists(ctx, key)) throw new StorageError(409, 'file exists');
@@ -293,7 +296,7 @@ function storageRoutes(ctx: ServerContext) {
       return Object.assign(s, { id: uploadId });
     }
 
-    app.put('/oss/upload/multipart/:uploadId/:partNumber', async (request) => {
+    serve(app, StorageApi.putPart, async (request) => {
       const st = state();
       st.partsInFlight++;
       st.maxPartsInFlight = Math.max(st.maxPartsInFlight, st.partsInFlight);
@@ -311,9 +314,9 @@ function storageRoutes(ctx: ServerContext) {
       } finally {
         st.partsInFlight--;
       }
-    });
+    }, { params: PartParams });
 
-    app.post('/oss/upload/multipart/:uploadId/complete', async (request) => {
+    serve(app, StorageApi.completeMultipart, async (request) => {
       const s = session(request);
       const listed = (request.body as { parts?: unknown } | null)?.parts;
       if (!Array.isArray(listed) || listed.length === 0) throw new StorageError(400, 'parts are required');
@@ -352,14 +355,14 @@ function storageRoutes(ctx: ServerContext) {
       const digest = hashOf(hash);
       recordObject(ctx, s.key, s.userId, numbers.reduce((sum, n) => sum + s.parts.get(n)!.size, 0), digest);
       return { key: s.key, hash: digest };
-    });
+    }, { params: UploadParams });
 
-    app.delete('/oss/upload/multipart/:uploadId', async (request) => {
+    serve(app, StorageApi.abortMultipart, async (request) => {
       const s = session(request);
       state().uploads.delete(s.id);
       await rm(s.dir, { recursive: true, force: true });
       return {};
-    });
+    }, { params: UploadParams });
 
     app.get('/media/:key', async (request, reply) => serveObject(ctx, request, reply));
   };

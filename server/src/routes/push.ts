@@ -1,6 +1,9 @@
+import { PushApi } from '@/base/contract/push';
+
 import type { RouteModule } from '../app';
 import { randomToken } from '../context';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 
 export interface PushItem {
   /** A notification shows in the shade and can be tapped; a message goes to the app only. */
@@ -28,7 +31,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 const push: RouteModule = (app, ctx, control) => {
   const registrations = ctx.state('push.registrations', () => new Map<string, Registration>());
 
-  app.post('/push/register.json', async (request) => {
+  serve(app, PushApi.register, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     if (typeof b.appKey !== 'string' || b.appKey === '') return fail('appKey is required');
     // A device keeps its id across restarts; the server's memory does not, so a known-looking id is taken back.
@@ -44,7 +47,7 @@ const push: RouteModule = (app, ctx, control) => {
     return ok({ registrationId: id });
   });
 
-  app.post('/push/pull.json', async (request) => {
+  serve(app, PushApi.pull, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     const reg = typeof b.registrationId === 'string' ? registrations().get(b.registrationId) : undefined;
     if (!reg) return fail('unknown registration id');

@@ -166,6 +166,8 @@ describe('/user/login.json', () => {
     ['a malformed phone', { phone: '1391234567' }, '手机号格式不正确'],
     ['no code', { verifyCode: '' }, '请输入验证码'],
     ['a code as a number', { verifyCode: 1234 }, '请输入验证码'],
+    ['a code of three digits', { verifyCode: '123' }, '请输入4位数字验证码'],
+    ['a share id longer than any user id', { shareId: '1'.repeat(40) }, '请求参数错误'],
     ['a channel code of another type', { channelCode: 7 }, '请求参数错误'],
   ])('refuses %s and creates no account', async (_label, change, message) => {
     const code = await sendCode(NEW_PHONE);

@@ -1,7 +1,10 @@
 import { randomInt } from 'node:crypto';
 
+import { UserApi } from '@/base/contract/user';
+
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 import { consumeCaptchaVerification } from './captcha';
 
 /** A code can be used this long after it was sent. */
@@ -37,7 +40,7 @@ const signIn: RouteModule = (app, ctx, control) => {
     for (const [phone, c] of codes()) if (c.expiresAt <= now && now - c.sentAt >= SMS_RESEND_INTERVAL_MS) codes().delete(phone);
   };
 
-  app.post('/user/sendVerifyCode.json', async (request) => {
+  serve(app, UserApi.sendVerifyCode, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     if (typeof b.phone !== 'string' || !PHONE_RE.test(b.phone)) return fail('手机号格式不正确');
     const now = smsClock.now();
@@ -53,7 +56,7 @@ const signIn: RouteModule = (app, ctx, control) => {
     return ok(null, '验证码已发送');
   });
 
-  app.post('/user/login.json', async (request) => {
+  serve(app, UserApi.login, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     if (typeof b.phone !== 'string' || !PHONE_RE.test(b.phone)) return fail('手机号格式不正确');
     const channelCode = optionalText(b.channelCode);

@@ -1,6 +1,9 @@
+import { UploadApi } from '@/base/contract/upload';
+
 import type { RouteModule } from '../app';
 import { type ServerContext, tokenOf } from '../context';
 import { ok } from '../envelope';
+import { serve } from '../serve';
 
 export const UPLOAD_TOKEN_TTL_MS = 60 * 60 * 1000;
 
@@ -14,8 +17,9 @@ export function verifyUploadToken(ctx: ServerContext, token: string | undefined,
 
 /** Object-storage upload tokens, one per request, tied to the sign-in that asked. */
 const uploadToken: RouteModule = (app, ctx) => {
-  app.post(
-    '/user/uploadToken.json',
+  serve(
+    app,
+    UploadApi.uploadToken,
     ctx.authed((request) => {
       const now = Date.now();
       const session = ctx.store.sessions.live(tokenOf(request))!;

@@ -66,21 +66,26 @@ describe('profile routes', () => {
     expect(other.phone).toBeNull();
   });
 
-  test.each<[string, () => Promise<Record<string, unknown>>, string]>([
+  test.each<[string, () => Promise<unknown>, string]>([
     ['an empty nickname', async () => ({ userName: '  ' }), '昵称不能为空'],
-    ['a nickname of 21 characters', async () => ({ userName: '一'.repeat(21) }), '昵称太长了'],
+    ['a nickname of nine characters', async () => ({ userName: '一二三四五六七八九' }), '昵称最多8个字'],
     ['a sex other than 1 or 2', async () => ({ sex: 3 }), '请选择性别'],
     ['an unknown tag', async () => ({ tags: '1,999' }), '标签不存在'],
-    ['a tag twice', async () => ({ tags: '1,2,1' }), '标签格式不正确'],
-    ['tags that are not a list of ids', async () => ({ tags: '1,,2' }), '标签格式不正确'],
+    ['a tag twice', async () => ({ tags: '1,2,1' }), '标签不能重复'],
+    ['tags with a blank', async () => ({ tags: '1, 2' }), '标签格式不正确'],
+    ['an empty tag between commas', async () => ({ tags: '1,,2' }), '标签格式不正确'],
     ['tag ids as a JSON list', async () => ({ tags: [1, 2] }), '标签格式不正确'],
     ['a birthday that is no date', async () => ({ birthday: 'abc' }), '生日格式不正确'],
     ['a birthday with trailing text', async () => ({ birthday: '19990101 ' }), '生日格式不正确'],
+    ['a birthday with a time after it', async () => ({ birthday: '2000-01-01T08:00' }), '生日格式不正确'],
+    ['a birthday of seven digits', async () => ({ birthday: '2000011' }), '生日格式不正确'],
     ['a birthday of mixed forms', async () => ({ birthday: '1999-0101' }), '生日格式不正确'],
-    ['a birthday of a day that does not exist', async () => ({ birthday: '19990230' }), '生日格式不正确'],
+    ['a day the calendar lacks', async () => ({ birthday: '20010229' }), '生日格式不正确'],
     ['a birthday still to come', async () => ({ birthday: `${new Date().getFullYear() + 1}0101` }), '生日格式不正确'],
+    ['a sign that is none', async () => ({ constellation: '龙' }), '星座不正确'],
     ['a text field of another type', async () => ({ school: 12 }), '资料格式不正确'],
-    ['an introduction of 501 characters', async () => ({ selfIntroduction: 'x'.repeat(501) }), '资料格式不正确'],
+    ['no object at all', async () => [1], '资料格式不正确'],
+    ['a self-introduction of 101 characters', async () => ({ selfIntroduction: '字'.repeat(101) }), '自我介绍最多100个字'],
     ['an outside address as the avatar', async () => ({ faceImage: 'https://elsewhere.example/a.jpg' }), '头像不可用，请重新上传'],
     ['an avatar key nobody uploaded', async () => ({ faceImage: '20240305070809123_nobody.jpg' }), '头像不可用，请重新上传'],
     ['an avatar another user uploaded', async () => ({ faceImage: await upload('20240305070809123_other.jpg', 2) }), '头像不可用，请重新上传'],
@@ -93,6 +98,16 @@ describe('profile routes', () => {
     expect((await post('/user/userInfo.json', { id: 1 })).data).toEqual(before);
   });
 
+  test.each([
+    ['eight characters of nickname', { userName: '一二三四五六七八' }],
+    ['the dashed birthday form on a leap day', { birthday: '2000-02-29' }],
+    ['an empty birthday and sign', { birthday: '', constellation: '' }],
+    ['no tags', { tags: '' }],
+    ['a self-introduction of 100 characters', { selfIntroduction: '字'.repeat(100) }],
+  ])('modify takes %s', async (_l, body) => {
+    expect(await post('/user/modify.json', body)).toMatchObject({ code: '0000', data: true });
+  });
+
   test('the own avatar and photos already on the profile may be sent back, reordered', async () => {
     const me = app.kelo.user(1)!;
     const photos = [...me.photos].reverse();
@@ -101,19 +116,19 @@ describe('profile routes', () => {
   });
 
   test.each([
-    `Robert'); DROP TABLE users;--`.slice(0, 20),
-    `a"b';SELECT * FROM x`,
-    `%_\\'' OR 1=1 --`,
+    `Robert'); DROP TABLE users;--`.slice(0, 8),
+    `a"b';SEL`,
+    `%_\'' OR`,
   ])('a nickname of quotes, semicolons and SQL words is kept verbatim: %p', async (name) => {
     expect(await post('/user/modify.json', { userName: name })).toMatchObject({ code: '0000' });
     expect((await post('/user/userInfo.json', { id: 1 })).data.userName).toBe(name);
     expect(app.kelo.store.users.count()).toBeGreaterThanOrEqual(40);
   });
 
-  test('every profile path needs a valid token', async () => {
+  test('every profile path needs a valid token, checked before the body', async () => {
     for (const path of ['/user/userInfo.json', '/user/modify.json', '/user/tagList.json']) {
       expect((await post(path, null, '')).code).toBe('9990');
-      expect((await post(path, null, 'nope')).code).toBe('9990');
+      expect((await post(path, { sex: 9 }, 'nope')).code).toBe('9990');
     }
   });
 

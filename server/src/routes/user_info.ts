@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
+import { UserApi } from '@/base/contract/user';
+
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
+import { serve } from '../serve';
 import type { Store } from '../store/store';
 import type { Profile, ProfileChange } from '../store/users';
 import { mediaUrl } from './oss';
@@ -99,8 +102,9 @@ export function readProfileChange(store: Store, current: Profile, body: Record<s
 
 /** Profiles: read any user's, change one's own, and the tags to choose from. */
 const userInfo: RouteModule = (app, ctx) => {
-  app.post(
-    '/user/userInfo.json',
+  serve(
+    app,
+    UserApi.userInfo,
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as { id?: unknown };
       const id = b.id === undefined || b.id === null || b.id === 0 ? userId : b.id;
@@ -111,8 +115,9 @@ const userInfo: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post(
-    '/user/modify.json',
+  serve(
+    app,
+    UserApi.modify,
     ctx.authed((request, userId) => {
       const body = request.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError('资料格式不正确');
@@ -123,8 +128,9 @@ const userInfo: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post(
-    '/user/tagList.json',
+  serve(
+    app,
+    UserApi.tagList,
     ctx.authed(() => ok(ctx.store.tags.all().map((t) => ({ id: t.id, tagName: t.tagName })))),
   );
 };

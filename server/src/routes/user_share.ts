@@ -1,20 +1,25 @@
+import { ShareApi } from '@/base/contract/share';
+
 import type { RouteModule } from '../app';
 import { ok } from '../envelope';
+import { serve } from '../serve';
 import { dateTimeText } from '../store/time';
 import { mediaUrl } from './oss';
 
 /** The invitation link and the users who joined through it. */
 const userShare: RouteModule = (app, ctx) => {
-  app.get(
-    '/user/userShareUrl.json',
+  serve(
+    app,
+    ShareApi.userShareUrl,
     ctx.authed((request, userId) => {
       const origin = `${request.protocol}://${request.headers.host ?? 'localhost'}`;
       return ok(`${origin}/share?shareId=${userId}`);
     }),
   );
 
-  app.post(
-    '/user/userShareList.json',
+  serve(
+    app,
+    ShareApi.userShareList,
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as { pageNo?: unknown; pageSize?: unknown };
       const pageNo = Number.isInteger(b.pageNo) ? (b.pageNo as number) : 1;

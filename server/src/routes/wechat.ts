@@ -1,5 +1,8 @@
+import { WeChatApi } from '@/base/contract/wechat';
+
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
+import { serve } from '../serve';
 
 /** Outcomes as the WeChat app reports them back. */
 const OUTCOMES = {
@@ -39,9 +42,9 @@ const wechat: RouteModule = (app, ctx, control) => {
     shares: [] as Share[],
   }));
 
-  app.post('/wechat/installed.json', async () => ok({ installed: state().installed }));
+  serve(app, WeChatApi.installed, async () => ok({ installed: state().installed }));
 
-  app.post('/wechat/pay.json', async (request) => {
+  serve(app, WeChatApi.pay, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     for (const f of PAY_FIELDS) if (typeof b[f] !== 'string' || b[f] === '') return ok(OUTCOMES.failed);
     if (b.packageValue !== 'Sign=WXPay') return ok(OUTCOMES.failed);
@@ -56,7 +59,7 @@ const wechat: RouteModule = (app, ctx, control) => {
     return ok(OUTCOMES[outcome]);
   });
 
-  app.post('/wechat/share.json', async (request) => {
+  serve(app, WeChatApi.share, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     if ((b.scene !== 0 && b.scene !== 1) || typeof b.image !== 'string' || b.image === '') return ok(OUTCOMES.failed);
     const outcome = state().nextShare.shift() ?? 'shared';

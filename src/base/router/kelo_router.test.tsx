@@ -22,6 +22,15 @@ function pageName(e: StackEntry): string {
 }
 
 const pages = (r: KeloRouter) => r.entries.map(pageName);
+
+/** The router as code outside the typed table would call it: any text, any extra. */
+interface Untyped {
+  go(location: string, extra?: RouteArgs): void;
+  goNamed(name: string, extra?: RouteArgs): void;
+  push<T = unknown>(location: string, extra?: RouteArgs): Promise<T | undefined>;
+  pushNamed<T = unknown>(name: string, extra?: RouteArgs): Promise<T | undefined>;
+}
+const untyped = (r: KeloRouter) => r as unknown as Untyped;
 const topArgs = (r: KeloRouter) => (r.entries.at(-1)!.element.props as { args?: RouteArgs }).args;
 
 class FakeNavigation implements NavigationLike {
@@ -105,7 +114,7 @@ describe('route table', () => {
     ['/no/such/page', ['error']],
   ])('going to %s shows %j', (path, expected) => {
     const r = makeRouter();
-    r.go(path);
+    untyped(r).go(path);
     expect(pages(r)).toEqual(expected);
   });
 
@@ -126,13 +135,13 @@ describe('route table', () => {
     ['devGallery', '/dev/gallery'],
   ])('the name %s leads to %s', (name, path) => {
     const r = makeRouter();
-    r.goNamed(name);
+    untyped(r).goNamed(name);
     expect(r.location).toBe(path);
   });
 
   test.each(['mineSetting', 'order', 'splash', 'chatFollow', 'nope'])('%s is not a route name', (name) => {
     const r = makeRouter();
-    r.goNamed(name);
+    untyped(r).goNamed(name);
     expect(pages(r)).toEqual(['error']);
   });
 
@@ -168,7 +177,7 @@ describe('page arguments', () => {
     ['mineShare', 'ignored by a page without arguments', {}],
   ])('%s with %j', async (name, extra, expected) => {
     const r = makeRouter();
-    void r.pushNamed(name, extra as RouteArgs);
+    void untyped(r).pushNamed(name, extra as RouteArgs);
     if (expected === 'error') expect(pages(r).at(-1)).toBe('error');
     else expect(topArgs(r)).toEqual(expected);
   });
@@ -233,7 +242,7 @@ describe('navigation', () => {
 
   test('an unknown name pushed opens the error page over the current one', async () => {
     const r = makeRouter();
-    const done = r.pushNamed('nope');
+    const done = untyped(r).pushNamed('nope');
     expect(pages(r)).toEqual(['MainPage', 'error']);
     r.pop();
     await expect(done).resolves.toBeUndefined();

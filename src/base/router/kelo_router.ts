@@ -5,6 +5,7 @@ import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { buildRouterBaseList, DEV_TOOLS_ENABLED } from './kelo_routes';
 import { REDIRECT_LIMIT, resolveRedirects } from './redirect';
 import { type CompiledRoute, compileRoutes, matchLocation, normalizeLocation, readArgs, type RouteTable } from './route_match';
+import type { KeloLocation, KeloRouteName, LocationExtra, NamedExtra } from './route_names';
 import type { KeloRoute, RouteArgs } from './route_types';
 import type { KeloNavigator, PushOptions } from './router_context';
 import { RouterErrorPage } from './router_error_page';
@@ -37,6 +38,12 @@ export interface Listenable {
   removeListener(listener: () => void): void;
 }
 
+/** The page a back press would leave. */
+export interface BackContext {
+  readonly location: string;
+  readonly kind: StackEntry['kind'];
+}
+
 export interface KeloRouterOptions {
   routes: KeloRoute[];
   navigatorKey?: NavigationLike;
@@ -47,7 +54,18 @@ export interface KeloRouterOptions {
   history?: RouterHistory;
   /** Defaults to where the platform's history starts ("/" on the device, the address on web). */
   initialLocation?: string;
+  /**
+   * The history's back button, asked before it pops or leaves: true when something took the press
+   * (an open dialog closed, a page that must not be left), so the page stays. With it the router
+   * keeps one entry of its own below the first page, so a back press there can be taken too.
+   */
+  onBack?: (top: BackContext) => boolean;
+  /** The login state sent the user elsewhere and the stack was replaced. */
+  onRedirect?: (from: string, to: string) => void;
 }
+
+/** The history entry the router keeps below the first page (see `onBack`). */
+export const BACK_GUARD_KEY = 'back-guard';
 
 /** The one screen of the native stack; it shows the entry its params name. */
 export const ROUTE_SCREEN = 'route';
@@ -84,7 +102,12 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
     this._limit = options.redirectLimit ?? REDIRECT_LIMIT;
     // The redirect runs before the first page is built.
     this._entries = this._buildGo(options.initialLocation ?? this._history.initialLocation(), undefined, 0);
-    this._syncHistory('replace');
+    if (options.onBack) {
+      this._history.replace(this._top.location, { key: BACK_GUARD_KEY, depth: -1 });
+      this._syncHistory('push');
+    } else {
+      this._syncHistory('replace');
+    }
     this._unlisten = this._history.listen(this._onHistory);
     options.refreshListenable?.addListener(this._refresh);
   }
@@ -122,27 +145,45 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
 
   // Navigation
 
-  go(location: string, extra?: RouteArgs): void {
-    this._replaceAll(this._buildGo(location, extra, this._top.depth));
+  go<L extends KeloLocation>(location: L, ...[extra]: LocationExtra<L>): void {
+    this._go(location, extra as RouteArgs | undefined);
   }
 
-  goNamed(name: string, extra?: RouteArgs): void {
+  goNamed<N extends KeloRouteName>(name: N, ...[extra]: NamedExtra<N>): void {
     const route = this._table.byName.get(name);
     if (!route) {
       this._replaceAll([this._errorEntry(this.location, `没有名为 "${name}" 的页面`, this._top.depth)]);
       return;
     }
-    this.go(route.fullPath, extra);
+    this._go(route.fullPath, extra as RouteArgs | undefined);
   }
 
-  push<T = unknown>(location: string, extra?: RouteArgs): Promise<T | undefined> {
+  /** Any location, also one outside the table (which shows the error page): deep links and tests. */
+  goTo(location: string): void {
+    this._go(location, undefined);
+  }
+
+  push<T = unknown, L extends KeloLocation = KeloLocation>(location: L, ...[extra]: LocationExtra<L>): Promise<T | undefined> {
+    return this._push<T>(location, extra as RouteArgs | undefined);
+  }
+
+  /** Any location, also one outside the table (which shows the error page): deep links and tests. */
+  pushTo(location: string): Promise<unknown> {
+    return this._push(location, undefined);
+  }
+
+  private _go(location: string, extra: RouteArgs | undefined): void {
+    this._replaceAll(this._buildGo(location, extra, this._top.depth));
+  }
+
+  private _push<T>(location: string, extra: RouteArgs | undefined): Promise<T | undefined> {
     const path = normalizeLocation(location);
     const outcome = resolveRedirects(path, this._loggedRedirect, this._limit);
     const depth = this._top.depth + 1;
     if ('error' in outcome) return this._pushEntry<T>(this._errorEntry(path, outcome.error, depth));
     if (outcome.location !== path) {
       // The login state sends the user elsewhere: that replaces the stack.
-      this._replaceAll(this._buildGo(outcome.location, undefined, this._top.depth));
+      this._redirected(path, outcome.location);
       return Promise.resolve(undefined);
     }
     const match = matchLocation(this._table, path);
@@ -151,12 +192,12 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
     return this._pushEntry<T>(built);
   }
 
-  pushNamed<T = unknown>(name: string, extra?: RouteArgs): Promise<T | undefined> {
+  pushNamed<T = unknown, N extends KeloRouteName = KeloRouteName>(name: N, ...[extra]: NamedExtra<N>): Promise<T | undefined> {
     const route = this._table.byName.get(name);
     if (!route) {
       return this._pushEntry<T>(this._errorEntry(this.location, `没有名为 "${name}" 的页面`, this._top.depth + 1));
     }
-    return this.push<T>(route.fullPath, extra);
+    return this._push<T>(route.fullPath, extra as RouteArgs | undefined);
   }
 
   pushPage<T = unknown>(page: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
@@ -229,15 +270,32 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
     if ('error' in outcome) {
       this._replaceAll([this._errorEntry(current, outcome.error, this._top.depth)]);
     } else if (outcome.location !== current) {
-      this._replaceAll(this._buildGo(outcome.location, undefined, this._top.depth));
+      this._redirected(current, outcome.location);
     }
   };
+
+  private _redirected(from: string, to: string): void {
+    this._replaceAll(this._buildGo(to, undefined, this._top.depth));
+    this.options.onRedirect?.(from, to);
+  }
 
   /** The browser's back or forward button. */
   private readonly _onHistory = (location: string, state: HistoryState | undefined): void => {
     if (this.disposed) return;
     const index = state ? this._entries.findIndex((e) => e.key === state.key) : -1;
     if (index === this._entries.length - 1) return; // our own move
+    const toGuard = state?.key === BACK_GUARD_KEY;
+    if ((toGuard || index >= 0) && this.options.onBack?.({ location: this._top.location, kind: this._top.kind })) {
+      // Taken: the page stays, and so does its entry.
+      this._syncHistory('push');
+      return;
+    }
+    if (toGuard) {
+      // Nothing takes it on the first page: leave, as the platform's back button does there.
+      this._syncHistory('replace');
+      this._history.go(-1);
+      return;
+    }
     if (index >= 0) {
       this._popTo(index, { moveHistory: false });
       return;

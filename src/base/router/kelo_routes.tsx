@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 import { MainPage } from '@/pages/entry/main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { CompleteBirthdayPage } from '@/pages/login/completeInfo/complete_birthday_page';
@@ -5,6 +7,7 @@ import { CompleteHeaderPage } from '@/pages/login/completeInfo/complete_header_p
 import { CompleteNicknamePage } from '@/pages/login/completeInfo/complete_nickname_page';
 import { CompleteTagPage } from '@/pages/login/completeInfo/complete_tag_page';
 import { LoginPage } from '@/pages/login/login/login_page';
+import { type KeloRouteName, NAMED_ROUTES, type RouteArgsOf } from './route_names';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
 
@@ -18,6 +21,24 @@ function placeholder(name: string, title: string, pick?: (args: RouteArgs) => Ro
   };
 }
 
+/**
+ * A named route of the table, its path (relative under "/") and arguments from `NAMED_ROUTES`;
+ * its builder receives the arguments typed as declared.
+ */
+function named<N extends KeloRouteName>(
+  name: N,
+  builder: (state: KeloRouteState<RouteArgsOf<N>>) => ReactElement,
+  options: { topLevel?: boolean } = {},
+): KeloRoute {
+  const declared: { path: string; args?: KeloRoute['args'] } = NAMED_ROUTES[name];
+  return {
+    path: options.topLevel ? declared.path : declared.path.replace(/^\//, ''),
+    name,
+    args: declared.args,
+    builder: builder as KeloRoute['builder'],
+  };
+}
+
 /** The route table: every screen reached by a path or a route name, with its arguments. */
 export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloRoute[] {
   const routes: KeloRoute[] = [
@@ -25,49 +46,19 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
       path: '/',
       builder: () => <MainPage />,
       routes: [
-        {
-          path: 'preScreenVideo',
-          name: 'preScreenVideo',
-          args: { videoUrl: { type: 'text', default: '' }, entity: { type: 'object' } },
-          builder: placeholder('VideoPlayerScreen', '视频播放'),
-        },
-        {
-          path: 'preScreenPhoto',
-          name: 'preScreenPhoto',
-          args: { entitys: { type: 'list' }, urls: { type: 'textList' }, startIndex: { type: 'int', default: 0 } },
-          builder: placeholder('PhotoPreScreenWidget', '图片预览'),
-        },
-        { path: 'mineShare', name: 'mineShare', builder: placeholder('MineSharePage', '邀请好友') },
-        { path: 'teenagerClose', name: 'teenagerClose', builder: placeholder('TeenagerPasswordClose', '关闭青少年模式') },
-        { path: 'teenagerUnstart', name: 'teenagerUnstart', builder: placeholder('TeenagerUnstartWidget', '青少年模式') },
-        {
-          path: 'paySuccess',
-          name: 'paySuccess',
-          args: { userId: { type: 'text', default: '' } },
-          builder: placeholder('PaySucessPage', '支付成功'),
-        },
-        { path: 'publishDaily', name: 'publishDaily', builder: placeholder('PublishDailyPage', '发布日常') },
-        { path: 'publishWish', name: 'publishWish', builder: placeholder('PublishWishPage', '发布心愿') },
-        { path: 'wishList', name: 'wishList', builder: placeholder('WishPage', '商城') },
-        {
-          path: 'goodsDetail',
-          name: 'goodsDetail',
-          args: { id: { type: 'int', default: 0 }, isFromWishHome: { type: 'bool', default: true } },
-          // "isFromWishHome" is accepted but not passed on.
-          builder: placeholder('GoodsDetailPage', '商品详情', (a) => ({ id: a.id })),
-        },
-        {
-          path: 'confirmOrder',
-          name: 'confirmOrder',
-          args: { model: { type: 'object' }, index: { type: 'int' } },
-          builder: placeholder('ConfirmOrderPage', '确认订单'),
-        },
-        {
-          path: 'publishGift',
-          name: 'publishGift',
-          args: { model: { type: 'object' }, index: { type: 'int' } },
-          builder: placeholder('PublishGiftPage', '发布礼物'),
-        },
+        named('preScreenVideo', placeholder('VideoPlayerScreen', '视频播放')),
+        named('preScreenPhoto', placeholder('PhotoPreScreenWidget', '图片预览')),
+        named('mineShare', placeholder('MineSharePage', '邀请好友')),
+        named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
+        named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
+        named('paySuccess', placeholder('PaySucessPage', '支付成功')),
+        named('publishDaily', placeholder('PublishDailyPage', '发布日常')),
+        named('publishWish', placeholder('PublishWishPage', '发布心愿')),
+        named('wishList', placeholder('WishPage', '商城')),
+        // "isFromWishHome" is accepted but not passed on.
+        named('goodsDetail', ({ args }) => <RoutePlaceholderPage name="GoodsDetailPage" title="商品详情" args={{ id: args.id }} />),
+        named('confirmOrder', placeholder('ConfirmOrderPage', '确认订单')),
+        named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {
           path: 'mineSetting',
           builder: placeholder('MineSettingPage', '设置'),
@@ -88,7 +79,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         { path: 'chatFollow', builder: placeholder('ChatFollowPage', '关注') },
       ],
     },
-    { path: '/login', name: 'login', builder: () => <LoginPage /> },
+    named('login', () => <LoginPage />, { topLevel: true }),
     { path: '/splash', builder: () => <SplashPage /> },
     {
       path: '/completeNickname',
@@ -109,16 +100,18 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
     },
   ];
   if (options.devTools) {
-    routes.push({
-      path: '/dev/gallery',
-      name: 'devGallery',
-      builder: function buildGallery() {
-        // Loaded only when opened: the gallery pulls in the whole component kit.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { GalleryPage } = require('@/pages/dev/gallery_page') as typeof import('@/pages/dev/gallery_page');
-        return <GalleryPage />;
-      },
-    });
+    routes.push(
+      named(
+        'devGallery',
+        function buildGallery() {
+          // Loaded only when opened: the gallery pulls in the whole component kit.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const { GalleryPage } = require('@/pages/dev/gallery_page') as typeof import('@/pages/dev/gallery_page');
+          return <GalleryPage />;
+        },
+        { topLevel: true },
+      ),
+    );
   }
   return routes;
 }

@@ -1,22 +1,25 @@
 import { createContext, type ReactElement, useContext } from 'react';
 
-import type { RouteArgs } from './route_types';
+import type { KeloLocation, KeloRouteName, LocationExtra, NamedExtra } from './route_names';
 
 export interface PushOptions {
   /** Shown in debug logs and the placeholder; no effect on behaviour. */
   label?: string;
 }
 
-/** The navigation calls pages use. */
+/**
+ * The navigation calls pages use. Locations and names are those of the route table, and a named
+ * route takes the arguments it declares (see `NAMED_ROUTES`).
+ */
 export interface KeloNavigator {
   /** The location of the top route (a page pushed directly keeps the one below it). */
   readonly location: string;
   /** Replaces the page stack with the pages of `location`. */
-  go(location: string, extra?: RouteArgs): void;
-  goNamed(name: string, extra?: RouteArgs): void;
+  go<L extends KeloLocation>(location: L, ...extra: LocationExtra<L>): void;
+  goNamed<N extends KeloRouteName>(name: N, ...extra: NamedExtra<N>): void;
   /** Puts the route's page over the current one; answers the value it is popped with. */
-  push<T = unknown>(location: string, extra?: RouteArgs): Promise<T | undefined>;
-  pushNamed<T = unknown>(name: string, extra?: RouteArgs): Promise<T | undefined>;
+  push<T = unknown, L extends KeloLocation = KeloLocation>(location: L, ...extra: LocationExtra<L>): Promise<T | undefined>;
+  pushNamed<T = unknown, N extends KeloRouteName = KeloRouteName>(name: N, ...extra: NamedExtra<N>): Promise<T | undefined>;
   /** Puts a page over the current one without a route; answers the value it is popped with. */
   pushPage<T = unknown>(page: ReactElement, options?: PushOptions): Promise<T | undefined>;
   canPop(): boolean;

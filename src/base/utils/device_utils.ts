@@ -9,7 +9,8 @@ export class DeviceUtils {
     return `${brand} ${model}`;
   }
 
+  /** The operating system's version text alone, e.g. "14" (the platform's name is not part of it). */
   static get osVersion(): string {
-    return `${Platform.OS} ${Device.osVersion ?? String(Platform.Version ?? '')}`.trim();
+    return String(Device.osVersion ?? Platform.Version ?? '').trim();
   }
 }

@@ -1,5 +1,8 @@
-import { withLocalServer } from '@/test_support/local_server';
+import { type Fault, withLocalServer } from '@/test_support/local_server';
 import { APIService } from '@/base/architecture/api_service';
+import { ShareApi } from '@/base/contract/share';
+import { UploadApi } from '@/base/contract/upload';
+import { fetchTransport } from '@/platform/http/fetch_transport';
 import { locator, setupLocator, Tokens } from '@/base/di/locator';
 import { GlobalUtil } from './global_util';
 import { HttpUtil } from './http_util';
@@ -9,7 +12,8 @@ import { readStreamedText } from './stream_reader';
 import { toastController } from './toast_util';
 import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from './development_environment_util';
 
-const server = withLocalServer();
+// The app's own transport, so this file also covers it against the real server.
+const server = withLocalServer({ transport: fetchTransport });
 const http = new HttpUtil();
 
 async function recorded(path: string) {
@@ -81,12 +85,20 @@ describe('answers', () => {
     expect(toastController.history).toEqual([]);
   });
 
-  test('status 500 answers "-1" / "请求失败" with no toast and no event', async () => {
-    await server.control('fault', { path: '/user/uploadToken.json', kind: 'status500' });
+  test.each<[string, Fault, object]>([
+    ['status 500', { kind: 'status500' }, { kind: 'status', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }, { kind: 'transport' }],
+    ['no answer within the time-out', { kind: 'slow', delayMs: 1500 }, { kind: 'transport' }],
+    ['a malformed body', { kind: 'malformed' }, { kind: 'undecodable' }],
+    ['an envelope without its message', { kind: 'answer', body: { code: '0000', data: 'x' } }, { kind: 'undecodable' }],
+  ])('%s answers "-1" / "请求失败" and says which failure it was; no toast, no event, no overlay left', async (_l, fault, failure) => {
+    HttpUtil.timeoutMs = 300;
+    await server.fault('/user/uploadToken.json', fault);
     const listener = jest.fn();
     const sub = GlobalUtil.eventBus.listen(listener);
     const res = await http.postJsonEncode('/user/uploadToken.json', { isLoading: true });
     expect([res.code, res.message, res.data]).toEqual(['-1', '请求失败', undefined]);
+    expect(res.failure).toMatchObject({ ...failure, shown: false });
     expect(toastController.history).toEqual([]);
     await Promise.resolve();
     expect(listener).not.toHaveBeenCalled();
@@ -94,14 +106,12 @@ describe('answers', () => {
     sub.cancel();
   });
 
-  test.each([
-    ['a dropped connection', 'drop'],
-    ['a malformed body', 'malformed'],
-  ])('%s rejects and the overlay is dismissed', async (_label, kind) => {
-    await server.control('fault', { path: '/user/uploadToken.json', kind });
-    await expect(http.postJsonEncode('/user/uploadToken.json', { isLoading: true })).rejects.toBeTruthy();
-    expect(loadingOverlay.visible).toBe(false);
-    expect(toastController.history).toEqual([]);
+  test('a refusal is the server\'s envelope, marked as refused and as shown', async () => {
+    const res = await http.call(UploadApi.uploadToken);
+    expect(res.ok).toBe(false);
+    if (res.ok) return;
+    expect(res.failure).toEqual({ kind: 'refused', code: '9990', detail: res.envelope.message, shown: true });
+    expect(toastController.history).toEqual([res.envelope.message]);
   });
 
   test('the overlay stays up until the last of two concurrent requests ends', async () => {
@@ -114,6 +124,40 @@ describe('answers', () => {
     expect(loadingOverlay.visible).toBe(true);
     await slow;
     expect(loadingOverlay.visible).toBe(false);
+  });
+});
+
+describe('typed calls', () => {
+  test('decode `data` through the contract', async () => {
+    await server.signIn(1);
+    const res = await http.call(ShareApi.userShareList, { pageNo: 1, pageSize: 10 });
+    expect(res.ok && res.data.total).toBe(5);
+  });
+
+  test('a success whose data has another shape is undecodable, not a success', async () => {
+    await server.signIn(1);
+    await server.fault('/user/userShareUrl.json', { kind: 'answer', body: { code: '0000', message: '', data: { url: 1 } } });
+    const res = await http.call(ShareApi.userShareUrl);
+    expect(res.ok).toBe(false);
+    if (!res.ok) expect(res.failure.kind).toBe('undecodable');
+  });
+
+  test('list rows decode one by one: a bad row is dropped and logged, the others stay', async () => {
+    await server.signIn(1);
+    const lines: string[] = [];
+    const original = LoggerUtil.error;
+    LoggerUtil.error = (m: string) => void lines.push(m);
+    try {
+      const list = [{ id: 4, userName: '晴天' }, { id: '5', userName: '坏行' }, { id: 6, userName: null }];
+      await server.fault('/user/userShareList.json', { kind: 'answer', body: { code: '0000', message: '', data: { pages: 1, total: 3, list } } });
+      const page = await new APIService(http).userShareList(1);
+      expect(page?.list.map((p) => p.id)).toEqual([4, 6]);
+      expect(page?.total).toBe(3);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^dropped a row of userShareList: row 1 at id: /);
+    } finally {
+      LoggerUtil.error = original;
+    }
   });
 });
 
@@ -142,6 +186,8 @@ describe('logs', () => {
     await server.control('session', { userId: 1 }); // unrelated; keeps the log focused
     LoggerUtil.error('{"code":"0000","data":{"token":"abc","userSig":"def"}}');
     const all = lines.join('\n');
+    // Routine requests are debug lines, not errors.
+    expect(lines.filter((l) => /开始请求|请求结果/.test(l)).every((l) => l.includes(' DEBUG '))).toBe(true);
     expect(all).toContain('开始请求 request uri:');
     expect(all).toContain('请求结果 request uri:');
     expect(all).not.toContain(record.token);

@@ -1,6 +1,9 @@
+import * as z from 'zod/mini';
+
+import { type BodyOf, type DataOf, type EnvelopeEndpoint, firstIssue, type QueryOf, setDroppedRowSink } from '@/base/contract/kit';
+import { BaseModel, type HttpFailure } from '@/base/model/base_model';
 import { defaultTransport } from '@/platform/http/transport';
 import type { HttpTransport } from '@/platform/http/types';
-import { BaseModel } from '@/base/model/base_model';
 import { DevelopmentEnvironmentUtil } from './development_environment_util';
 import { GlobalUtil } from './global_util';
 import { KeloEvent } from './kelo_event';
@@ -20,6 +23,9 @@ export enum HttpMethod {
 /** A request that hangs this long is abandoned, so no spinner waits forever. */
 export const REQUEST_TIMEOUT_MS = 30000;
 
+// A row of a list that breaks its schema is dropped; the log says which and why.
+setDroppedRowSink((where, problem) => LoggerUtil.error(`dropped a row of ${where}: ${problem}`));
+
 function headersForLog(headers: Record<string, string> | undefined): string {
   if (!headers) return '{}';
   const shown: Record<string, string> = {};
@@ -27,9 +33,40 @@ function headersForLog(headers: Record<string, string> | undefined): string {
   return JSON.stringify(shown);
 }
 
+/** A typed call's outcome: the decoded `data`, or the failure (told to the user at most once). */
+export type HttpAnswer<T> =
+  | { readonly ok: true; readonly data: T; readonly envelope: BaseModel }
+  | { readonly ok: false; readonly failure: HttpFailure; readonly envelope: BaseModel };
+
+export interface CallOptions {
+  /** Shows the global loading overlay while the request runs. */
+  isLoading?: boolean;
+}
+
+type InputOf<E extends EnvelopeEndpoint> = E['method'] extends 'GET' ? QueryOf<E> : BodyOf<E>;
+type CallArgs<E extends EnvelopeEndpoint> =
+  InputOf<E> extends undefined ? [input?: undefined, options?: CallOptions] : [input: InputOf<E>, options?: CallOptions];
+
+/** A failure that a caller wants to throw (a paged list's loader, say). */
+export class HttpRequestError extends Error {
+  constructor(readonly failure: HttpFailure) {
+    super(`${failure.kind}: ${failure.detail}`);
+  }
+}
+
+function queryText(query: unknown): string {
+  if (!query || typeof query !== 'object') return '';
+  const params = Object.entries(query as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return params.length ? `?${params.join('&')}` : '';
+}
+
 /** The client of the app's API server. Stateless: create one wherever it is needed. */
 export class HttpUtil {
   static transport: HttpTransport = defaultTransport;
+  /** How long a request may wait for its answer (tests shorten it). */
+  static timeoutMs = REQUEST_TIMEOUT_MS;
   private static _baseURL: string | undefined;
 
   /** Fixed for the process once first read, after the entry point has chosen the environment. */
@@ -39,6 +76,32 @@ export class HttpUtil {
 
   static resetForTests(): void {
     this._baseURL = undefined;
+    this.timeoutMs = REQUEST_TIMEOUT_MS;
+  }
+
+  /**
+   * Calls a path of the contract and decodes its `data`. Never throws: a failure comes back as
+   * such, with its kind; the server's message has been shown already (as for every request).
+   */
+  async call<E extends EnvelopeEndpoint>(endpoint: E, ...[input, options = {}]: CallArgs<E>): Promise<HttpAnswer<DataOf<E>>> {
+    const isGet = endpoint.method === 'GET';
+    const path = isGet ? endpoint.path + queryText(input) : endpoint.path;
+    const envelope = await this._request(
+      isGet ? undefined : { 'Content-Type': 'application/json' },
+      options.isLoading ?? false,
+      endpoint.token,
+      path,
+      isGet ? { method: HttpMethod.get } : { body: JSON.stringify(input ?? null), method: HttpMethod.post },
+    );
+    if (envelope.failure) return { ok: false, failure: envelope.failure, envelope };
+    // An answer without "data" reads as null, which a path without data expects.
+    const read = z.safeParse(endpoint.data as z.ZodMiniType, envelope.data === undefined ? null : envelope.data);
+    if (!read.success) {
+      LoggerUtil.error(`${endpoint.path} answered data of another shape: ${firstIssue(read.error)}`);
+      const failure: HttpFailure = { kind: 'undecodable', detail: firstIssue(read.error), shown: false };
+      return { ok: false, failure, envelope };
+    }
+    return { ok: true, data: read.data as DataOf<E>, envelope };
   }
 
   postJsonEncode(
@@ -68,10 +131,14 @@ export class HttpUtil {
     };
     const body = JSON.stringify(map);
     const url = HttpUtil.baseURL + path;
-    LoggerUtil.error(`request uri: ${url}\nrequest headers: ${headersForLog(headers)}\nrequest body: ${body}`);
+    LoggerUtil.debug(`request uri: ${url}\nrequest headers: ${headersForLog(headers)}\nrequest body: ${body}`);
     return HttpUtil.transport.stream({ url, method: 'POST', headers, body });
   }
 
+  /**
+   * The core of every request. Answers the envelope; when none came (no connection, a status
+   * other than 200, an unreadable body) the "-1" / "请求失败" one, whose `failure` says which.
+   */
   async _request(
     header: Record<string, string> | undefined,
     isLoading: boolean,
@@ -96,25 +163,39 @@ export class HttpUtil {
       const url = HttpUtil.baseURL + path;
       const sendsBody = method === HttpMethod.post || method === HttpMethod.put || method === HttpMethod.delete;
       const logHead = `request uri: ${url}\nrequest headers: ${headersForLog(headers)}\nrequest body: ${body ?? 'null'}`;
-      LoggerUtil.error(`开始请求 ${logHead}`);
+      LoggerUtil.debug(`开始请求 ${logHead}`);
 
-      const response = await HttpUtil.transport.send({
-        url,
-        method: method.toUpperCase(),
-        headers: headers ?? {},
-        body: sendsBody ? body : undefined,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      let response;
+      try {
+        response = await HttpUtil.transport.send({
+          url,
+          method: method.toUpperCase(),
+          headers: headers ?? {},
+          body: sendsBody ? body : undefined,
+          timeoutMs: HttpUtil.timeoutMs,
+        });
+      } catch (e) {
+        LoggerUtil.debug(`请求失败 ${url}: ${String(e)}`);
+        return BaseModel.failed({ kind: 'transport', detail: String(e) });
+      }
       dismiss();
 
-      if (response.status !== 200) return new BaseModel('-1', '请求失败');
+      if (response.status !== 200) return BaseModel.failed({ kind: 'status', status: response.status, detail: `HTTP ${response.status}` });
 
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(response.bytes);
-      LoggerUtil.error(`请求结果 ${logHead}\njsonResponse: ${text}`);
-      const result = BaseModel.fromJson(JSON.parse(text));
+      let result: BaseModel;
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(response.bytes);
+        LoggerUtil.debug(`请求结果 ${logHead}\njsonResponse: ${text}`);
+        result = BaseModel.fromJson(JSON.parse(text));
+      } catch (e) {
+        LoggerUtil.error(`${url} answered no envelope: ${e instanceof z.core.$ZodError ? firstIssue(e) : String(e)}`);
+        return BaseModel.failed({ kind: 'undecodable', detail: String(e) });
+      }
       if (result.code === BaseModel.TOKEN_INVALID) GlobalUtil.eventBus.fire(new KeloEvent('reLogin'));
-      if (result.code !== BaseModel.SUCCESS) ToastUtil.showToast(result.message);
-      return result;
+      if (result.code === BaseModel.SUCCESS) return result;
+      ToastUtil.showToast(result.message);
+      const failure: HttpFailure = { kind: 'refused', code: result.code, detail: result.message, shown: result.message !== '' };
+      return new BaseModel(result.code, result.message, result.data, failure);
     } finally {
       // Also on a transport or decoding failure: the overlay never outlives its request.
       dismiss();

@@ -1,3 +1,4 @@
+import { DeviceApi } from '@/base/contract/device';
 import { Settings } from '@/base/config/settings';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { notificationPermission } from '@/platform/push/notification_permission';
@@ -96,23 +97,15 @@ export class JpushUtil {
       return;
     }
     this._pendingUserId = undefined;
-    try {
-      const deviceName = await DeviceUtils.getDeviceModel();
-      await new HttpUtil().postJsonEncode('/device/bind.json', {
-        object: { userId, deviceNumber, deviceName, iosVersion: DeviceUtils.osVersion },
-      });
-    } catch (e) {
-      LoggerUtil.debug(`🍎jpush bind failed: ${String(e)}`);
-    }
+    const deviceName = await DeviceUtils.getDeviceModel();
+    const answer = await new HttpUtil().call(DeviceApi.bind, { userId, deviceNumber, deviceName, iosVersion: DeviceUtils.osVersion });
+    if (!answer.ok) LoggerUtil.debug(`🍎jpush bind failed: ${answer.failure.kind} ${answer.failure.detail}`);
   }
 
   static async unbindUser(): Promise<void> {
     this._pendingUserId = undefined;
-    try {
-      await new HttpUtil().postJsonEncode('/device/unBind.json', { object: {} });
-    } catch (e) {
-      LoggerUtil.debug(`🍎jpush unbind failed: ${String(e)}`);
-    }
+    const answer = await new HttpUtil().call(DeviceApi.unBind, {});
+    if (!answer.ok) LoggerUtil.debug(`🍎jpush unbind failed: ${answer.failure.kind} ${answer.failure.detail}`);
   }
 
   /** A tapped notification: a gift opens the chat with its sender. */

@@ -34,13 +34,28 @@ describe('event bus', () => {
       throw new Error('boom');
     });
     const got = jest.fn();
-    bus.on('refreshAddress', got);
+    bus.on('tabBarSelected', got);
     bus.fire(new KeloEvent('reLogin'));
-    bus.fire(new KeloEvent('refreshAddress'));
+    bus.fire(new KeloEvent('tabBarSelected', 0));
     await Promise.resolve();
     await Promise.resolve();
     expect(got).toHaveBeenCalledTimes(1);
+    expect(got.mock.calls[0][0]).toBe(0);
     expect(() => jest.runAllTimers()).toThrow('boom');
     jest.useRealTimers();
+  });
+
+  test('names and payloads come from one map (checked by the compiler)', () => {
+    const bus = new KeloEventBus();
+    const sub = bus.on('tabBarSelected', (index: number) => index);
+    // @ts-expect-error: nobody fires or hears this name
+    bus.fire(new KeloEvent('refreshAddress'));
+    // @ts-expect-error: the tab is a number
+    bus.fire(new KeloEvent('tabBarSelected', '0'));
+    // @ts-expect-error: "reLogin" carries nothing
+    bus.fire(new KeloEvent('reLogin', 1));
+    // @ts-expect-error: "paySuccess" carries its 0
+    bus.fire(new KeloEvent('paySuccess'));
+    sub.cancel();
   });
 });

@@ -1,10 +1,36 @@
 import { BroadcastStream, type BroadcastSubscription } from './broadcast_stream';
 
-export class KeloEvent<T = unknown> {
+/**
+ * Every app-wide event, by name, with its payload (undefined: none). A name that is not here
+ * cannot be fired or heard; a later change adds its events here.
+ */
+export interface KeloEventMap {
+  /** The server no longer accepts the token: the app shell forgets the login (HTTP layer). */
+  reLogin: undefined;
+  /** A WeChat payment succeeded; always 0 (the root view, from WeChat's response). */
+  paySuccess: 0;
+  /** The tab shell shows this tab; always 0 (publishing and teenager pages). */
+  tabBarSelected: number;
+}
+
+export type KeloEventName = keyof KeloEventMap;
+
+type DataArgs<N extends KeloEventName> = KeloEventMap[N] extends undefined ? [] : [data: KeloEventMap[N]];
+
+export class KeloEvent<N extends KeloEventName = KeloEventName> {
+  readonly data: KeloEventMap[N];
+
   constructor(
-    readonly name: string,
-    readonly data?: T,
-  ) {}
+    readonly name: N,
+    ...data: DataArgs<N>
+  ) {
+    this.data = data[0] as KeloEventMap[N];
+  }
+
+  /** Narrows an event heard on the bus to one name. */
+  is<M extends KeloEventName>(name: M): this is KeloEvent<M> {
+    return (this.name as KeloEventName) === name;
+  }
 }
 
 export type KeloEventListener = (event: KeloEvent) => void;
@@ -16,14 +42,17 @@ export type KeloEventSubscription = BroadcastSubscription;
  * in subscription order. Events fired while nobody listens are dropped.
  */
 export class KeloEventBus extends BroadcastStream<KeloEvent> {
-  fire(event: KeloEvent): void {
-    this.add(event);
+  fire<N extends KeloEventName>(event: KeloEvent<N>): void {
+    this.add(event as unknown as KeloEvent);
   }
 
-  /** Subscribes to one event name only. */
-  on<T = unknown>(name: string, fn: (data: T | undefined, event: KeloEvent) => void): KeloEventSubscription {
+  /**
+   * Subscribes to one event name only. The payload is typed, but it came from elsewhere in the
+   * app: a listener that must not misread it still checks it.
+   */
+  on<N extends KeloEventName>(name: N, fn: (data: KeloEventMap[N], event: KeloEvent<N>) => void): KeloEventSubscription {
     return this.listen((e) => {
-      if (e.name === name) fn(e.data as T | undefined, e);
+      if (e.is(name)) fn(e.data, e);
     });
   }
 }

@@ -1,4 +1,6 @@
-import { Keyboard, TextInput } from 'react-native';
+import { Keyboard } from 'react-native';
+
+import { blurFocusedTextInput } from '@/base/widget_state/focus_target';
 
 let height = 0;
 let tracking = false;
@@ -24,8 +26,7 @@ export class KeyboardUtils {
 
   /** Takes the focus from the focused input, which closes the keyboard. */
   static hideKeyUnfocus(): void {
-    const focused = TextInput.State.currentlyFocusedInput();
-    if (focused) TextInput.State.blurTextInput(focused);
+    blurFocusedTextInput();
     Keyboard.dismiss();
   }
 

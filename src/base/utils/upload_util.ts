@@ -1,19 +1,20 @@
 import { getRandomValues } from 'expo-crypto';
 
+import { UploadApi } from '@/base/contract/upload';
 import { imageCompressor } from '@/platform/media/image_compressor';
 import type { ImageCompressSettings, ImageCompressor, VideoCompressSettings, VideoCompressor } from '@/platform/media/types';
 import { videoCompressor } from '@/platform/media/video_compressor';
 import { bytesSource, fileSource, ObjectStorageClient, type PutOptions } from '@/platform/object_storage/object_storage_client';
 import { MB, type StorageAnswer, type UploadSource } from '@/platform/object_storage/types';
 import { UploadController } from '@/platform/object_storage/upload_controller';
-import { HttpUtil } from './http_util';
+import { HttpRequestError, HttpUtil } from './http_util';
 import { formatDatePattern } from './kelo_date_util';
 import { LoggerUtil } from './logger_util';
 
 /** A local file: its path (or address), or a picked file whose name is known apart from its address. */
 export type UploadFile = string | { uri: string; name?: string | null };
 
-export const UPLOAD_TOKEN_PATH = '/user/uploadToken.json';
+export const UPLOAD_TOKEN_PATH = UploadApi.uploadToken.path;
 export const OBJECT_KEY_TIME_PATTERN = 'yyyyMMddHHmmssSSS';
 
 export const UPLOAD_OPTIONS: Omit<PutOptions, 'key' | 'controller'> = {
@@ -130,6 +131,8 @@ export class UploadUtil {
   /** The upload token, or "" when the server gave none. */
   async _getUploadToken(isLoading: boolean): Promise<string> {
     const res = await new HttpUtil().postJsonEncode(UPLOAD_TOKEN_PATH, { isLoading });
+    // A broken connection reaches the caller, as it did before answers said how they failed.
+    if (res.failure?.kind === 'transport') throw new HttpRequestError(res.failure);
     return res.isSuccess && typeof res.data === 'string' ? res.data : '';
   }
 

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { KeyboardUtils } from '@/base/utils/keyboard_utils';
-import { touchIsOnFocusedInput } from './focus_target';
+import { focusedTextInput, touchIsOnFocusedInput } from './focus_target';
 import { BaseState, BaseStatelessWidget } from './base_state';
 
-jest.mock('./focus_target', () => ({ touchIsOnFocusedInput: jest.fn() }));
+jest.mock('./focus_target', () => ({ touchIsOnFocusedInput: jest.fn(), focusedTextInput: jest.fn() }));
 
 describe('page root and title bar', () => {
   test('defaults: page background 0xFFF6F6F6, a white bar with the black 22-unit title', () => {
@@ -26,7 +26,7 @@ describe('page root and title bar', () => {
     let hide: jest.SpyInstance;
     beforeEach(() => {
       hide = jest.spyOn(KeyboardUtils, 'hideKeyUnfocus').mockImplementation(() => {});
-      jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue({} as never);
+      jest.mocked(focusedTextInput).mockReturnValue({});
       jest.mocked(touchIsOnFocusedInput).mockImplementation((e) => e.nativeEvent.target === (7 as never));
     });
     afterEach(() => jest.restoreAllMocks());

@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -17,7 +16,7 @@ import { ChevronLeftIcon } from '@/base/ui/components/kelo_icons';
 import { KeyboardUtils } from '@/base/utils/keyboard_utils';
 import { GlobalContextUtil } from '@/base/utils/global_context_util';
 import { NavigatorUtil } from '@/base/utils/navigator_util';
-import { touchIsOnFocusedInput } from './focus_target';
+import { focusedTextInput, touchIsOnFocusedInput } from './focus_target';
 
 export interface RootWidgetOptions {
   appBar?: ReactNode;
@@ -57,7 +56,7 @@ function KeyboardDismissBody({ children, captured }: { children: ReactNode; capt
   return (
     <View
       style={styles.fill}
-      onStartShouldSetResponder={() => TextInput.State.currentlyFocusedInput() != null}
+      onStartShouldSetResponder={() => focusedTextInput() !== null}
       onResponderRelease={() => KeyboardUtils.hideKeyUnfocus()}
     >
       {children}

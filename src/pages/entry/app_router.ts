@@ -1,6 +1,7 @@
-import { KeloRouter } from '@/base/router/kelo_router';
+import { type BackContext, KeloRouter } from '@/base/router/kelo_router';
 import { DEV_TOOLS_ENABLED } from '@/base/router/kelo_routes';
-import { keloRedirect } from '@/base/router/redirect';
+import { COMPLETION_STEPS, keloRedirect } from '@/base/router/redirect';
+import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import type { RouterHistory } from '@/base/router/router_history';
 import { GlobalContextUtil } from '@/base/utils/global_context_util';
 import { GlobalUtil } from '@/base/utils/global_util';
@@ -22,7 +23,16 @@ export function appRedirect(appState: AppStateManager, devTools = DEV_TOOLS_ENAB
     );
 }
 
-/** The one router of the root view. */
+/**
+ * What the back button does before it pops: it closes the top dialog or sheet, and it does not
+ * leave a completion step (the login state would only bring the user back to it).
+ */
+export function takeBack(top: BackContext): boolean {
+  if (overlayController.dismissTop('back')) return true;
+  return top.kind === 'route' && (COMPLETION_STEPS as readonly string[]).includes(top.location);
+}
+
+/** The one router of the root view. Dialogs and sheets close when the login state replaces the pages. */
 export function createAppRouter(appState: AppStateManager, history?: RouterHistory): KeloRouter {
   return new KeloRouter({
     routes: KeloRouter.routerBaseList,
@@ -30,5 +40,7 @@ export function createAppRouter(appState: AppStateManager, history?: RouterHisto
     refreshListenable: appState,
     redirect: appRedirect(appState),
     history,
+    onBack: takeBack,
+    onRedirect: () => overlayController.closeAll(),
   });
 }

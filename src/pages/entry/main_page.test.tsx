@@ -92,7 +92,8 @@ describe('tab shell', () => {
     await seenPopups();
     await renderShell();
     fireEvent.press(screen.getByTestId('tab-商城'));
-    await act(async () => GlobalUtil.eventBus.fire(new KeloEvent('tabBarSelected', '0')));
+    // The type forbids it; the shell still checks what it hears.
+    await act(async () => GlobalUtil.eventBus.fire(new KeloEvent('tabBarSelected', '0' as unknown as number)));
     expect(tabSelected('商城')).toBe(true);
   });
 

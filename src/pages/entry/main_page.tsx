@@ -2,6 +2,7 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeloColors } from '@/base/ui/tokens';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';
@@ -160,14 +161,14 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#F6F6F6' },
+  shell: { flex: 1, backgroundColor: KeloColors.background },
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#EBEBEB' },
+  bar: { flexDirection: 'row', backgroundColor: KeloColors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KeloColors.disabled },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
   // Icons keep 24 points whatever the screen.
   icon: { width: 24, height: 24 },
-  label: { marginTop: 2, fontSize: 10, color: '#9E9E9E' },
-  labelSelected: { color: '#000000' },
+  label: { marginTop: 2, fontSize: 10, color: KeloColors.mutedText },
+  labelSelected: { color: KeloColors.black },
 });

@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { KeloColors } from '@/base/ui/tokens';
 import { MAX_APP_WIDTH } from '@/base/config/screen_util';
+import { KeloRouterContext } from '@/base/router/router_context';
 import { KeloRouterView } from '@/base/router/kelo_router_view';
 import { AppHosts } from '@/base/ui/app_hosts';
 import { GlobalContextUtil } from '@/base/utils/global_context_util';
@@ -22,9 +24,7 @@ export function MyApp() {
   const [router] = useState(() => createAppRouter(appState));
 
   useEffect(() => {
-    const bus = GlobalUtil.eventBus.listen((e) => {
-      if (e.name === 'reLogin') appState.reLogin();
-    });
+    const bus = GlobalUtil.eventBus.on('reLogin', () => appState.reLogin());
     const respSubs = WeChatUtil.responseStream.listen(handleWeChatResponse);
     return () => {
       bus.cancel();
@@ -36,23 +36,26 @@ export function MyApp() {
     <View style={styles.outer}>
       <GestureHandlerRootView style={styles.app}>
         <StatusBar style="dark" />
+        {/* The hosts sit inside both providers, so a dialog or sheet can read the app state and navigate. */}
         <AppStateContext.Provider value={appState}>
-          <KeloRouterView router={router} navigatorKey={GlobalContextUtil.instance.navigatorKey} title="KELO" />
+          <KeloRouterContext.Provider value={router}>
+            <KeloRouterView router={router} navigatorKey={GlobalContextUtil.instance.navigatorKey} title="KELO" />
+            <AppHosts />
+            <PushBannerHost />
+          </KeloRouterContext.Provider>
         </AppStateContext.Provider>
-        <AppHosts />
-        <PushBannerHost />
       </GestureHandlerRootView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: KeloColors.white, alignItems: 'center' },
   app: {
     flex: 1,
     width: '100%',
     maxWidth: Platform.OS === 'web' ? MAX_APP_WIDTH : undefined,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: KeloColors.background,
     overflow: 'hidden',
   },
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { KeloColors } from '@/base/ui/tokens';
 
 import { useAppState } from './app_state_context';
 
@@ -19,6 +20,6 @@ export function SplashPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KeloColors.white },
   image: { width: '100%', height: '100%' },
 });

@@ -40,8 +40,8 @@ export function installTestHooks(): void {
     },
     location: (): string | undefined => KeloRouter.root?.location,
     deviceNumber: (): string => GlobalShareManager.instance.deviceNumber,
-    go: (location: string): void => KeloRouter.root?.go(location),
-    push: (location: string): void => void KeloRouter.root?.push(location),
+    go: (location: string): void => KeloRouter.root?.goTo(location),
+    push: (location: string): void => void KeloRouter.root?.pushTo(location),
     pop: (): void => KeloRouter.root?.pop(),
     /** The location of every page on the stack, bottom first. */
     stack: (): string[] => KeloRouter.root?.entries.map((e) => e.location) ?? [],

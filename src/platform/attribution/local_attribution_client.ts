@@ -1,4 +1,6 @@
+import { AttributionApi } from '@/base/contract/attribution';
 import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { callService, successData } from '@/base/utils/service_call';
 import { defaultTransport } from '@/platform/http/transport';
 import type { HttpTransport } from '@/platform/http/types';
 import { asyncStorageBackend } from '@/platform/storage/key_value_backend';
@@ -13,8 +15,13 @@ function newDeviceId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function isMap(v: unknown): v is AttributionParams {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The parameters as the handlers take them: only those that came. */
+function paramsOf(data: { channelCode?: string | null; bindData?: string | null } | undefined): AttributionParams | undefined {
+  if (!data) return undefined;
+  const params: AttributionParams = {};
+  if (data.channelCode != null) params.channelCode = data.channelCode;
+  if (data.bindData != null) params.bindData = data.bindData;
+  return params;
 }
 
 export interface LocalAttributionOptions {
@@ -52,25 +59,20 @@ export class LocalAttributionClient implements AttributionClient {
     })());
   }
 
-  private async _post(path: string, timeoutMs: number): Promise<unknown> {
-    const res = await this._transport.send({
-      url: this._baseURL() + path,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ deviceId: await this.deviceId() }),
-      timeoutMs,
-    });
-    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-    const answer = JSON.parse(new TextDecoder().decode(res.bytes)) as { code?: string; data?: unknown };
-    return answer.code === '0000' ? answer.data : undefined;
+  private get _connection() {
+    return { baseURL: this._baseURL, transport: this._transport };
+  }
+
+  /** The parameters the service holds for this device (install and wake-up answer alike). */
+  private async _params(endpoint: typeof AttributionApi.install, timeoutMs: number): Promise<AttributionParams | undefined> {
+    return paramsOf(successData(await callService(this._connection, endpoint, { deviceId: await this.deviceId() }, timeoutMs)));
   }
 
   init(options: { wakeupHandler: AttributionHandler; alwaysCallback: boolean }): void {
     void (async () => {
       let params: AttributionParams | undefined;
       try {
-        const data = await this._post('/attribution/wakeup.json', 15000);
-        params = isMap(data) ? data : undefined;
+        params = await this._params(AttributionApi.wakeup, 15000);
       } catch {
         params = undefined;
       }
@@ -82,8 +84,7 @@ export class LocalAttributionClient implements AttributionClient {
     void (async () => {
       let params: AttributionParams = {};
       try {
-        const data = await this._post('/attribution/install.json', timeoutSeconds * 1000);
-        if (isMap(data)) params = data;
+        params = (await this._params(AttributionApi.install, timeoutSeconds * 1000)) ?? {};
       } catch {
         // Timed out or offline: the handler hears an empty map.
       }
@@ -92,7 +93,9 @@ export class LocalAttributionClient implements AttributionClient {
   }
 
   reportRegister(): void {
-    void this._post('/attribution/register.json', 15000).catch(() => undefined);
+    void (async () => callService(this._connection, AttributionApi.register, { deviceId: await this.deviceId() }))().catch(
+      () => undefined,
+    );
   }
 }
 

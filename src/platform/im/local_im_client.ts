@@ -1,4 +1,7 @@
+import { type BodyOf, type DecodedAnswerOf } from '@/base/contract/kit';
+import { ImApi } from '@/base/contract/im';
 import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { callService } from '@/base/utils/service_call';
 import { defaultTransport } from '@/platform/http/transport';
 import type { HttpTransport } from '@/platform/http/types';
 import {
@@ -42,19 +45,13 @@ export class LocalImClient implements ImClient {
     return this._userID;
   }
 
-  private async _call<T>(path: string, body: unknown): Promise<ImResult<T>> {
+  /** The service's answer; no answer, or one that cannot be read, is a network failure. */
+  private async _call<E extends (typeof ImApi)[keyof typeof ImApi]>(
+    endpoint: E,
+    body: BodyOf<E>,
+  ): Promise<DecodedAnswerOf<E> | ImResult<never>> {
     try {
-      const res = await this.transport.send({
-        url: this.baseURL() + path,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
-      if (res.status !== 200) return { code: ImErrorCode.network, desc: `HTTP ${res.status}` };
-      const answer = JSON.parse(new TextDecoder().decode(res.bytes)) as Partial<ImResult<T>>;
-      if (typeof answer.code !== 'number') return { code: ImErrorCode.network, desc: 'unreadable answer' };
-      return { code: answer.code, desc: typeof answer.desc === 'string' ? answer.desc : '', data: answer.data };
+      return await callService({ baseURL: this.baseURL, transport: this.transport }, endpoint, body, REQUEST_TIMEOUT_MS);
     } catch (e) {
       return { code: ImErrorCode.network, desc: String(e) };
     }
@@ -79,9 +76,10 @@ export class LocalImClient implements ImClient {
     if (!userID || !userSig) return { code: ImErrorCode.invalidParameters, desc: 'userID and userSig are required' };
     this._status = ImLoginStatus.logging;
     this._sdkListener.onConnecting?.();
-    const r = await this._call<{ session: string }>('/im/login.json', { sdkAppID: this._appId, userID, userSig });
-    if (r.code === 0 && typeof r.data?.session === 'string') {
-      this._session = r.data.session;
+    const r = await this._call(ImApi.login, { sdkAppID: this._appId, userID, userSig });
+    const session = r.code === 0 ? r.data?.session : undefined;
+    if (session !== undefined) {
+      this._session = session;
       this._userID = userID;
       this._status = ImLoginStatus.loggedIn;
       this._sdkListener.onConnectSuccess?.();
@@ -98,7 +96,8 @@ export class LocalImClient implements ImClient {
     this._userID = undefined;
     this._status = ImLoginStatus.loggedOut;
     if (!session) return { code: 0, desc: '' };
-    return this._call<undefined>('/im/logout.json', { session });
+    const r = await this._call(ImApi.logout, { session });
+    return { code: r.code, desc: r.desc };
   }
 
   async setSelfInfo(info: ImUserFullInfo): Promise<ImResult> {
@@ -106,9 +105,9 @@ export class LocalImClient implements ImClient {
     if (info.userID !== undefined && info.userID !== this._userID) {
       return { code: ImErrorCode.invalidParameters, desc: 'only the own profile can be set' };
     }
-    const r = await this._call<undefined>('/im/setSelfInfo.json', { session: this._session, info });
+    const r = await this._call(ImApi.setSelfInfo, { session: this._session, info });
     if (r.code === 0) this._sdkListener.onSelfInfoUpdated?.(info);
-    return r;
+    return { code: r.code, desc: r.desc };
   }
 
   addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {

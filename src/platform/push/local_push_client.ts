@@ -1,4 +1,6 @@
+import { PushApi, type PushItemJson } from '@/base/contract/push';
 import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { callService } from '@/base/utils/service_call';
 import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { defaultTransport } from '@/platform/http/transport';
 import type { HttpTransport } from '@/platform/http/types';
@@ -32,13 +34,6 @@ export class NotificationShade extends ChangeNotifier {
   }
 }
 
-interface PulledItem {
-  kind: 'notification' | 'message';
-  messageId: string;
-  title: string;
-  alert: string;
-  extras: Record<string, unknown>;
-}
 
 export interface LocalPushOptions {
   baseURL?: () => string;
@@ -115,16 +110,8 @@ export class LocalPushClient implements PushClient {
     this._timer = undefined;
   }
 
-  private async _post<T>(path: string, body: unknown): Promise<{ code: string; message: string; data?: T }> {
-    const res = await this._transport.send({
-      url: this._baseURL() + path,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: 15000,
-    });
-    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-    return JSON.parse(new TextDecoder().decode(res.bytes)) as { code: string; message: string; data?: T };
+  private get _connection() {
+    return { baseURL: this._baseURL, transport: this._transport };
   }
 
   private async _storedId(): Promise<string | undefined> {
@@ -140,7 +127,7 @@ export class LocalPushClient implements PushClient {
   private async _register(): Promise<void> {
     if (this._disposed) return;
     try {
-      const answer = await this._post<{ registrationId: string }>('/push/register.json', {
+      const answer = await callService(this._connection, PushApi.register, {
         registrationId: this._id ?? (await this._storedId()),
         appKey: this._options?.appKey ?? '',
         platform: this.opts.platform ?? 'local',
@@ -168,15 +155,15 @@ export class LocalPushClient implements PushClient {
 
   private async _poll(): Promise<void> {
     if (this._disposed || !this._id) return;
-    let items: PulledItem[] = [];
+    let items: PushItemJson[] = [];
     try {
-      const answer = await this._post<PulledItem[]>('/push/pull.json', { registrationId: this._id });
+      const answer = await callService(this._connection, PushApi.pull, { registrationId: this._id });
       if (answer.code !== '0000') {
         // The server forgot this device (it restarted): register the same id again.
         void this._register();
         return;
       }
-      items = Array.isArray(answer.data) ? answer.data : [];
+      items = answer.data ?? [];
     } catch {
       // Offline for now; try again later.
     }

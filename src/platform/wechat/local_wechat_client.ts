@@ -1,4 +1,6 @@
+import { WeChatApi } from '@/base/contract/wechat';
 import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
+import { callService, type ServiceConnection, successData } from '@/base/utils/service_call';
 import { defaultTransport } from '@/platform/http/transport';
 import type { HttpTransport } from '@/platform/http/types';
 import type { WeChatClient, WeChatPayRequest, WeChatResponse, WeChatResponses, WeChatScene } from './types';
@@ -50,24 +52,13 @@ export class LocalWeChatClient implements WeChatClient {
     private readonly transport: HttpTransport = defaultTransport,
   ) {}
 
-  private async _post<T>(path: string, body: unknown): Promise<T | undefined> {
-    const res = await this.transport.send({
-      url: this.baseURL() + path,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: 15000,
-    });
-    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-    const answer = JSON.parse(new TextDecoder().decode(res.bytes)) as { code?: string; data?: T };
-    return answer.code === '0000' ? answer.data : undefined;
+  private get _connection(): ServiceConnection {
+    return { baseURL: this.baseURL, transport: this.transport };
   }
 
-  private async _outcome(path: string, body: unknown): Promise<{ errCode: number; errStr: string }> {
+  private async _outcome(endpoint: typeof WeChatApi.pay | typeof WeChatApi.share, body: object): Promise<{ errCode: number; errStr: string }> {
     try {
-      const r = await this._post<{ errCode?: unknown; errStr?: unknown }>(path, body);
-      if (!r || typeof r.errCode !== 'number') return FAILED;
-      return { errCode: r.errCode, errStr: typeof r.errStr === 'string' ? r.errStr : '' };
+      return successData(await callService(this._connection, endpoint, body)) ?? FAILED;
     } catch {
       return FAILED;
     }
@@ -81,7 +72,7 @@ export class LocalWeChatClient implements WeChatClient {
 
   async isWeChatInstalled(): Promise<boolean> {
     try {
-      const r = await this._post<{ installed?: unknown }>('/wechat/installed.json', {});
+      const r = successData(await callService(this._connection, WeChatApi.installed, undefined));
       return r?.installed !== false;
     } catch {
       // Unreachable: let the attempt fail with WeChat's own answer rather than claim it is missing.
@@ -91,14 +82,14 @@ export class LocalWeChatClient implements WeChatClient {
 
   async shareImage(options: { image: Uint8Array; scene: WeChatScene }): Promise<boolean> {
     if (!this._appId) return false;
-    const outcome = await this._outcome('/wechat/share.json', { scene: options.scene, image: toBase64(options.image) });
+    const outcome = await this._outcome(WeChatApi.share, { scene: options.scene, image: toBase64(options.image) });
     this.responses.emit({ kind: 'share', ...outcome });
     return true;
   }
 
   async pay(request: WeChatPayRequest): Promise<boolean> {
     if (!this._appId) return false;
-    const outcome = await this._outcome('/wechat/pay.json', request);
+    const outcome = await this._outcome(WeChatApi.pay, request);
     this.responses.emit({ kind: 'pay', ...outcome });
     return true;
   }

@@ -7,8 +7,11 @@ import { KeloColors } from '@/base/ui/tokens';
 const COUNT_FROM = 59;
 
 export interface SendCodeButtonTimerProps {
-  /** Asks the caller to send a new code; the count has already restarted. */
-  onResend: () => void;
+  /**
+   * Asks the caller to send a new code. When it answers a promise, the count starts once that
+   * resolves true (the code is on its way) and taps meanwhile do nothing; otherwise at once.
+   */
+  onResend: () => void | Promise<boolean>;
 }
 
 /** The resend button of the code page: inactive for 59 seconds, then it may ask for a new code. */
@@ -16,6 +19,8 @@ export function SendCodeButtonTimer({ onResend }: SendCodeButtonTimerProps) {
   const [remaining, setRemaining] = useState(COUNT_FROM);
   const remainingRef = useRef(COUNT_FROM);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const waiting = useRef(false);
+  const mounted = useRef(true);
 
   const cancelTimer = useCallback(() => {
     if (timerRef.current !== null) clearInterval(timerRef.current);
@@ -36,9 +41,19 @@ export function SendCodeButtonTimer({ onResend }: SendCodeButtonTimerProps) {
   }, [cancelTimer]);
 
   useEffect(() => {
+    mounted.current = true;
     startTimer();
-    return cancelTimer;
+    return () => {
+      mounted.current = false;
+      cancelTimer();
+    };
   }, [startTimer, cancelTimer]);
+
+  const restart = () => {
+    remainingRef.current = COUNT_FROM;
+    setRemaining(COUNT_FROM);
+    startTimer();
+  };
 
   const counting = remaining > 0;
   return (
@@ -47,11 +62,23 @@ export function SendCodeButtonTimer({ onResend }: SendCodeButtonTimerProps) {
       accessibilityRole="button"
       accessibilityState={{ disabled: counting }}
       onPress={() => {
-        if (remainingRef.current > 0) return;
-        remainingRef.current = COUNT_FROM;
-        setRemaining(COUNT_FROM);
-        startTimer();
-        onResend();
+        if (remainingRef.current > 0 || waiting.current) return;
+        const sending = onResend();
+        if (!sending) {
+          restart();
+          return;
+        }
+        waiting.current = true;
+        void sending
+          .then(
+            (sent) => {
+              if (sent && mounted.current) restart();
+            },
+            () => undefined,
+          )
+          .finally(() => {
+            waiting.current = false;
+          });
       }}
       style={[styles.button, { backgroundColor: counting ? KeloColors.disabled : KeloColors.primary }]}
     >

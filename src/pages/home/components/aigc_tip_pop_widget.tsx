@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AIGC_TIP_KEY, CommonApi } from '@/base/contract/common';
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloColors } from '@/base/ui/tokens';
@@ -8,7 +9,7 @@ import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { HttpUtil } from '@/base/utils/http_util';
 import { AccentBar, PopCard } from './pop_card';
 
-export const AIGC_TIP_PATH = '/common/getDictValue.json?key=aiflagdesc';
+export const AIGC_TIP_PATH = `${CommonApi.getDictValue.path}?key=${AIGC_TIP_KEY}`;
 
 /** The notice text, or undefined when the answer brought none. */
 export async function getAigcTip(http: HttpUtil = new HttpUtil()): Promise<string | undefined> {

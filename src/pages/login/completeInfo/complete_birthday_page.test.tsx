@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { KeloWheel } from '@/base/ui/components/kelo_picker';
+import { toastController } from '@/base/utils/toast_util';
+import { UserApi } from '@/base/contract/user';
+import { withLocalServer } from '@/test_support/local_server';
+import { cleanUpScreen, freshScreen, renderStep } from '@/test_support/render_page';
 import { CompleteBirthdayPage } from './complete_birthday_page';
-import { FakeServer, ok, refused } from './test_support/fake_server';
-import { cleanUp, freshState, renderStep } from './test_support/render_step';
-import { MODIFY_PATH } from './viewModel/complete_info_view_model';
 
-let server: FakeServer;
+const server = withLocalServer();
+const MODIFY_PATH = UserApi.modify.path;
 
 beforeEach(async () => {
-  await freshState();
-  server = new FakeServer();
-  server.answer(MODIFY_PATH, ok(true));
-  server.install();
+  await freshScreen();
+  await server.signIn(3);
 });
 
-afterEach(cleanUp);
+afterEach(cleanUpScreen);
 
 function wheel(testID: string) {
   const found = screen.UNSAFE_getAllByType(KeloWheel).find((w) => w.props.testID === testID);
@@ -46,7 +46,7 @@ describe('birthday step', () => {
     expect(screen.getByTestId('complete-info-next')).toHaveStyle({ backgroundColor: '#BBF549' });
     await tapNext();
     await waitFor(() => expect(events).toHaveLength(2));
-    expect(server.bodiesTo(MODIFY_PATH)).toEqual([{ birthday: '20000101', constellation: '摩羯座' }]);
+    expect(await server.bodiesTo(MODIFY_PATH)).toEqual([{ birthday: '20000101', constellation: '摩羯座' }]);
     expect(events).toEqual([{ setUserInfo: { birthday: 20000101 } }, { completedIndex: 2 }]);
   });
 
@@ -59,9 +59,9 @@ describe('birthday step', () => {
     renderStep(<CompleteBirthdayPage />);
     for (const [id, label] of turns) turn(id, label);
     expect(sign()).toEqual([name, image]);
-    expect(server.sent).toEqual([]);
+    expect(await server.bodiesTo(MODIFY_PATH)).toEqual([]);
     await tapNext();
-    await waitFor(() => expect(server.bodiesTo(MODIFY_PATH)).toEqual([{ birthday, constellation: name }]));
+    await waitFor(async () => expect(await server.bodiesTo(MODIFY_PATH)).toEqual([{ birthday, constellation: name }]));
   });
 
   test('the wheels offer nothing after 2007-01-01', () => {
@@ -73,11 +73,11 @@ describe('birthday step', () => {
   });
 
   test('a failed modify leaves the step where it is and pushes nothing', async () => {
-    server.answer(MODIFY_PATH, refused('生日格式不正确'));
+    await server.fault(MODIFY_PATH, { kind: 'answer', body: { code: '1001', message: '生日格式不正确', data: null } });
     const { appState, events } = renderStep(<CompleteBirthdayPage />);
     await tapNext();
-    await waitFor(() => expect(server.sent).toHaveLength(1));
-    await act(async () => undefined);
+    await waitFor(() => expect(toastController.history).toEqual(['生日格式不正确']));
+    expect(await server.bodiesTo(MODIFY_PATH)).toHaveLength(1);
     expect(events).toEqual([]);
     expect(appState.completedIndex).toBe(0);
   });

@@ -11,19 +11,14 @@ import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
-import { pushChatProfile } from './components/push_chat_profile';
 import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
-import { useStepAction } from './components/use_step_action';
 import { BIRTHDAY_FORMAT, CompleteInfoViewModel } from './viewModel/complete_info_view_model';
+
+export { birthdayNumber } from './viewModel/complete_info_view_model';
 
 export const BIRTHDAY_MIN = new Date(1970, 0, 1);
 export const BIRTHDAY_MAX = new Date(2007, 0, 1);
 export const BIRTHDAY_START = new Date(2000, 0, 1);
-
-/** A "yyyyMMdd" text as the number the messaging profile holds; undefined for anything else. */
-export function birthdayNumber(text: string): number | undefined {
-  return /^\d+$/.test(text) ? Number(text) : undefined;
-}
 
 /**
  * The wheels, loaded with the page: their library cannot load in plain Node, where the route
@@ -49,15 +44,7 @@ export function CompleteBirthdayPage() {
     takeDate(vm, BIRTHDAY_START);
     return vm;
   });
-  const run = useStepAction();
-
-  const next = () =>
-    run(async () => {
-      const { birthday, constellation } = viewModel;
-      if (!(await viewModel.modify({ birthday, constellation }))) return;
-      await pushChatProfile({ birthday: birthdayNumber(birthday) });
-      appState.setCompletedIndex(2);
-    });
+  const next = () => void viewModel.submitBirthday(appState);
 
   const zodiac = imageAsset(viewModel.zodiacImageName);
   return BaseState.rootWidget(
@@ -80,7 +67,6 @@ export function CompleteBirthdayPage() {
       </View>
       <View testID="complete-zodiac" style={styles.zodiacRow}>
         {zodiac ? <Image testID="complete-zodiac-image" accessibilityLabel={viewModel.zodiacImageName} source={zodiac} style={styles.zodiacImage} /> : null}
-        <View style={styles.zodiacGap} />
         <Text testID="complete-zodiac-name" style={styles.zodiacName}>
           {viewModel.constellation}
         </Text>
@@ -97,10 +83,9 @@ const styles = StyleSheet.create({
   band: { marginTop: w(30), height: w(350), backgroundColor: KeloColors.background, justifyContent: 'center' },
   // The wheels show five rows; the band shows the middle 210 units of them.
   wheels: { height: w(210), overflow: 'hidden', justifyContent: 'center' },
-  wheelText: { color: '#000000', fontSize: sp(20) },
-  zodiacRow: { marginTop: w(10), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  wheelText: { color: KeloColors.black, fontSize: sp(20) },
+  zodiacRow: { marginTop: w(10), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(22) },
   zodiacImage: { width: w(40), height: w(40) },
-  zodiacGap: { width: w(22) },
-  zodiacName: { color: '#000000', fontSize: sp(20) },
+  zodiacName: { color: KeloColors.black, fontSize: sp(20) },
   fill: { flex: 1 },
 });

@@ -1,19 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GlobalUtil } from '@/base/utils/global_util';
+import { UserApi } from '@/base/contract/user';
 import { toastController } from '@/base/utils/toast_util';
-import { LoginModel } from '@/pages/login/model/login_model';
+import { withLocalServer } from '@/test_support/local_server';
+import { cleanUpScreen, freshScreen, renderStep } from '@/test_support/render_page';
 import { type AvatarUploader, CompleteHeaderPage, UPLOAD_FAILED_TOAST } from './complete_header_page';
 import type { PhotoGallery, PhotoPermissionStatus, PickedImage } from './manager/photo_gallery_types';
-import { FakeServer, ok, refused, status500 } from './test_support/fake_server';
-import { cleanUp, freshState, renderStep } from './test_support/render_step';
-import { MODIFY_PATH, USER_INFO_PATH } from './viewModel/complete_info_view_model';
 
+const server = withLocalServer();
+const MODIFY_PATH = UserApi.modify.path;
+const USER_INFO_PATH = UserApi.userInfo.path;
 const FIRST: PickedImage = { uri: 'file:///gallery/IMG_1.PNG', name: 'IMG_1.PNG' };
 const SECOND: PickedImage = { uri: 'file:///gallery/IMG_2.jpg', name: 'IMG_2.jpg' };
-const ADDRESS = 'http://127.0.0.1/media/20240305070809123_k3f9q2.PNG';
+const USER_ID = 3;
 
-let server: FakeServer;
+/** What reached the server, path by path, oldest first. */
+async function sent() {
+  const all = (await server.control('requests', undefined, 'GET')).data as { path: string; body: unknown }[];
+  return all.map((r) => ({ path: r.path, body: r.body }));
+}
 
 function fakeGallery(status: PhotoPermissionStatus, afterRequest: PhotoPermissionStatus = 'granted', picks: (PickedImage | undefined)[] = [FIRST]) {
   return {
@@ -34,15 +39,12 @@ function fakeUploader(...answers: (string | undefined | Error)[]) {
 }
 
 beforeEach(async () => {
-  await freshState();
-  server = new FakeServer();
-  server.answer(MODIFY_PATH, ok(true));
-  server.answer(USER_INFO_PATH, ok({ id: 42, userName: '小鹿', faceImage: ADDRESS }));
-  server.install();
-  jest.spyOn(GlobalUtil, 'getLoginModel').mockReturnValue(new LoginModel(0, 42, 'tok', 'sig'));
+  await freshScreen();
+  await server.signIn(USER_ID);
+  await server.control('requests', undefined, 'DELETE');
 });
 
-afterEach(cleanUp);
+afterEach(cleanUpScreen);
 
 async function press(testID: string) {
   await act(async () => {
@@ -57,7 +59,7 @@ describe('avatar step', () => {
     const { events } = renderStep(<CompleteHeaderPage gallery={fakeGallery('granted')} uploader={fakeUploader()} />);
     await press('complete-info-next');
     expect(events).toEqual([{ completedIndex: 3 }]);
-    expect(server.sent).toEqual([]);
+    expect(await sent()).toEqual([]);
   });
 
   test.each<[string, PhotoPermissionStatus, 'confirm' | 'cancel' | undefined, PhotoPermissionStatus, boolean, string[]]>([
@@ -95,12 +97,12 @@ describe('avatar step', () => {
 
     await press('complete-info-next');
     await waitFor(() => expect(events).toHaveLength(2));
-    expect(server.sent).toEqual([
+    expect(await sent()).toEqual([
       { path: MODIFY_PATH, body: { faceImage: 'k2.jpg' } },
-      { path: USER_INFO_PATH, body: { id: 42 } },
+      { path: USER_INFO_PATH, body: { id: USER_ID } },
     ]);
     // The messaging profile gets the address the server answers, not the key.
-    expect(events).toEqual([{ setUserInfo: { faceUrl: ADDRESS } }, { completedIndex: 3 }]);
+    expect(events).toEqual([{ setUserInfo: { faceUrl: `${server.url}/media/k2.jpg` } }, { completedIndex: 3 }]);
   });
 
   test.each<[string, (PickedImage | undefined)[], (string | undefined | Error)[], number, string[]]>([
@@ -117,27 +119,27 @@ describe('avatar step', () => {
     expect(toastController.history).toEqual(toasts);
     await press('complete-info-next');
     expect(events).toEqual([{ completedIndex: 3 }]);
-    expect(server.sent).toEqual([]);
+    expect(await sent()).toEqual([]);
   });
 
   test('a profile that cannot be read after the change still completes the step, without the messaging push', async () => {
-    server.answer(USER_INFO_PATH, status500);
+    await server.fault(USER_INFO_PATH, { kind: 'status500' });
     const { events } = renderStep(<CompleteHeaderPage gallery={fakeGallery('granted')} uploader={fakeUploader('k1.PNG')} />);
     await press('complete-avatar');
     await waitFor(() => expect(shownPicture()).toBe(FIRST.uri));
     await press('complete-info-next');
     await waitFor(() => expect(events).toEqual([{ completedIndex: 3 }]));
-    expect(server.sent.map((r) => r.path)).toEqual([MODIFY_PATH, USER_INFO_PATH]);
+    expect((await sent()).map((r) => r.path)).toEqual([MODIFY_PATH, USER_INFO_PATH]);
   });
 
   test('a failed modify leaves the step where it is, with the picture', async () => {
-    server.answer(MODIFY_PATH, refused('头像格式不正确'));
-    const { appState, events } = renderStep(<CompleteHeaderPage gallery={fakeGallery('granted')} uploader={fakeUploader('k1.PNG')} />);
+    // A key longer than the contract allows.
+    const { appState, events } = renderStep(<CompleteHeaderPage gallery={fakeGallery('granted')} uploader={fakeUploader(`${'k'.repeat(400)}.PNG`)} />);
     await press('complete-avatar');
     await waitFor(() => expect(shownPicture()).toBe(FIRST.uri));
     await press('complete-info-next');
     await waitFor(() => expect(toastController.history).toEqual(['头像格式不正确']));
-    expect(server.sent.map((r) => r.path)).toEqual([MODIFY_PATH]);
+    expect((await sent()).map((r) => r.path)).toEqual([MODIFY_PATH]);
     expect(events).toEqual([]);
     expect(appState.completedIndex).toBe(0);
     expect(shownPicture()).toBe(FIRST.uri);

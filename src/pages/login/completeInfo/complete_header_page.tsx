@@ -1,11 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
-import { GlobalUtil } from '@/base/utils/global_util';
-import { loadingOverlay } from '@/base/utils/loading_overlay';
-import { LoggerUtil } from '@/base/utils/logger_util';
+import { KeloColors } from '@/base/ui/tokens';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { UploadUtil } from '@/base/utils/upload_util';
 import { BaseState } from '@/base/widget_state/base_state';
@@ -14,17 +13,13 @@ import { CompleteAvatar } from './components/complete_avatar';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
-import { pushChatProfile } from './components/push_chat_profile';
 import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
-import { useStepAction } from './components/use_step_action';
 import { photoGallery } from './manager/photo_gallery';
-import type { PhotoGallery, PickedImage } from './manager/photo_gallery_types';
+import type { PhotoGallery } from './manager/photo_gallery_types';
+import type { AvatarUploader } from './viewModel/complete_info_view_model';
 
-export const UPLOAD_FAILED_TOAST = '头像上传失败，请重试';
-
-export interface AvatarUploader {
-  uploadImage(file: PickedImage): Promise<string | undefined>;
-}
+export { UPLOAD_FAILED_TOAST } from './viewModel/complete_info_view_model';
+export type { AvatarUploader } from './viewModel/complete_info_view_model';
 
 export interface CompleteHeaderPageProps {
   gallery?: PhotoGallery;
@@ -37,25 +32,19 @@ const defaultUploader: AvatarUploader = { uploadImage: (file) => new UploadUtil(
 export function CompleteHeaderPage({ gallery = photoGallery, uploader = defaultUploader }: CompleteHeaderPageProps) {
   const appState = useAppState();
   const viewModel = useCompleteInfoViewModel();
-  const run = useStepAction();
-  const choose = useStepAction();
+  // The system picker and the permission dialog stay here; one choice at a time.
+  const choosing = useRef(false);
+  const choose = (work: () => Promise<void>) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    void work().finally(() => {
+      choosing.current = false;
+    });
+  };
 
   const selectImages = async () => {
     const file = await gallery.pickSingleImage();
-    if (!file) return;
-    LoggerUtil.debug(`avatar picked: ${file.name ?? ''} ${file.uri}`);
-    let key: string | undefined;
-    try {
-      // Held up until the upload has ended, so "下一步" cannot leave while the avatar is on its way.
-      key = await loadingOverlay.during(() => uploader.uploadImage(file));
-    } catch (e) {
-      LoggerUtil.error(`avatar upload failed: ${String(e)}`);
-      ToastUtil.showToast(UPLOAD_FAILED_TOAST);
-      return;
-    }
-    if (!key) return;
-    viewModel.setHeaderUrl(key);
-    viewModel.setHeaderFile(file);
+    if (file) await viewModel.uploadAvatar(file, uploader);
   };
 
   const askForAccess = () => {
@@ -82,18 +71,7 @@ export function CompleteHeaderPage({ gallery = photoGallery, uploader = defaultU
       else await selectImages();
     });
 
-  const next = () =>
-    run(async () => {
-      if (viewModel.faceImage === '') {
-        appState.setCompletedIndex(3);
-        return;
-      }
-      if (!(await viewModel.modify({ faceImage: viewModel.faceImage }))) return;
-      const profile = await viewModel.getUserInfo(GlobalUtil.getLoginModel()?.userId ?? 0);
-      // The messaging profile takes the address the server made of the key.
-      if (profile) await pushChatProfile({ faceUrl: profile.faceImage });
-      appState.setCompletedIndex(3);
-    });
+  const next = () => void viewModel.submitAvatar(appState);
 
   return BaseState.rootWidget(
     <View testID="complete-header-page" style={styles.page}>
@@ -111,6 +89,6 @@ export function CompleteHeaderPage({ gallery = photoGallery, uploader = defaultU
 const styles = StyleSheet.create({
   page: { flex: 1 },
   avatar: { marginTop: w(70), alignItems: 'center' },
-  dialogText: { color: '#000000', fontSize: sp(14), textAlign: 'center' },
+  dialogText: { color: KeloColors.black, fontSize: sp(14), textAlign: 'center' },
   fill: { flex: 1 },
 });

@@ -1,25 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UserApi } from '@/base/contract/user';
+import { NETWORK_FAILED_TOAST, REQUEST_FAILED_TOAST } from '@/base/utils/http_failure';
+import { HttpUtil } from '@/base/utils/http_util';
 import { toastController } from '@/base/utils/toast_util';
+import { type Fault, withLocalServer } from '@/test_support/local_server';
+import { cleanUpScreen, freshScreen, renderStep } from '@/test_support/render_page';
 import { MALE_IMAGE, MALE_SELECTED_IMAGE, FEMALE_IMAGE, FEMALE_SELECTED_IMAGE } from './components/complete_info_images';
 import { CompleteNicknamePage } from './complete_nickname_page';
-import { dropped, FakeServer, ok, refused, type Reply, status500 } from './test_support/fake_server';
-import { cleanUp, freshState, renderStep } from './test_support/render_step';
-import { MODIFY_PATH, REQUEST_FAILED_TOAST } from './viewModel/complete_info_view_model';
 
+const server = withLocalServer();
+const MODIFY_PATH = UserApi.modify.path;
 const GREEN = '#BBF549';
 const GREY = '#EBEBEB';
 
-let server: FakeServer;
-
 beforeEach(async () => {
-  await freshState();
-  server = new FakeServer();
-  server.answer(MODIFY_PATH, ok(true));
-  server.install();
+  await freshScreen();
+  await server.signIn(3);
 });
 
-afterEach(cleanUp);
+afterEach(cleanUpScreen);
 
 const field = () => screen.getByTestId('complete-nickname-input');
 const button = () => screen.getByTestId('complete-info-next');
@@ -38,7 +38,7 @@ describe('nickname and sex step', () => {
     ['a sex without a nickname', '', 'female', undefined],
     ['a nickname and 男生', '小鹿', 'male', { userName: '小鹿', sex: 1 }],
     ['a nickname and 女生', '小鹿', 'female', { userName: '小鹿', sex: 2 }],
-    ['a nickname of spaces, sent as typed', '   ', 'male', { userName: '   ', sex: 1 }],
+    ['a nickname with spaces, sent as typed', ' 小 鹿 ', 'male', { userName: ' 小 鹿 ', sex: 1 }],
   ])('%s', async (_name, nickname, sex, body) => {
     const { events } = renderStep(<CompleteNicknamePage />);
     fireEvent.changeText(field(), nickname);
@@ -46,12 +46,12 @@ describe('nickname and sex step', () => {
     expect(button()).toHaveStyle({ backgroundColor: body ? GREEN : GREY });
     await tapNext();
     if (!body) {
-      expect(server.sent).toEqual([]);
+      expect(await server.bodiesTo(MODIFY_PATH)).toEqual([]);
       expect(events).toEqual([]);
       return;
     }
     await waitFor(() => expect(events).toHaveLength(2));
-    expect(server.bodiesTo(MODIFY_PATH)).toEqual([body]);
+    expect(await server.bodiesTo(MODIFY_PATH)).toEqual([body]);
     expect(events).toEqual([{ setUserInfo: { nickName: body.userName, gender: body.sex } }, { completedIndex: 1 }]);
   });
 
@@ -63,7 +63,7 @@ describe('nickname and sex step', () => {
     expect(screen.getByTestId('complete-nickname-count')).toHaveTextContent('0/8');
     expect(button()).toHaveStyle({ backgroundColor: GREY });
     await tapNext();
-    expect(server.sent).toEqual([]);
+    expect(await server.bodiesTo(MODIFY_PATH)).toEqual([]);
   });
 
   test.each([
@@ -89,33 +89,38 @@ describe('nickname and sex step', () => {
     expect([picture('male'), picture('female')]).toEqual([MALE_IMAGE, FEMALE_SELECTED_IMAGE]);
   });
 
-  test.each<[string, Reply, string]>([
-    ['a refusal shows the server message', refused('昵称不能为空'), '昵称不能为空'],
-    ['status 500', status500, REQUEST_FAILED_TOAST],
-    ['a broken connection', dropped, REQUEST_FAILED_TOAST],
-    ['an answer other than true', ok(false), REQUEST_FAILED_TOAST],
-  ])('a failed modify leaves the step where it is: %s', async (_name, reply, toast) => {
-    server.answer(MODIFY_PATH, reply);
+  test.each<[string, Fault | undefined, string, string]>([
+    ['a nickname of spaces only, refused with the server message', undefined, '   ', '昵称不能为空'],
+    ['status 500', { kind: 'status500' }, '小鹿', REQUEST_FAILED_TOAST],
+    ['a broken connection', { kind: 'drop' }, '小鹿', NETWORK_FAILED_TOAST],
+    ['a malformed answer', { kind: 'malformed' }, '小鹿', NETWORK_FAILED_TOAST],
+    ['no answer within the time-out', { kind: 'slow', delayMs: 1500 }, '小鹿', NETWORK_FAILED_TOAST],
+    ['an answer other than true', { kind: 'answer', body: { code: '0000', message: '', data: false } }, '小鹿', REQUEST_FAILED_TOAST],
+  ])('a failed modify leaves the step where it is, with what was typed: %s', async (_name, fault, nickname, toast) => {
+    HttpUtil.timeoutMs = 400;
+    if (fault) await server.fault(MODIFY_PATH, fault);
     const { appState, events } = renderStep(<CompleteNicknamePage />);
-    fireEvent.changeText(field(), '小鹿');
+    fireEvent.changeText(field(), nickname);
     fireEvent.press(screen.getByTestId('complete-sex-male'));
     await tapNext();
     await waitFor(() => expect(toastController.history).toEqual([toast]));
     expect(events).toEqual([]);
     expect(appState.completedIndex).toBe(0);
-    expect(field().props.value).toBe('小鹿');
+    expect(field().props.value).toBe(nickname);
     expect(button()).toHaveStyle({ backgroundColor: GREEN });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  test('a second tap while the first is being sent sends nothing more', async () => {
-    server.hold(MODIFY_PATH);
+  test('the request shows it is running; a second tap meanwhile sends nothing more', async () => {
+    await server.fault(MODIFY_PATH, { kind: 'slow', delayMs: 200 });
     const { events } = renderStep(<CompleteNicknamePage />);
     fireEvent.changeText(field(), '小鹿');
     fireEvent.press(screen.getByTestId('complete-sex-male'));
     await tapNext();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await tapNext();
-    await act(async () => server.release(MODIFY_PATH));
     await waitFor(() => expect(events).toHaveLength(2));
-    expect(server.bodiesTo(MODIFY_PATH)).toHaveLength(1);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(await server.bodiesTo(MODIFY_PATH)).toHaveLength(1);
   });
 });

@@ -1,20 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { NICKNAME_MAX_LENGTH } from '@/base/contract/user';
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
 import { CompleteInfoHeading } from './components/complete_info_header';
 import { FEMALE_IMAGE, FEMALE_SELECTED_IMAGE, MALE_IMAGE, MALE_SELECTED_IMAGE } from './components/complete_info_images';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
-import { pushChatProfile } from './components/push_chat_profile';
 import { CompleteSexButton } from './components/complete_sex_button';
 import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
-import { useStepAction } from './components/use_step_action';
 
-export const NICKNAME_MAX_LENGTH = 8;
+export { NICKNAME_MAX_LENGTH } from '@/base/contract/user';
 
 /**
  * The field keeps the text as typed; only the half of a two-unit character that a length cut can
@@ -29,7 +28,6 @@ export function withoutBrokenEnd(text: string): string {
 export function CompleteNicknamePage() {
   const appState = useAppState();
   const viewModel = useCompleteInfoViewModel();
-  const run = useStepAction();
   const [nickname, setNickname] = useState('');
   const canGoOn = viewModel.nicknameCount >= 1 && (viewModel.selectedMale || viewModel.selectedFemale);
 
@@ -39,15 +37,7 @@ export function CompleteNicknamePage() {
     viewModel.setNicknameCount(kept.length);
   };
 
-  const next = () =>
-    run(async () => {
-      if (viewModel.nicknameCount === 0 || !(viewModel.selectedMale || viewModel.selectedFemale)) return;
-      const sex = viewModel.selectedMale ? 1 : 2;
-      const userName = nickname;
-      if (!(await viewModel.modify({ userName, sex }))) return;
-      await pushChatProfile({ nickName: userName, gender: sex });
-      appState.setCompletedIndex(1);
-    });
+  const next = () => void viewModel.submitNickname(nickname, appState);
 
   return BaseState.rootWidget(
     <View testID="complete-nickname-page" style={styles.page}>
@@ -81,7 +71,6 @@ export function CompleteNicknamePage() {
             viewModel.setSelectedFemale(false);
           }}
         />
-        <View style={styles.sexGap} />
         <CompleteSexButton
           testID="complete-sex-female"
           label="女生"
@@ -113,12 +102,11 @@ const styles = StyleSheet.create({
     backgroundColor: KeloColors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: w(24),
-    paddingRight: w(20),
+    paddingLeft: w(KeloSpacing.xxl),
+    paddingRight: w(KeloSpacing.xl),
   },
-  input: { flex: 1, height: '100%', color: '#000000', fontSize: sp(20), padding: 0 },
-  count: { marginLeft: w(8), color: '#BEBEBE', fontSize: sp(20) },
-  sexRow: { marginTop: w(56), flexDirection: 'row', justifyContent: 'center' },
-  sexGap: { width: w(64) },
+  input: { flex: 1, height: '100%', color: KeloColors.black, fontSize: sp(20), padding: 0 },
+  count: { marginLeft: w(KeloSpacing.sm), color: '#BEBEBE', fontSize: sp(20) },
+  sexRow: { marginTop: w(56), flexDirection: 'row', justifyContent: 'center', gap: w(64) },
   fill: { flex: 1 },
 });

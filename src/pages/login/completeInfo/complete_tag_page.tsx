@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
@@ -11,15 +11,9 @@ import { CompleteInfoHeading } from './components/complete_info_header';
 import { CompleteInfoNextButton } from './components/complete_info_next_button';
 import { CompleteTagGrid } from './components/complete_tag_grid';
 import { useCompleteInfoViewModel } from './components/use_complete_info_view_model';
-import { useStepAction } from './components/use_step_action';
-import type { CompleteInfoViewModel } from './viewModel/complete_info_view_model';
+import { type CompleteInfoViewModel, MIN_TAGS } from './viewModel/complete_info_view_model';
 
-export const MIN_TAGS = 3;
-
-async function loadTags(viewModel: CompleteInfoViewModel): Promise<void> {
-  const list = await viewModel.getTagList();
-  if (!viewModel.disposed) viewModel.tagList = list;
-}
+export { MIN_TAGS } from './viewModel/complete_info_view_model';
 
 /** What stands in place of the grid while it cannot be used: loading, a failed load, no tags. */
 function TagNotice({ viewModel }: { viewModel: CompleteInfoViewModel }) {
@@ -41,7 +35,7 @@ function TagNotice({ viewModel }: { viewModel: CompleteInfoViewModel }) {
         text="重试"
         textStyle={styles.retryText}
         backgroundColor={KeloColors.primary}
-        onTap={() => void loadTags(viewModel)}
+        onTap={() => void viewModel.loadTags()}
         style={styles.retry}
       />
     </View>
@@ -52,19 +46,13 @@ function TagNotice({ viewModel }: { viewModel: CompleteInfoViewModel }) {
 export function CompleteTagPage() {
   const appState = useAppState();
   const viewModel = useCompleteInfoViewModel();
-  const run = useStepAction();
 
   useEffect(() => {
-    void loadTags(viewModel);
+    void viewModel.loadTags();
   }, [viewModel]);
 
   const count = viewModel.selectedTags.length;
-  const next = () =>
-    run(async () => {
-      if (viewModel.selectedTags.length < MIN_TAGS) return;
-      const tags = viewModel.selectedTags.map((t) => String(t.id)).join(',');
-      if (await viewModel.modify({ tags })) appState.setCompletedIndex(4);
-    });
+  const next = () => void viewModel.submitTags(appState);
 
   const showGrid = viewModel.tagListState === 'loaded' && viewModel.tagList.length > 0;
   return BaseState.rootWidget(
@@ -92,6 +80,6 @@ const styles = StyleSheet.create({
   grid: { flex: 1, marginTop: w(30), marginBottom: w(40) },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noticeText: { color: '#757575', fontSize: sp(16) },
-  retry: { marginTop: w(16) },
-  retryText: { color: '#000000', fontSize: sp(16) },
+  retry: { marginTop: w(KeloSpacing.lg) },
+  retryText: { color: KeloColors.black, fontSize: sp(16) },
 });

@@ -1,16 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
+import { UserApi } from '@/base/contract/user';
 import { KeloWebViewPage } from '@/base/ui/components/kelo_web_view_page';
 import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';
+import { NETWORK_FAILED_TOAST } from '@/base/utils/http_failure';
+import { HttpUtil } from '@/base/utils/http_util';
 import { toastController } from '@/base/utils/toast_util';
 import { AppStateManager } from '@/pages/entry/app_state_manager';
-import { AGREE_THEN_CONTINUE_MS, FIRST_AGREEMENT_DELAY_MS, LoginPage } from './login_page';
+import { type Fault, withLocalServer } from '@/test_support/local_server';
+import { cleanUpScreen, fakeCaptcha, fakeRouter, fakeServices, freshScreen, renderPage } from '@/test_support/render_page';
+import { AGREE_THEN_CONTINUE_MS, FIRST_AGREEMENT_DELAY_MS, LoginPage, phoneDigits } from './login_page';
 import { LoginCodePage } from './login_code_page';
-import { fakeCaptcha, fakeRouter, FakeServer, fakeServices, freshScreen, ok, refused, renderPage } from './login_test_support';
 
-let server: FakeServer;
+const server = withLocalServer();
+const SEND = UserApi.sendVerifyCode.path;
+
 let services: ReturnType<typeof fakeServices>;
 let appState: AppStateManager;
 let router: ReturnType<typeof fakeRouter>;
@@ -18,21 +24,24 @@ let captcha: ReturnType<typeof fakeCaptcha>;
 
 beforeEach(async () => {
   await freshScreen();
-  server = new FakeServer();
-  server.install();
   services = fakeServices();
   appState = new AppStateManager(services);
   router = fakeRouter();
   captcha = fakeCaptcha();
-  jest.useFakeTimers();
 });
 
 afterEach(() => {
-  act(() => overlayController.closeAll());
-  toastController.clear();
   jest.useRealTimers();
-  jest.restoreAllMocks();
+  cleanUpScreen();
 });
+
+/**
+ * The dialogs of the first start wait a second: their tests run on a fake clock. Node's own
+ * queues stay real, or the local server's sockets would stall.
+ */
+function fakeClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
 
 /** A device whose stored number has signed in before: no first-start dialogs. */
 async function knownDevice() {
@@ -58,12 +67,23 @@ function typePhone(text: string) {
 }
 
 describe('phone field and button', () => {
+  test.each([
+    ['139 1234 5678', '13912345678'],
+    ['+86 139-1234-5678', '86139123456'],
+    ['abc', ''],
+    ['1380000000012345', '13800000000'],
+  ])('the field keeps the digits of %j: %j', (text, kept) => {
+    expect(phoneDigits(text)).toBe(kept);
+  });
+
   test.each<[string, string, string, string, 'nothing' | 'captcha' | 'toast']>([
     ['empty', '', '', '#EBEBEB', 'nothing'],
     ['ten digits', '1380000000', '1380000000', '#EBEBEB', 'nothing'],
     ['a valid number', '13800000001', '13800000001', '#BBF549', 'captcha'],
-    ['eleven characters starting with 2', '23800000001', '23800000001', '#BBF549', 'toast'],
-    ['eleven characters of the phone keypad', '+8613800000', '+8613800000', '#BBF549', 'toast'],
+    ['a pasted number with blanks, all eleven digits kept', '139 1234 5678', '13912345678', '#BBF549', 'captcha'],
+    ['letters, which the field does not take', '138abc0000', '1380000', '#EBEBEB', 'nothing'],
+    ['eleven digits starting with 2', '23800000001', '23800000001', '#BBF549', 'toast'],
+    ['symbols of the phone keypad, dropped', '+8613800000', '8613800000', '#EBEBEB', 'nothing'],
     ['a paste of fifteen digits, cut to eleven', '138000000019999', '13800000001', '#BBF549', 'captcha'],
   ])('%s: typed %j, the field holds %j, the button is %s and a tap brings %s', async (_l, typed, held, colour, outcome) => {
     await knownDevice();
@@ -98,6 +118,8 @@ describe('phone field and button', () => {
 });
 
 describe('the three places of consent', () => {
+  beforeEach(fakeClock);
+
   test('first start: one second later the agreement dialog, the welcome card above it', async () => {
     renderPage(<LoginPage />, appState, router);
     expect(dialogs()).toHaveLength(0);
@@ -223,38 +245,49 @@ describe('agreement pages', () => {
 });
 
 describe('after the captcha', () => {
-  async function passWith(...replies: Parameters<FakeServer['answer']>[1][]) {
+  const PHONE = '13800000001';
+
+  async function pass(verification: string) {
     await knownDevice();
-    server.answer('/user/sendVerifyCode.json', ...replies);
     renderPage(<LoginPage />, appState, router);
     fireEvent.press(screen.getByTestId('login-agreement-tick'));
-    typePhone('13800000001');
+    typePhone(PHONE);
     fireEvent.press(button());
-    await act(async () => captcha.pass('v-1'));
+    act(() => captcha.pass(verification));
   }
 
-  test('the code goes out with the verification, without the token; "0000" pushes the code page', async () => {
-    await passWith(ok());
-    expect(server.to('/user/sendVerifyCode.json')).toEqual([
-      expect.objectContaining({ body: { phone: '13800000001', captchaVerification: 'v-1' } }),
-    ]);
-    expect(server.sent[0]!.headers['x-token']).toBeUndefined();
+  test('the code goes out with the verification, without the token, under a spinner; "0000" pushes the code page', async () => {
+    await server.fault(SEND, { kind: 'slow', delayMs: 200 });
+    const verification = await server.passCaptcha();
+    await pass(verification);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await waitFor(() => expect(router.pushPage).toHaveBeenCalled());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(await server.bodiesTo(SEND)).toEqual([{ phone: PHONE, captchaVerification: verification }]);
+    const [sent] = (await server.control(`requests?path=${SEND}`, undefined, 'GET')).data;
+    expect(sent.headers['x-token']).toBeUndefined();
     const page = router.pushPage.mock.calls[0]![0];
     expect(page.type).toBe(LoginCodePage);
-    expect(page.props).toEqual({ phone: '13800000001' });
+    expect(page.props).toEqual({ phone: PHONE });
     expect(toasts()).toEqual([]);
   });
 
-  test.each<[string, Parameters<FakeServer['answer']>[1], string[]]>([
-    ['the server refuses', refused('验证码发送太频繁，请稍后再试'), ['验证码发送太频繁，请稍后再试']],
-    ['status 500', { status: 500, body: '' }, ['发送验证码失败: 请求失败']],
-    ['no connection', new TypeError('Failed to fetch'), []],
-  ])('%s: one toast at most, the page stays and a new tap opens a new captcha', async (_l, reply, shown) => {
-    await passWith(reply);
-    expect(toasts()).toEqual(shown);
+  test.each<[string, Fault | 'made-up verification', string]>([
+    ['the server refuses', 'made-up verification', '请先完成滑动验证'],
+    ['status 500', { kind: 'status500' }, '发送验证码失败: 请求失败'],
+    ['a dropped connection', { kind: 'drop' }, NETWORK_FAILED_TOAST],
+    ['a malformed answer', { kind: 'malformed' }, NETWORK_FAILED_TOAST],
+    ['no answer within the time-out', { kind: 'slow', delayMs: 1500 }, NETWORK_FAILED_TOAST],
+  ])('%s: one toast, the number kept, and a new tap opens a new captcha', async (_l, fault, shown) => {
+    HttpUtil.timeoutMs = 300;
+    if (fault !== 'made-up verification') await server.fault(SEND, fault);
+    await pass(fault === 'made-up verification' ? 'v-1' : await server.passCaptcha());
+    await waitFor(() => expect(toasts()).toEqual([shown]));
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(router.pushPage).not.toHaveBeenCalled();
-    expect(screen.getByTestId('login-phone').props.value).toBe('13800000001');
+    expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
     fireEvent.press(button());
     expect(captcha.opened).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual([shown]);
   });
 });

@@ -13,12 +13,13 @@ import { type OverlayHandle, showDialog } from '@/base/ui/overlay/overlay_contro
 import { GlobalUtil } from '@/base/utils/global_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
+import { PHONE_PATTERN } from '@/base/contract/user';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import type { AppStateManager } from '@/pages/entry/app_state_manager';
 import { showWelcomeStartPop, WelcomeStartPops } from '@/pages/home/components/welcome_start_pop_widget';
-import { isRequestFailure, LoginViewModel } from '@/pages/login/viewModel/login_view_model';
+import { LoginViewModel } from '@/pages/login/viewModel/login_view_model';
 import { type AgreementLinks, FirstAgreementContent, RefusalContent, SecondAgreementContent } from './components/agreement_texts';
 import { exitApp } from './components/exit_app';
 import './components/login_images';
@@ -28,7 +29,6 @@ import { LoginCodePage } from './login_code_page';
 const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export const PHONE_LENGTH = 11;
-const PHONE_RE = /^[1]\d{10}$/;
 /** The first-start dialogs wait this long after the page appears. */
 export const FIRST_AGREEMENT_DELAY_MS = 1000;
 /** After "同意" in the button's agreement dialog, the way to the code goes on this much later. */
@@ -36,7 +36,15 @@ export const AGREE_THEN_CONTINUE_MS = 200;
 
 /** Whether `phone` is a mainland mobile number: eleven digits, the first one 1. */
 export function isPhoneNumber(phone: string): boolean {
-  return PHONE_RE.test(phone);
+  return PHONE_PATTERN.test(phone);
+}
+
+/**
+ * The phone field's text after an edit: digits only, at most eleven. Spaces, dashes and the
+ * like of a pasted number go, not its digits; the cut comes after that.
+ */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PHONE_LENGTH);
 }
 
 /** Asking for a code is consent: push and attribution may start, whether or not the captcha passes. */
@@ -53,7 +61,6 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const phoneRef = useRef('');
   const mounted = useRef(true);
-  const sending = useRef(false);
   const { height } = useWindowDimensions();
 
   useEffect(() => {
@@ -136,23 +143,10 @@ export function LoginPage() {
   }, []);
 
   const sendVerifyCode = async (captchaVerification: string) => {
-    // Only one request at a time, so one pass never opens two code pages.
-    if (sending.current) return;
-    sending.current = true;
     const number = phoneRef.current;
-    try {
-      const answer = await viewModel.sendVerifyCode(number, captchaVerification);
-      // No answer at all: nothing to say, the user may try again.
-      if (!answer || !mounted.current) return;
-      if (answer.isSuccess) {
-        void router.pushPage(<LoginCodePage phone={number} />, { label: 'LoginCodePage' });
-      } else if (isRequestFailure(answer)) {
-        // Any other failure has already shown the server's message.
-        ToastUtil.showToast(`发送验证码失败: ${answer.message}`);
-      }
-    } finally {
-      sending.current = false;
-    }
+    // One request at a time, so one pass never opens two code pages; a failure has been told.
+    if (!(await viewModel.requestCode(number, captchaVerification)) || !mounted.current) return;
+    void router.pushPage(<LoginCodePage phone={number} />, { label: 'LoginCodePage' });
   };
 
   const goLoginCodePage = () => {
@@ -191,7 +185,7 @@ export function LoginPage() {
   };
 
   const onPhoneChanged = (text: string) => {
-    const cut = text.slice(0, PHONE_LENGTH);
+    const cut = phoneDigits(text);
     phoneRef.current = cut;
     setPhone(cut);
     viewModel.setCodeButtonEnabled(cut.length === PHONE_LENGTH);
@@ -201,42 +195,35 @@ export function LoginPage() {
   const body = (
     <ScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={{ minHeight: height }}>
       <View style={[styles.column, { minHeight: height }]} testID="login-page">
-        <View style={{ height: w(133) }} />
         <LoginLogo />
-        <View style={{ height: w(125) }} />
         <View style={styles.field}>
-          <View style={{ width: w(19) }} />
           <Text style={styles.prefix}>+86</Text>
-          <View style={{ width: w(15) }} />
           <View style={styles.bar} />
-          <View style={{ width: w(15) }} />
+          {/* No length limit of its own: a pasted number is cut after its blanks are gone. */}
           <TextInput
             testID="login-phone"
             value={phone}
             onChangeText={onPhoneChanged}
-            maxLength={PHONE_LENGTH}
             keyboardType="phone-pad"
             placeholder="请输入手机号码"
             placeholderTextColor={KeloColors.disabled}
-            cursorColor="#000000"
-            selectionColor="#000000"
+            cursorColor={KeloColors.black}
+            selectionColor={KeloColors.black}
             multiline={false}
             numberOfLines={1}
             style={styles.input}
           />
         </View>
-        <View style={{ height: w(52) }} />
         <KeloButton
           testID="login-send-code"
           width={w(210)}
           height={w(52)}
           text="获取验证码"
           backgroundColor={enabled ? KeloColors.primary : KeloColors.disabled}
-          textStyle={[styles.buttonText, { color: enabled ? '#000000' : '#FFFFFF' }]}
+          textStyle={[styles.buttonText, { color: enabled ? KeloColors.black : KeloColors.white }]}
           onTap={onSendCodeTap}
-          style={styles.center}
+          style={styles.button}
         />
-        <View style={{ height: w(22) }} />
         <View style={styles.agreementRow}>
           <Pressable
             testID="login-agreement-tick"
@@ -267,29 +254,32 @@ export function LoginPage() {
       </View>
     </ScrollView>
   );
-  return BaseState.rootWidget(body, { isSetStatusBarDark: true, dismissOnCapturedTaps: true, backgroundColor: '#FFFFFF' });
+  return BaseState.rootWidget(body, { isSetStatusBarDark: true, dismissOnCapturedTaps: true, backgroundColor: KeloColors.white });
 }
 
 const styles = StyleSheet.create({
-  column: { backgroundColor: '#FFFFFF' },
+  column: { backgroundColor: KeloColors.white, paddingTop: w(133) },
   field: {
     height: w(52),
+    marginTop: w(125),
     marginHorizontal: w(42),
+    paddingLeft: w(19),
     borderWidth: 1,
     borderColor: KeloColors.disabled,
     borderRadius: 30,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: w(15),
   },
-  prefix: { fontSize: sp(20), color: '#000000', fontWeight: '400' },
-  bar: { width: 1, height: w(18), backgroundColor: '#000000' },
-  input: { flex: 1, height: '100%', padding: 0, fontSize: sp(20), color: '#000000', fontWeight: '400', ...noOutline },
+  prefix: { fontSize: sp(20), color: KeloColors.black, fontWeight: '400' },
+  bar: { width: 1, height: w(18), backgroundColor: KeloColors.black },
+  input: { flex: 1, height: '100%', padding: 0, fontSize: sp(20), color: KeloColors.black, fontWeight: '400', ...noOutline },
   buttonText: { fontSize: sp(20), fontWeight: '400' },
-  center: { alignSelf: 'center' },
+  button: { alignSelf: 'center', marginTop: w(52), marginBottom: w(22) },
   agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tick: { width: w(30), height: w(33), alignItems: 'center', justifyContent: 'center' },
   tickImage: { width: w(17), height: w(17) },
   agreementText: { fontSize: sp(14) },
-  grey: { color: '#C4C4C4' },
-  black: { color: '#000000' },
+  grey: { color: KeloColors.secondaryText },
+  black: { color: KeloColors.black },
 });

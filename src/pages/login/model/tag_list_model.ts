@@ -1,13 +1,5 @@
-import type { JsonMap } from '@/base/model/base_model';
-
-function opt<T>(json: JsonMap, key: string, type: 'number' | 'string'): T | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== type || (type === 'number' && !Number.isInteger(v))) {
-    throw new TypeError(`"${key}" has the wrong type`);
-  }
-  return v as T;
-}
+import { OfferedTag, type OfferedTagJson, ProfileTag, type ProfileTagJson } from '@/base/contract/user';
+import { decode, type JsonMap } from '@/base/model/base_model';
 
 /** A tag as held in a user's profile. */
 export class TagListModel {
@@ -17,12 +9,13 @@ export class TagListModel {
     readonly type?: string,
   ) {}
 
-  static fromJson(json: JsonMap): TagListModel {
-    return new TagListModel(
-      opt<number>(json, 'id', 'number'),
-      opt<string>(json, 'tagName', 'string'),
-      opt<string>(json, 'type', 'string'),
-    );
+  static of(tag: ProfileTagJson): TagListModel {
+    return new TagListModel(tag.id ?? undefined, tag.tagName ?? undefined, tag.type ?? undefined);
+  }
+
+  /** Throws when a key holds a value of another type. */
+  static fromJson(json: unknown): TagListModel {
+    return TagListModel.of(decode(ProfileTag, json));
   }
 
   toJson(): JsonMap {
@@ -43,11 +36,12 @@ export class CompleteInfoTagModel {
     readonly tagName: string,
   ) {}
 
-  static fromJson(json: JsonMap): CompleteInfoTagModel {
-    const { id, tagName } = json;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('"id" is not an integer');
-    if (typeof tagName !== 'string') throw new TypeError('"tagName" is not a text');
-    return new CompleteInfoTagModel(id, tagName);
+  static of(tag: OfferedTagJson): CompleteInfoTagModel {
+    return new CompleteInfoTagModel(tag.id, tag.tagName);
+  }
+
+  static fromJson(json: unknown): CompleteInfoTagModel {
+    return CompleteInfoTagModel.of(decode(OfferedTag, json));
   }
 
   toJson(): JsonMap {

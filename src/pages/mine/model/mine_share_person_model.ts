@@ -1,7 +1,5 @@
-import type { JsonMap } from '@/base/model/base_model';
-
-const optText = (v: unknown) => (typeof v === 'string' ? v : undefined);
-const optInt = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
+import { SharePerson, type SharePersonJson } from '@/base/contract/share';
+import { decode, type JsonMap } from '@/base/model/base_model';
 
 /** One user who joined through the signed-in user's invitation. */
 export class MineSharePersonModel {
@@ -12,13 +10,18 @@ export class MineSharePersonModel {
     readonly createTimeStr?: string,
   ) {}
 
-  static fromJson(json: JsonMap): MineSharePersonModel {
+  static of(row: SharePersonJson): MineSharePersonModel {
     return new MineSharePersonModel(
-      optInt(json.id),
-      optText(json.faceImage),
-      optText(json.userName),
-      optText(json.createTimeStr),
+      row.id ?? undefined,
+      row.faceImage ?? undefined,
+      row.userName ?? undefined,
+      row.createTimeStr ?? undefined,
     );
+  }
+
+  /** Throws when a key holds a value of another type. */
+  static fromJson(json: unknown): MineSharePersonModel {
+    return MineSharePersonModel.of(decode(SharePerson, json));
   }
 
   toJson(): JsonMap {

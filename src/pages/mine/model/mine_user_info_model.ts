@@ -1,16 +1,6 @@
-import { isJsonMap, type JsonMap } from '@/base/model/base_model';
+import { UserInfo, type UserInfoJson } from '@/base/contract/user';
+import { decode, type JsonMap } from '@/base/model/base_model';
 import { TagListModel } from '@/pages/login/model/tag_list_model';
-
-type Kind = 'int' | 'text' | 'bool';
-
-function read<T>(json: JsonMap, key: string, kind: Kind): T | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  const okType =
-    kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : kind === 'text' ? typeof v === 'string' : typeof v === 'boolean';
-  if (!okType) throw new TypeError(`"${key}" has the wrong type`);
-  return v as T;
-}
 
 /** Reads yyyyMMdd or yyyy-MM-dd, optionally followed by a time; undefined when it is no date. */
 export function parseCalendarDate(text: string): { year: number; month: number; day: number } | undefined {
@@ -60,32 +50,28 @@ export class MineUserInfoModel {
   photos?: string;
   tagList: TagListModel[] = [];
 
-  /** Throws when a key holds a value of another JSON type. */
-  static fromJson(json: unknown): MineUserInfoModel {
-    if (!isJsonMap(json)) throw new TypeError('user info is not an object');
+  static of(json: UserInfoJson): MineUserInfoModel {
     const m = new MineUserInfoModel();
-    m.id = read(json, 'id', 'int');
-    m.phone = read(json, 'phone', 'text');
-    m.userName = read(json, 'userName', 'text');
-    m.sex = read(json, 'sex', 'int');
-    m.birthday = read(json, 'birthday', 'text');
-    m.constellation = read(json, 'constellation', 'text');
-    m.faceImage = read(json, 'faceImage', 'text');
-    m.tags = read(json, 'tags', 'text');
-    m.profession = read(json, 'profession', 'text');
-    m.school = read(json, 'school', 'text');
-    m.hometown = read(json, 'hometown', 'text');
-    m.selfIntroduction = read(json, 'selfIntroduction', 'text');
-    m.photos = read(json, 'photos', 'text');
-    const list = json.tagList;
-    if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw new TypeError('"tagList" is not a list');
-      m.tagList = list.map((t) => {
-        if (!isJsonMap(t)) throw new TypeError('tag is not an object');
-        return TagListModel.fromJson(t);
-      });
-    }
+    m.id = json.id ?? undefined;
+    m.phone = json.phone ?? undefined;
+    m.userName = json.userName ?? undefined;
+    m.sex = json.sex ?? undefined;
+    m.birthday = json.birthday ?? undefined;
+    m.constellation = json.constellation ?? undefined;
+    m.faceImage = json.faceImage ?? undefined;
+    m.tags = json.tags ?? undefined;
+    m.profession = json.profession ?? undefined;
+    m.school = json.school ?? undefined;
+    m.hometown = json.hometown ?? undefined;
+    m.selfIntroduction = json.selfIntroduction ?? undefined;
+    m.photos = json.photos ?? undefined;
+    m.tagList = (json.tagList ?? []).map(TagListModel.of);
     return m;
+  }
+
+  /** Throws when a key holds a value of another JSON type; a bad tag of the list is dropped. */
+  static fromJson(json: unknown): MineUserInfoModel {
+    return MineUserInfoModel.of(decode(UserInfo, json));
   }
 
   toJson(): JsonMap {

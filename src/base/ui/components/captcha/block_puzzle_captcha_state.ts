@@ -1,3 +1,4 @@
+import { CaptchaApi } from '@/base/contract/captcha';
 import { isJsonMap } from '@/base/model/base_model';
 import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -198,7 +199,7 @@ export class _BlockPuzzleCaptchaPageState extends ChangeNotifier {
 
     let answer: unknown;
     try {
-      answer = await this._requestData('/captcha/get', { captchaType: CAPTCHA_TYPE }, {});
+      answer = await this._requestData(CaptchaApi.get.path, { captchaType: CAPTCHA_TYPE }, {});
     } catch (e) {
       answer = e;
     }
@@ -287,7 +288,7 @@ export class _BlockPuzzleCaptchaPageState extends ChangeNotifier {
     let answer: unknown;
     try {
       const pointJson = key !== '' ? EncryptUtil.aesEncode(point, key) : point;
-      answer = await this._requestData('/captcha/check', { pointJson, captchaType: CAPTCHA_TYPE, token }, {});
+      answer = await this._requestData(CaptchaApi.check.path, { pointJson, captchaType: CAPTCHA_TYPE, token }, {});
     } catch (e) {
       answer = e;
     }

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { KeloColors } from '@/base/ui/tokens';
 import { sp, w } from '@/base/config/screen_util';
 
 /** A step's heading and the line under it. */
@@ -14,6 +15,6 @@ export function CompleteInfoHeading({ title, subtitle, titleSize }: { title: str
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: w(30), paddingTop: w(20) },
-  title: { color: '#000000', fontWeight: '700' },
+  title: { color: KeloColors.black, fontWeight: '700' },
   subtitle: { marginTop: w(12), color: '#BFBFBF', fontSize: sp(16) },
 });

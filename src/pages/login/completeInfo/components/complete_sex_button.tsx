@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import './complete_info_images';
@@ -32,5 +33,5 @@ export function CompleteSexButton({
 const styles = StyleSheet.create({
   button: { alignItems: 'center' },
   picture: { width: w(110), height: w(110) },
-  label: { marginTop: w(12), color: '#000000', fontSize: sp(20) },
+  label: { marginTop: w(KeloSpacing.md), color: KeloColors.black, fontSize: sp(20) },
 });

@@ -45,7 +45,7 @@ export function CompleteTagGrid({
               },
             ]}
           >
-            <Text numberOfLines={1} style={[styles.text, { color: selected ? '#000000' : '#757575' }]}>
+            <Text numberOfLines={1} style={[styles.text, { color: selected ? KeloColors.black : '#757575' }]}>
               {tag.tagName}
             </Text>
           </Pressable>

@@ -9,7 +9,7 @@ export interface AgreementLinks {
   openPrivacyPolicy: () => void;
 }
 
-const GREY = '#C4C4C4';
+const GREY = KeloColors.secondaryText;
 const DARK_GREY = '#797878';
 
 /** The first-start dialog's text, its two links in green. */
@@ -55,6 +55,6 @@ export function RefusalContent() {
 const styles = StyleSheet.create({
   first: { fontSize: sp(20), lineHeight: sp(28) },
   second: { fontSize: sp(18), fontWeight: '500', lineHeight: sp(36) },
-  black: { color: '#000000' },
-  refusal: { fontSize: sp(20), color: '#000000', fontWeight: '400', textAlign: 'center', lineHeight: sp(28) },
+  black: { color: KeloColors.black },
+  refusal: { fontSize: sp(20), color: KeloColors.black, fontWeight: '400', textAlign: 'center', lineHeight: sp(28) },
 });

@@ -3,22 +3,26 @@ import { Animated, Platform, StyleSheet, Text, TextInput, type TextStyle, View }
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloColors } from '@/base/ui/tokens';
+import { CODE_LENGTH } from '@/pages/login/viewModel/login_view_model';
 
-export const CODE_LENGTH = 4;
+export { CODE_LENGTH } from '@/pages/login/viewModel/login_view_model';
 
 const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
+const digits = (text: string) => text.replace(/\D/g, '');
+
 /**
- * The code after an edit. Typing adds at most one character; a paste (or the keyboard's code
- * suggestion) brings several at once and then stands for the whole code, not for its rest.
+ * The code after an edit, digits only. Typing adds at most one character; a paste (or the
+ * keyboard's code suggestion) brings several at once and then stands for the whole code, not for
+ * its rest.
  */
 export function nextCode(previous: string, text: string): string {
   if (text.length > previous.length + 1 && text.startsWith(previous)) {
-    const pasted = text.slice(previous.length).trim();
+    const pasted = digits(text.slice(previous.length));
     if (pasted.length >= CODE_LENGTH) return pasted.slice(0, CODE_LENGTH);
     return (previous + pasted).slice(0, CODE_LENGTH);
   }
-  return text.slice(0, CODE_LENGTH);
+  return digits(text).slice(0, CODE_LENGTH);
 }
 
 function CodeCell({ char, testID }: { char: string; testID: string }) {
@@ -92,7 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  char: { fontSize: sp(26), fontWeight: '500', color: '#000000' },
+  char: { fontSize: sp(26), fontWeight: '500', color: KeloColors.black },
   // Invisible but on top, so a tap on any cell focuses it and a long press can paste.
   input: { ...StyleSheet.absoluteFill, opacity: 0, color: 'transparent', fontSize: sp(26), ...noOutline },
 });

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { KeloColors } from '@/base/ui/tokens';
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import './login_images';
@@ -17,5 +18,5 @@ export function LoginLogo() {
 const styles = StyleSheet.create({
   block: { alignItems: 'center' },
   logo: { width: w(123), height: w(120) },
-  slogan: { marginTop: w(18), fontSize: sp(18), color: '#000000', fontWeight: '400' },
+  slogan: { marginTop: w(18), fontSize: sp(18), color: KeloColors.black, fontWeight: '400' },
 });
