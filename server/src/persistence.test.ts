@@ -70,7 +70,8 @@ function client(base: string) {
 }
 
 const PHONE = '13955556666';
-const NICKNAME = `小鹿'"; DROP TABLE--`;
+// Quotes, a semicolon and SQL words, within the nickname's eight characters.
+const NICKNAME = `鹿'";DROP`;
 const AVATAR = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 test('a second server on the same data folder answers the account, its profile, its upload and its sign-in', async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/src/app';
+import { mediaTypeOfKey } from '../../server/src/store/media';
 import { aesEcbEncrypt } from '../../server/src/captcha/store';
 import type { ServerOptions } from '../../server/src/context';
 import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from '@/base/utils/development_environment_util';
@@ -43,6 +44,8 @@ export interface LocalServer {
   passCaptcha: () => Promise<string>;
   /** Has a code texted to `phone` (after a captcha of its own) and answers it, as the phone got it. */
   sendCode: (phone: string) => Promise<string>;
+  /** Records objects under these keys as uploaded by the user, as a real upload would. */
+  ownMedia: (userId: number, ...keys: string[]) => void;
   close: () => Promise<void>;
 }
 
@@ -127,5 +130,11 @@ export async function startLocalServer({ transport = nodeTransport, ...options }
     return (await read(`sms?phone=${phone}`)).code as string;
   };
 
-  return { app, url, control, read, signIn, fault, bodiesTo, passCaptcha, sendCode, close };
+  const ownMedia = (userId: number, ...keys: string[]) => {
+    for (const key of keys) {
+      app.kelo.store.media.record({ key, ownerId: userId, type: mediaTypeOfKey(key), size: 1, hash: 'test', createdAt: Date.now() });
+    }
+  };
+
+  return { app, url, control, read, signIn, fault, bodiesTo, passCaptcha, sendCode, ownMedia, close };
 }

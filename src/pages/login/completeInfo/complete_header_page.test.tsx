@@ -33,6 +33,8 @@ function fakeUploader(...answers: (string | undefined | Error)[]) {
     uploadImage: jest.fn(async () => {
       const a = answers.shift();
       if (a instanceof Error) throw a;
+      // The server takes only avatars the user uploaded.
+      if (a !== undefined) server.ownMedia(USER_ID, a);
       return a;
     }),
   } satisfies AvatarUploader;

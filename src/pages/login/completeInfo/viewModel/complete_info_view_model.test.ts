@@ -177,6 +177,7 @@ describe('the steps', () => {
     expect(await server.bodiesTo(MODIFY)).toEqual([]);
 
     events = [];
+    server.ownMedia(1, '20240101000000000.jpg');
     const vm = model();
     await vm.uploadAvatar({ uri: 'file:///a.jpg', name: 'a.jpg' }, { uploadImage: async () => '20240101000000000.jpg' });
     expect([vm.faceImage, vm.headerFile?.uri]).toEqual(['20240101000000000.jpg', 'file:///a.jpg']);
@@ -188,6 +189,7 @@ describe('the steps', () => {
   });
 
   test('avatar: a profile that cannot be read after the change still completes the step, without the push', async () => {
+    server.ownMedia(1, 'k.jpg');
     const vm = model();
     vm.setHeaderUrl('k.jpg');
     await server.fault(USER_INFO, { kind: 'drop' });
