@@ -144,7 +144,7 @@ export class PublishPhotoViewModel extends ChangeNotifier {
       if (this.disposed) return;
       this.maxCount = outcome.maxCount;
       if (outcome.toast) this._toast(outcome.toast);
-      else this.chosen = outcome.chosen;
+      else this.chosen = [...outcome.chosen];
       this.notifyListeners();
     });
     return this._choosing;
