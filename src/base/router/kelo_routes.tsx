@@ -1,3 +1,4 @@
+import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/photo_pages';
 import { MainPage } from '@/pages/entry/main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { CompleteBirthdayPage } from '@/pages/login/completeInfo/complete_birthday_page';
@@ -5,6 +6,7 @@ import { CompleteHeaderPage } from '@/pages/login/completeInfo/complete_header_p
 import { CompleteNicknamePage } from '@/pages/login/completeInfo/complete_nickname_page';
 import { CompleteTagPage } from '@/pages/login/completeInfo/complete_tag_page';
 import { LoginPage } from '@/pages/login/login/login_page';
+import type { MediaAsset } from '@/platform/media/media_library_types';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
 
@@ -29,13 +31,19 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
           path: 'preScreenVideo',
           name: 'preScreenVideo',
           args: { videoUrl: { type: 'text', default: '' }, entity: { type: 'object' } },
-          builder: placeholder('VideoPlayerScreen', '视频播放'),
+          builder: (s) => <VideoPlayerPage videoUrl={s.args.videoUrl as string} entity={s.args.entity as MediaAsset | undefined} />,
         },
         {
           path: 'preScreenPhoto',
           name: 'preScreenPhoto',
           args: { entitys: { type: 'list' }, urls: { type: 'textList' }, startIndex: { type: 'int', default: 0 } },
-          builder: placeholder('PhotoPreScreenWidget', '图片预览'),
+          builder: (s) => (
+            <PhotoPreScreenPage
+              entitys={s.args.entitys as MediaAsset[] | undefined}
+              urls={s.args.urls as string[] | undefined}
+              startIndex={s.args.startIndex as number}
+            />
+          ),
         },
         { path: 'mineShare', name: 'mineShare', builder: placeholder('MineSharePage', '邀请好友') },
         { path: 'teenagerClose', name: 'teenagerClose', builder: placeholder('TeenagerPasswordClose', '关闭青少年模式') },

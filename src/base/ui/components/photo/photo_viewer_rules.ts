@@ -44,12 +44,14 @@ export function zoomBounds(photo: Size, box: Size): { min: number; max: number; 
 
 /** A double tap: in to the covered scale (twice the size for a photo of the box's shape), or back out. */
 export function doubleTapZoom(current: number, bounds: { max: number; cover: number }): number {
+  'worklet';
   if (current > 1.01 || current < 0.99) return 1;
   return Math.min(bounds.max, bounds.cover > 1.2 ? bounds.cover : 2);
 }
 
 /** How far a picture of `shown` size (zoomed) may move each way from the centre of `box`. */
 export function panLimit(shown: Size, box: Size): { x: number; y: number } {
+  'worklet';
   return { x: Math.max(0, (shown.width - box.width) / 2), y: Math.max(0, (shown.height - box.height) / 2) };
 }
 
