@@ -94,6 +94,7 @@ export const ImageItemWidget = memo(function ImageItemWidget({ entity, onTap, is
         testID={`album-select-${entity.id}`}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isSelected }}
+        aria-checked={isSelected}
         accessibilityLabel={isSelected ? '取消选择' : '选择'}
         hitSlop={w(6)}
         onPress={() => onTap(!isSelected)}

@@ -1,19 +1,16 @@
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { APP_BAR_HEIGHT, ScreenConfig } from '@/base/config/screen_config';
+import { ScreenConfig } from '@/base/config/screen_config';
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
-import { KeloRouter } from '@/base/router/kelo_router';
-import { useMaybeKeloRouter } from '@/base/router/router_context';
-import { CloseIcon } from '@/base/ui/components/kelo_icons';
 import { KeloColors } from '@/base/ui/tokens';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import type { MediaAsset, MediaLibrary } from '@/platform/media/media_library_types';
+import { BlackTitleBar } from './black_title_bar';
 import { type ViewerPhoto, viewerLabel, viewerPhotos, viewerStartIndex } from './photo_viewer_rules';
 import { ZoomablePhoto } from './zoomable_photo';
 
@@ -27,19 +24,6 @@ export interface PhotoPreScreenWidgetProps {
   urls?: readonly string[];
   startIndex: number;
   library?: MediaLibrary;
-}
-
-/** The black title bar with the white close icon of both viewers. */
-export function BlackTitleBar({ testID }: { testID: string }) {
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const router = useMaybeKeloRouter() ?? KeloRouter.root;
-  return (
-    <View style={[styles.bar, { paddingTop: top }]}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="关闭" onPress={() => router?.pop()} style={styles.close}>
-        <CloseIcon size={w(24)} color={KeloColors.white} />
-      </Pressable>
-    </View>
-  );
 }
 
 /** Finds the address to show for a page: a network image at once, an asset through the library. */
@@ -176,8 +160,6 @@ export function PhotoPreScreenWidget({ entitys, urls, startIndex, library = defa
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KeloColors.black },
-  bar: { backgroundColor: KeloColors.black },
-  close: { height: APP_BAR_HEIGHT, width: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, backgroundColor: KeloColors.black },
   pager: { flex: 1, overflow: 'hidden' },
   row: { ...StyleSheet.absoluteFill },

@@ -8,7 +8,7 @@ import { useNotifier } from '@/base/view_model/use_notifier';
 import { playableUrl } from '@/platform/media/local_files';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import type { MediaAsset, MediaLibrary } from '@/platform/media/media_library_types';
-import { BlackTitleBar } from './photo_pre_screen_widget';
+import { BlackTitleBar } from './black_title_bar';
 import { PauseCircleIcon, PauseIcon, PlayCircleIcon, PlayIcon } from './photo_icons';
 import { LOAD_FAILED_TEXT, type VideoPlayerHandle, VideoPlayerController, type VideoSource } from './video_player_controller';
 import { videoSizeOf } from './video_size';
@@ -92,7 +92,7 @@ export function VideoPlayerScreen({ videoUrl, entity, library = defaultLibrary }
           {handle ? (
             // Mounted while the source opens: the browser's player loads into this view.
             <View testID="video-picture" style={[styles.picture, { width, height }, !controller.ready && styles.hidden]}>
-              <VideoView player={handle.native} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />
+              <VideoView player={handle.native} nativeControls={false} contentFit="contain" style={styles.video} />
               <Pressable testID="video-center-button" accessibilityRole="button" accessibilityLabel={playing ? '暂停' : '播放'} onPress={() => controller.playOrPause()} style={styles.center}>
                 {playing ? (
                   <View style={styles.faint}>
@@ -144,6 +144,8 @@ const styles = StyleSheet.create({
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { backgroundColor: KeloColors.white, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0, position: 'absolute' },
+  // The browser's video element sizes itself unless told its width and height.
+  video: { width: '100%', height: '100%' },
   center: { position: 'absolute' },
   faint: { opacity: 0.2 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -128,7 +128,8 @@ export function ZoomablePhoto({ uri, natural, box, active, onZoomedChange, onLon
           </View>
         ) : (
           <>
-            <Animated.View testID={`${testID}-zoom`} style={[{ width: shown.width, height: shown.height }, style]}>
+            {/* The picture takes no pointer events: a mouse drag on it would drag the image away in a browser. */}
+            <Animated.View testID={`${testID}-zoom`} pointerEvents="none" style={[{ width: shown.width, height: shown.height }, style]}>
               {uri ? (
                 <Image
                   source={{ uri }}
