@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { type APIRequestContext, type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { control, keepScreenshot, recordedRequests, resetServer, watchPageErrors } from './helpers';
@@ -314,5 +316,37 @@ test('a seeded video plays to its end and the play icon returns; a broken one sa
   await byId(page, 'open-network-video').tap();
   await expect(byId(page, 'video-total')).toHaveText('00:10');
   await byId(page, 'video-player-close').tap();
+  expect(errors).toEqual([]);
+});
+
+test('files added with the file chooser join the album first and open in the viewers', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await openAlbumSection(page, request);
+  await openPicker(page);
+  const chooser = page.waitForEvent('filechooser');
+  await byId(page, 'album-add').tap();
+  await (await chooser).setFiles([join(__dirname, 'fixtures', 'avatar.png'), join(__dirname, '..', 'server', 'fixtures', 'device_album', 'clip_short.webm')]);
+  const photo = byId(page, 'album-cell-added:1');
+  const video = byId(page, 'album-cell-added:2');
+  await expect(photo).toBeVisible();
+  await expect(video).toBeVisible();
+  // Both stand before the server's album.
+  const order = await byId(page, 'album-grid').locator('[data-testid^="album-cell-"][data-testid*=":"]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-testid')));
+  expect(order).toEqual(['album-cell-added:1', 'album-cell-added:2', 'album-cell-album:p01']);
+  await expect(photo.locator('img')).toBeVisible();
+  await keepScreenshot(page, 'media-picker-added');
+
+  await byId(page, 'album-thumb-added:1').tap();
+  await expect(byId(page, 'photo-page-0').locator('img')).toBeVisible();
+  await byId(page, 'photo-viewer-close').tap();
+  await byId(page, 'album-thumb-added:2').tap();
+  await expect(byId(page, 'video-controls')).toBeVisible();
+  await expect(byId(page, 'video-total')).toHaveText('00:00');
+  await expect(byId(page, 'video-play-pause')).toHaveAttribute('aria-label', '播放', { timeout: 5_000 });
+  await byId(page, 'video-player-close').tap();
+
+  await byId(page, 'album-select-added:1').tap();
+  await byId(page, 'album-done').tap();
+  await expect(byId(page, 'note-chosen')).toHaveText('已选：avatar.png');
   expect(errors).toEqual([]);
 });

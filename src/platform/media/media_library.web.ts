@@ -138,8 +138,8 @@ async function describeFile(file: File): Promise<AddedEntry> {
 async function addChosen(files: File[]): Promise<AddedEntry[]> {
   const entries = await Promise.all(files.map(describeFile));
   if (entries.length === 0) return entries;
-  // The newest first, as the phone lists them.
-  album.added.unshift(...entries.reverse());
+  // Ahead of everything listed before, as a phone lists what it just received.
+  album.added.unshift(...entries);
   for (const l of [...listeners]) l();
   return entries;
 }
