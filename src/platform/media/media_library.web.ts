@@ -1,7 +1,7 @@
 import { Settings } from '@/base/config/settings';
 import type { MediaAccess, MediaAsset, MediaKind, MediaLibrary } from './media_library_types';
 import { DEFAULT_MEDIA_FILTER } from './media_library_types';
-import { ADDED_PREFIX, type AddedEntry, StandInAlbum } from './stand_in_album';
+import type { AddedEntry, StandInAlbum } from './stand_in_album';
 
 /**
  * The browser has no photo library of its own. This one is the local server's stand-in album
@@ -23,10 +23,12 @@ let grantedInMemory = false;
 const listeners = new Set<() => void>();
 let addedCount = 0;
 
-const album = new StandInAlbum(
-  () => Settings.apiBaseUrl,
-  (url) => fetch(url),
-);
+/** The ids of added files carry this prefix (the album module loads only when the album is first read). */
+const ADDED_PREFIX = 'added:';
+let opening: Promise<StandInAlbum> | undefined;
+function standIn(): Promise<StandInAlbum> {
+  return (opening ??= import('./stand_in_album').then((m) => new m.StandInAlbum(() => Settings.apiBaseUrl, (url) => fetch(url))));
+}
 
 function currentAccess(): MediaAccess {
   const stored = storage()?.getItem(ACCESS_KEY);
@@ -136,6 +138,7 @@ async function describeFile(file: File): Promise<AddedEntry> {
 }
 
 async function addChosen(files: File[]): Promise<AddedEntry[]> {
+  const album = await standIn();
   const entries = await Promise.all(files.map(describeFile));
   if (entries.length === 0) return entries;
   // Ahead of everything listed before, as a phone lists what it just received.
@@ -145,6 +148,7 @@ async function addChosen(files: File[]): Promise<AddedEntry[]> {
 }
 
 async function fileOf(asset: MediaAsset) {
+  const album = await standIn();
   const added = album.addedEntry(asset.id);
   if (added) return { path: added.url, size: added.size };
   const entry = album.serverEntry(asset);
@@ -188,23 +192,25 @@ export const mediaLibrary: MediaLibrary = {
   async openSettings() {},
 
   async albums({ type, filter }) {
-    if ((await album.count(type)) === 0) return [];
+    if ((await (await standIn()).count(type)) === 0) return [];
     return [{ id: 'all', name: '最近项目', isAll: true, type, filter: filter ?? DEFAULT_MEDIA_FILTER }];
   },
 
-  assetCount: (a) => album.count(a.type),
+  assetCount: async (a) => (await standIn()).count(a.type),
 
   async assets(a, page, size) {
-    const assets = await album.page(a.type, page, size);
+    const assets = await (await standIn()).page(a.type, page, size);
     return assets.filter((x) => x.kind !== 'video' || (x.duration >= a.filter.minDuration && x.duration <= a.filter.maxDuration));
   },
 
   async thumbnail(asset) {
+    const album = await standIn();
     return album.addedEntry(asset.id)?.thumb ?? album.serverEntry(asset)?.thumb;
   },
 
   async imageUri(asset) {
     if (asset.kind !== 'image') return undefined;
+    const album = await standIn();
     return album.addedEntry(asset.id)?.url ?? album.serverEntry(asset)?.file;
   },
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../server/src/app';
 import type { MediaAsset } from './media_library_types';
-import { ADDED_PREFIX, type AddedEntry, type Fetcher, StandInAlbum } from './stand_in_album';
+import { type AddedEntry, type Fetcher, StandInAlbum } from './stand_in_album';
 
 let server: FastifyInstance;
 let base: string;
@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 function added(n: number, kind: 'image' | 'video'): AddedEntry {
-  const asset: MediaAsset = { id: `${ADDED_PREFIX}${n}`, kind, width: 10, height: 10, duration: kind === 'video' ? 2 : 0, isFavorite: false, isLivePhoto: false };
+  const asset: MediaAsset = { id: `added:${n}`, kind, width: 10, height: 10, duration: kind === 'video' ? 2 : 0, isFavorite: false, isLivePhoto: false };
   return { asset, url: `blob:${n}`, size: 100 };
 }
 

@@ -26,9 +26,8 @@ const Page = z.object({ total: z.number().int().nonnegative(), list: z.array(z.u
 
 export type AlbumRow = z.infer<typeof Row>;
 
-/** Where a server asset's files are; ids of the server's assets carry this prefix. */
+/** Ids of the server's assets carry this prefix (added files have ids of their own). */
 export const SERVER_PREFIX = 'album:';
-export const ADDED_PREFIX = 'added:';
 
 export interface ServerEntry {
   asset: MediaAsset;

@@ -62,12 +62,13 @@ export function PublishPhotoWidget({ selected, onConfirm, maxCount, requestType,
   useNotifier(viewModel);
   useEffect(() => {
     void viewModel.load();
-    const stop = library.onChange(() => void viewModel.reload());
-    return () => {
-      stop();
-      viewModel.dispose();
-    };
-  }, [viewModel, library]);
+    return () => viewModel.dispose();
+  }, [viewModel]);
+
+  const addFiles = async () => {
+    // What was added shows first; the choice so far is kept.
+    if ((await library.addFiles()).length > 0) await viewModel.reload();
+  };
 
   const height = ScreenConfig.screenHeight - ScreenConfig.statusBarHeight - APP_BAR_HEIGHT;
   const cellSize = (ScreenUtil.appWidth - 2 * w(SIDE) - (COLUMNS - 1) * w(SPACING)) / COLUMNS;
@@ -130,7 +131,7 @@ export function PublishPhotoWidget({ selected, onConfirm, maxCount, requestType,
         <View style={styles.titleRow}>
           <View style={styles.side}>
             {library.canAddFiles ? (
-              <Pressable testID="album-add" accessibilityRole="button" accessibilityLabel="添加文件" hitSlop={w(8)} onPress={() => void library.addFiles()}>
+              <Pressable testID="album-add" accessibilityRole="button" accessibilityLabel="添加文件" hitSlop={w(8)} onPress={() => void addFiles()}>
                 <PlusIcon size={w(24)} color={KeloColors.black} />
               </Pressable>
             ) : null}
