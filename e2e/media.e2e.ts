@@ -95,6 +95,19 @@ async function zoomOf(page: Page, index: number): Promise<number> {
   });
 }
 
+/** Waits until the zoom of page `index` has come to rest (its animation and the page's update after it). */
+async function zoomSettled(page: Page, index: number): Promise<number> {
+  let last = NaN;
+  for (let i = 0; i < 40; i++) {
+    const now = await zoomOf(page, index);
+    if (now === last) break;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(300);
+  return last;
+}
+
 /** The offsets of the album pages asked for (counting asks for one asset and is left out). */
 async function pageRequests(request: APIRequestContext): Promise<string[]> {
   const all: { url: string }[] = await recordedRequests(request, '/deviceAlbum/assets.json');
@@ -235,19 +248,21 @@ test('the viewer pages through the photos, zooms and saves; a thumbnail opens it
   const photo = byId(page, 'photo-page-2');
   await photo.dblclick();
   await expect.poll(() => zoomOf(page, 2)).toBeGreaterThan(1.5);
-  const zoomedIn = await zoomOf(page, 2);
+  const zoomedIn = await zoomSettled(page, 2);
   await finger.pinch(await centerOf(photo), 60, 160);
-  await expect.poll(() => zoomOf(page, 2)).toBeGreaterThan(zoomedIn);
+  expect(await zoomSettled(page, 2)).toBeGreaterThan(zoomedIn);
   await keepScreenshot(page, 'media-viewer-zoomed');
   await finger.pinch(await centerOf(photo), 200, 40);
-  await expect.poll(() => zoomOf(page, 2)).toBeLessThan(zoomedIn);
+  expect(await zoomSettled(page, 2)).toBeLessThan(zoomedIn);
   await photo.dblclick();
   await expect.poll(() => zoomOf(page, 2)).toBe(1);
+  await zoomSettled(page, 2);
   // Zoomed out below the whole photo, it stops at half.
   await finger.pinch(await centerOf(photo), 240, 20);
-  await expect.poll(() => zoomOf(page, 2)).toBeCloseTo(0.5, 2);
+  expect(await zoomSettled(page, 2)).toBeCloseTo(0.5, 2);
   await photo.dblclick();
   await expect.poll(() => zoomOf(page, 2)).toBe(1);
+  await zoomSettled(page, 2);
 
   // A long press saves the photo: the browser downloads it as PNG.
   const download = page.waitForEvent('download');
