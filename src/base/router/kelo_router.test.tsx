@@ -1,5 +1,6 @@
 import { createElement, Fragment } from 'react';
 
+import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/photo_pages';
 import { GalleryPage } from '@/pages/dev/gallery_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
@@ -16,6 +17,9 @@ function pageName(e: StackEntry): string {
   if (e.kind === 'error') return 'error';
   if (e.element.type === SplashPage) return 'SplashPage';
   if (e.element.type === GalleryPage) return 'GalleryPage';
+  // The viewers load on first use behind a wrapper of their own.
+  if (e.element.type === PhotoPreScreenPage) return 'PhotoPreScreenWidget';
+  if (e.element.type === VideoPlayerPage) return 'VideoPlayerScreen';
   // A placeholder names the page it stands for; a built page is its component.
   if (e.element.type === RoutePlaceholderPage) return (e.element.props as { name: string }).name;
   return typeof e.element.type === 'function' ? e.element.type.name : 'page';
@@ -31,7 +35,11 @@ interface Untyped {
   pushNamed<T = unknown>(name: string, extra?: RouteArgs): Promise<T | undefined>;
 }
 const untyped = (r: KeloRouter) => r as unknown as Untyped;
-const topArgs = (r: KeloRouter) => (r.entries.at(-1)!.element.props as { args?: RouteArgs }).args;
+// A placeholder shows its arguments; a built page takes them as its props.
+const topArgs = (r: KeloRouter) => {
+  const props = r.entries.at(-1)!.element.props as { args?: RouteArgs };
+  return r.entries.at(-1)!.element.type === RoutePlaceholderPage ? props.args : props;
+};
 
 class FakeNavigation implements NavigationLike {
   ready = true;

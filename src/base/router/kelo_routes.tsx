@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/photo_pages';
 import { MainPage } from '@/pages/entry/main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { CompleteBirthdayPage } from '@/pages/login/completeInfo/complete_birthday_page';
@@ -46,8 +47,10 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
       path: '/',
       builder: () => <MainPage />,
       routes: [
-        named('preScreenVideo', placeholder('VideoPlayerScreen', '视频播放')),
-        named('preScreenPhoto', placeholder('PhotoPreScreenWidget', '图片预览')),
+        named('preScreenVideo', (s) => <VideoPlayerPage videoUrl={s.args.videoUrl} entity={s.args.entity} />),
+        named('preScreenPhoto', (s) => (
+          <PhotoPreScreenPage entitys={s.args.entitys} urls={s.args.urls} startIndex={s.args.startIndex} />
+        )),
         named('mineShare', placeholder('MineSharePage', '邀请好友')),
         named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
         named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),

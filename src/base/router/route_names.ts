@@ -1,3 +1,5 @@
+import type { MediaAsset } from '@/platform/media/media_library_types';
+
 /** What an argument must be; a missing key (or null) yields the default. */
 export type ArgType = 'text' | 'int' | 'bool' | 'textList' | 'list' | 'object';
 
@@ -26,6 +28,10 @@ export const arg = {
   textList: spec<string[]>('textList'),
   list: spec<unknown[]>('list'),
   object: spec<Record<string, unknown>>('object'),
+  /** An object of a known type; only its being an object is checked. */
+  objectOf: <T extends object>() => spec<T>('object')(),
+  /** A list of a known row type; only its being a list is checked. */
+  listOf: <T>() => spec<T[]>('list')(),
 };
 
 /** What a navigation may carry for these arguments: each one optional. */
@@ -38,8 +44,8 @@ export type ArgsOut<S extends ArgSpecs> = {
 
 /** The routes that have a name, with their full path and their arguments. */
 export const NAMED_ROUTES = {
-  preScreenVideo: { path: '/preScreenVideo', args: { videoUrl: arg.text(''), entity: arg.object() } },
-  preScreenPhoto: { path: '/preScreenPhoto', args: { entitys: arg.list(), urls: arg.textList(), startIndex: arg.int(0) } },
+  preScreenVideo: { path: '/preScreenVideo', args: { videoUrl: arg.text(''), entity: arg.objectOf<MediaAsset>() } },
+  preScreenPhoto: { path: '/preScreenPhoto', args: { entitys: arg.listOf<MediaAsset>(), urls: arg.textList(), startIndex: arg.int(0) } },
   mineShare: { path: '/mineShare' },
   teenagerClose: { path: '/teenagerClose' },
   teenagerUnstart: { path: '/teenagerUnstart' },

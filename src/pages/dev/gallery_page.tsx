@@ -18,6 +18,7 @@ import { KeloSegmentWidget } from '@/base/ui/components/kelo_segment_widget';
 import { KeloTabWidget } from '@/base/ui/components/kelo_tab_widget';
 import { KeloWebViewPage } from '@/base/ui/components/kelo_web_view_page';
 import { SendCodeButtonTimer } from '@/base/ui/components/send_code_button_timer';
+import { PhotoGalleryDemo } from '@/base/ui/components/photo/photo_gallery_demo';
 import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
@@ -277,6 +278,15 @@ export function GalleryPage() {
           <View style={styles.row}>
             <Demo testID="open-about" label="关于我们" onPress={() => void KeloRouter.root?.pushPage(<KeloWebViewPage title="关于我们" url={GlobalUtil.aboutUsURL} />)} />
           </View>
+        </Section>
+      ),
+    },
+    {
+      key: 'album',
+      label: '相册',
+      node: (
+        <Section name="album" title="PublishPhotoWidget / PhotoPreScreenWidget / VideoPlayerScreen">
+          <PhotoGalleryDemo />
         </Section>
       ),
     },

@@ -19,6 +19,8 @@ export interface OverlayOptions {
 export interface OverlayEntry {
   id: number;
   options: OverlayOptions;
+  /** How many pages were on the stack when it opened (undefined when unknown); pages pushed later cover it. */
+  pageDepth?: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   close: (value?: unknown) => void;
 }
@@ -33,6 +35,8 @@ export interface OverlayHandle<T> {
 class OverlayController extends ChangeNotifier {
   private _entries: OverlayEntry[] = [];
   private _nextId = 1;
+  /** The number of pages on the stack now; the overlay host sets it. */
+  pageDepth: () => number | undefined = () => undefined;
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
@@ -54,7 +58,7 @@ class OverlayController extends ChangeNotifier {
       this.notifyListeners();
       resolve(value as T | undefined);
     };
-    this._entries = [...this._entries, { id, options, render: render as OverlayEntry['render'], close }];
+    this._entries = [...this._entries, { id, options, pageDepth: this.pageDepth(), render: render as OverlayEntry['render'], close }];
     this.notifyListeners();
     return { result, close: close as (value?: T) => void };
   }

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { KeloRouter } from '@/base/router/kelo_router';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { OverlayCloseContext } from './overlay_context';
 import { type OverlayEntry, overlayController } from './overlay_controller';
@@ -22,10 +23,30 @@ function SheetFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+overlayController.pageDepth = () => KeloRouter.root?.entries.length;
+
+/** The number of pages on the stack, followed as the router moves. */
+function usePageDepth(): number | undefined {
+  const router = KeloRouter.root;
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!router) return;
+    router.addListener(changed);
+    return () => router.removeListener(changed);
+  }, [router]);
+  return router?.entries.length;
+}
+
+/** A page pushed after an overlay opened (a viewer opened from a sheet) is shown above it. */
+function isCovered(entry: OverlayEntry, depth: number | undefined): boolean {
+  return entry.pageDepth !== undefined && depth !== undefined && depth > entry.pageDepth;
+}
+
+function OverlayLayer({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const { kind, barrierColor = 'rgba(0,0,0,0.5)' } = entry.options;
   return (
-    <View style={[styles.layer, kind === 'dialog' ? styles.center : styles.bottom]} testID={`overlay-${kind}`}>
+    // Kept mounted while covered, so the sheet keeps its state for when the page closes.
+    <View style={[styles.layer, kind === 'dialog' ? styles.center : styles.bottom, covered && styles.covered]} testID={`overlay-${kind}`}>
       <Pressable
         accessibilityLabel="overlay-barrier"
         testID="overlay-barrier"
@@ -44,17 +65,21 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
 /** Draws every open dialog and sheet above the pages; the back button closes the top one. */
 export function OverlayHost() {
   useNotifier(overlayController);
+  const depth = usePageDepth();
   const entries = overlayController.entries;
+  const top = entries[entries.length - 1];
+  const topCovered = top !== undefined && isCovered(top, depth);
   useEffect(() => {
-    if (entries.length === 0) return;
+    // A covered overlay leaves the back button to the page above it.
+    if (entries.length === 0 || topCovered) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => overlayController.dismissTop('back'));
     return () => sub.remove();
-  }, [entries.length]);
+  }, [entries.length, topCovered]);
   if (entries.length === 0) return null;
   return (
     <>
       {entries.map((e) => (
-        <OverlayLayer key={e.id} entry={e} />
+        <OverlayLayer key={e.id} entry={e} covered={isCovered(e, depth)} />
       ))}
     </>
   );
@@ -65,4 +90,5 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   sheet: { width: '100%' },
+  covered: { display: 'none' },
 });

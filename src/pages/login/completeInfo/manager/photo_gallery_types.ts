@@ -1,18 +1,9 @@
-/** The photos permission as the avatar step reads it. */
-export type PhotoPermissionStatus =
-  /** Not granted yet, and the system may still ask. */
-  | 'denied'
-  | 'granted'
-  /** Access to the photos the user chose. */
-  | 'limited'
-  /** Refused for good: only the system settings can change it. */
-  | 'permanentlyDenied';
+import type { MediaAccess, PickedImage } from '@/platform/media/media_library_types';
 
-/** A picture chosen from the gallery: its address and, where known, its file name. */
-export interface PickedImage {
-  uri: string;
-  name?: string | null;
-}
+/** The photos permission as the avatar step reads it. */
+export type PhotoPermissionStatus = MediaAccess;
+
+export type { PickedImage };
 
 /** The device gallery as the avatar step needs it. */
 export interface PhotoGallery {
