@@ -210,9 +210,11 @@ test('the paged list loads more at its end, ends after the last page and retries
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
+  // The first page is in before the next one is made to fail; else the failure hits page 1.
+  await expect(section.getByText('第 10 行')).toBeAttached();
   await byId(page, 'list-fail-next').click();
   await toEnd();
-  await expect(section.getByText('加载失败，点击重试')).toBeVisible();
+  await expect(byId(page, 'list-footer')).toHaveText('加载失败，点击重试');
   await keepScreenshot(page, 'uikit-list-failed');
   await section.getByText('加载失败，点击重试').click();
   await expect(section.getByText('第 20 行')).toBeAttached();
@@ -228,6 +230,29 @@ test('the paged list loads more at its end, ends after the last page and retries
   await expect(section.getByText('第 25 行')).toHaveCount(0);
   await expect(section.getByText('上拉加载更多')).toBeAttached();
   await expect(section.getByText('第 11 行')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a first page that fails shows the failure and a retry, never the empty page', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  // The demo's pages take 300 ms; with the clock held, the first one stays on its way.
+  await page.clock.install();
+  await openGallery(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const section = await showSection(page, 'list');
+  await expect(byId(page, 'list-first-loading')).toBeVisible();
+  await expect(section.getByText('暂无数据')).toHaveCount(0);
+  await byId(page, 'list-fail-next').click();
+  await page.clock.runFor(300);
+  const failed = byId(page, 'list-refresh-failed');
+  await expect(failed).toHaveText('加载失败，点击重试');
+  await expect(section.getByText('暂无数据')).toHaveCount(0);
+  await keepScreenshot(page, 'uikit-list-first-failed');
+  await failed.tap();
+  await expect(byId(page, 'list-first-loading')).toBeVisible();
+  await page.clock.runFor(300);
+  await expect(section.getByText('第 10 行')).toBeAttached();
+  await expect(failed).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -62,17 +62,43 @@ function Demo({ label, onPress, testID }: { label: string; onPress: () => void; 
 const DAY = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const fmt = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+/** The paged list; its model lives while the section is shown, as a list page's model does. */
+function ListSection() {
+  const [list] = useState(() => new DemoListModel());
+  useEffect(() => () => list.dispose(), [list]);
+  return (
+    <Section name="list" title="分页列表">
+      <View style={styles.row}>
+        <Demo testID="list-refresh" label="刷新" onPress={() => { list.refreshController.requestRefresh(); void list.refresh(); }} />
+        <Demo testID="list-fail-next" label="下一页失败" onPress={() => list.failNextPage()} />
+      </View>
+      <View testID="gallery-list-box" style={styles.listBox}>
+        <KeloModelList
+          testID="demo-list"
+          model={list}
+          nestedScrollEnabled
+          keyExtractor={(r) => r}
+          renderItem={({ item }) => (
+            <View style={styles.listRow}>
+              <Text style={styles.listText}>{item}</Text>
+            </View>
+          )}
+          ListEmptyComponent={<EmptyPage text="暂无数据" image="" />}
+        />
+      </View>
+    </Section>
+  );
+}
+
 /** Development-only page showing the shared components. */
 export function GalleryPage() {
   const [result, setResult] = useState('（无）');
-  const [list] = useState(() => new DemoListModel());
   const [emoji, setEmoji] = useState('');
   const [birthday, setBirthday] = useState('2000-01-01');
   const [tab, setTab] = useState('0');
   const [search, setSearch] = useState('');
   const [resent, setResent] = useState(0);
   const [shown, setShown] = useState('button');
-  useEffect(() => () => list.dispose(), [list]);
 
   const openDialog = (kind: 'horizontal' | 'vertical' | 'onlyTitle' | 'confirmOnly') =>
     showDialog(() =>
@@ -280,32 +306,7 @@ export function GalleryPage() {
         </Section>
       ),
     },
-    {
-      key: 'list',
-      label: '分页列表',
-      node: (
-        <Section name="list" title="分页列表">
-          <View style={styles.row}>
-            <Demo testID="list-refresh" label="刷新" onPress={() => { list.refreshController.requestRefresh(); void list.refresh(); }} />
-            <Demo testID="list-fail-next" label="下一页失败" onPress={() => list.failNextPage()} />
-          </View>
-          <View testID="gallery-list-box" style={styles.listBox}>
-            <KeloModelList
-              testID="demo-list"
-              model={list}
-              nestedScrollEnabled
-              keyExtractor={(r) => r}
-              renderItem={({ item }) => (
-                <View style={styles.listRow}>
-                  <Text style={styles.listText}>{item}</Text>
-                </View>
-              )}
-              ListEmptyComponent={<EmptyPage text="暂无数据" image="" />}
-            />
-          </View>
-        </Section>
-      ),
-    },
+    { key: 'list', label: '分页列表', node: <ListSection /> },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];
