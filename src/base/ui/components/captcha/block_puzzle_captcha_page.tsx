@@ -11,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { MAX_APP_WIDTH } from '@/base/config/screen_util';
@@ -39,6 +40,8 @@ const KNOB = 60;
 const SLIDER_HEIGHT = 70;
 const ICON_GREY = 'rgba(0,0,0,0.54)';
 const useNativeDriver = Platform.OS !== 'web';
+// In a browser the slider owns every touch that starts on it: no pan, zoom or back-swipe.
+const OWN_TOUCHES = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 function bannerAnimator(value: Animated.Value): BannerAnimator {
   let running: Animated.CompositeAnimation | undefined;
@@ -53,6 +56,24 @@ function bannerAnimator(value: Animated.Value): BannerAnimator {
     // The same curve run backwards in time.
     reverse: () => run(0.5, Easing.bezier(0.75, 0, 0.75, 0.9)),
     stop: () => running?.stop(),
+  };
+}
+
+/**
+ * In a browser a sideways finger drag is the back-swipe or a pan unless the page keeps it: the
+ * slider takes no browser touch action and cancels the moves that start on it. Answers a ref
+ * callback for the slider's element.
+ */
+function ownTouchGesture(): (element: HTMLElement | null) => void {
+  let attached: HTMLElement | null = null;
+  const keep = (e: TouchEvent) => {
+    if (e.cancelable) e.preventDefault();
+  };
+  return (element) => {
+    if (element === attached) return;
+    attached?.removeEventListener('touchmove', keep);
+    attached = element;
+    element?.addEventListener('touchmove', keep, { passive: false });
   };
 }
 
@@ -76,19 +97,36 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
     return () => state.dispose();
   }, [state]);
 
-  const sliderRef = useRef<View>(null);
-  const [pan] = useState(() =>
-    PanResponder.create({
+  const sliderRef = useRef<View | null>(null);
+  const [pan] = useState(() => {
+    // How far the finger had gone when its move was taken as a drag.
+    let recognisedAfter = 0;
+    return PanResponder.create({
       // A tap on the knob does nothing; a sideways move starts the drag.
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 2 && Math.abs(g.dx) >= Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => {
+        const sideways = Math.abs(g.dx) > 2 && Math.abs(g.dx) >= Math.abs(g.dy);
+        if (sideways) recognisedAfter = g.dx;
+        return sideways;
+      },
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => state.dragStart(e.nativeEvent.pageX - state.sliderLeft),
+      // The drag is measured from where the finger came down, not from where its move was
+      // recognised, and the knob catches up at once: the point under the finger stays under it.
+      onPanResponderGrant: (e) => {
+        const x = e.nativeEvent.pageX - state.sliderLeft;
+        state.dragStart(x - recognisedAfter);
+        state.dragMove(x);
+      },
       onPanResponderMove: (e) => state.dragMove(e.nativeEvent.pageX - state.sliderLeft),
       onPanResponderRelease: () => state.dragEnd(),
       onPanResponderTerminate: () => state.dragEnd(),
-    }),
-  );
+    });
+  });
+  const [ownGesture] = useState(() => (Platform.OS === 'web' ? ownTouchGesture() : undefined));
+  const setSliderRef = (node: View | null) => {
+    sliderRef.current = node;
+    ownGesture?.(node as unknown as HTMLElement | null);
+  };
 
   const window = useWindowDimensions();
   const screenWidth = Platform.OS === 'web' ? Math.min(window.width, MAX_APP_WIDTH) : window.width;
@@ -159,8 +197,8 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
 
       {imageSize.width > 0 ? (
         <View
-          ref={sliderRef}
-          style={[styles.slider, { width: pictureWidth }]}
+          ref={setSliderRef}
+          style={[styles.slider, OWN_TOUCHES, { width: pictureWidth }]}
           onLayout={() => sliderRef.current?.measureInWindow((x) => state.setSliderLeft(x))}
         >
           <View style={styles.track} />
