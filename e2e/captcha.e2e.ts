@@ -96,7 +96,7 @@ test('a long finger drag stays in the app, the knob stays under the finger, and 
   const errors = watchPageErrors(page);
   await openCaptcha(page);
   const knob = page.getByTestId('captcha-knob');
-  const history = await page.evaluate(() => history.length);
+  const historyLength = await page.evaluate(() => history.length);
   let left = false;
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) left = true;
@@ -125,7 +125,7 @@ test('a long finger drag stays in the app, the knob stays under the finger, and 
   await expect(page.getByText('验证失败')).toBeVisible();
   expect(left).toBe(false);
   expect(new URL(page.url()).pathname).toBe('/dev/gallery');
-  expect(await page.evaluate(() => history.length)).toBe(history);
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
 
   // The new puzzle is solved with the finger.
   await expect(page.getByText('验证失败')).toBeHidden();
