@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { centreOf, Finger } from './gestures';
 import { backgroundOf as background, keepScreenshot, resetServer, watchPageErrors } from './helpers';
 
 const GREEN = 'rgb(187, 245, 73)';
@@ -167,6 +168,62 @@ test('pickers answer what was chosen', async ({ page }) => {
   await byId(page, 'picker-confirm').click();
   await showSection(page, 'dialog');
   await expect(result).toHaveText('结果：北京市 北京市 东城区');
+  expect(errors).toEqual([]);
+});
+
+test('the date wheels settle on a row after the mouse wheel and a swipe, and report the row they show', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openGallery(page);
+  await showSection(page, 'picker');
+  const birthday = byId(page, 'note-birthday');
+  await expect(birthday).toHaveText('生日：2000-01-01');
+  const rowHeight = 42; // design units at the design width
+
+  /** Where the wheel's scroll stands, and the label on the row at its centre line. */
+  const shown = (wheel: Locator) =>
+    wheel.evaluate((root) => {
+      const scroller = Array.from(root.querySelectorAll<HTMLElement>('*')).find((e) => e.scrollHeight > e.clientHeight + 5)!;
+      const box = root.getBoundingClientRect();
+      const label = document
+        .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        .map((e) => (e.children.length === 0 ? e.textContent?.trim() : undefined))
+        .find((t) => t && /^\d+$/.test(t));
+      return { offset: scroller.scrollTop, label };
+    });
+  const settled = async (wheel: Locator) => {
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const { offset } = await shown(wheel);
+        const still = offset === last;
+        last = offset;
+        return still && Math.abs(offset / rowHeight - Math.round(offset / rowHeight)) < 0.03;
+      }, { intervals: [300] })
+      .toBe(true);
+    return shown(wheel);
+  };
+
+  const year = byId(page, 'date-year');
+  const yearBox = (await year.boundingBox())!;
+  await page.mouse.move(yearBox.x + yearBox.width / 2, yearBox.y + yearBox.height / 2);
+  // Scrolls that end between two rows: the wheel turns on to the nearer one.
+  for (const dy of [60, 25, -50]) {
+    await page.mouse.wheel(0, dy);
+    const { label } = await settled(year);
+    await expect(birthday).toHaveText(`生日：${label}-01-01`);
+  }
+  await keepScreenshot(page, 'uikit-date-wheel-settled');
+
+  // A swipe of the month wheel, let go between two rows.
+  const month = byId(page, 'date-month');
+  const from = await centreOf(month);
+  const finger = await Finger.on(page);
+  await finger.down(from);
+  await finger.slide({ x: from.x, y: from.y - 100 }, 5);
+  await finger.up();
+  const { label } = await settled(month);
+  expect(label).not.toBe('01');
+  await expect(birthday).toHaveText(new RegExp(`^生日：\\d{4}-${label}-01$`));
   expect(errors).toEqual([]);
 });
 

@@ -8,6 +8,7 @@ import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { CloseIcon } from './kelo_icons';
 import { type Region, RegionData } from './region_data';
 import { SheetPanel } from './sheet_panel';
+import { WheelSettle } from './wheel_settle';
 
 const VISIBLE_ROWS = 5;
 
@@ -18,14 +19,48 @@ const WheelList: ListComponent | undefined =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on web only
   Platform.OS === 'web' ? require('@quidone/react-native-wheel-picker/dest/module/base/list/List').default : undefined;
 
-/** The browser ignores a scroll view's starting offset, so the wheel is turned to it once mounted. */
+/**
+ * The wheel's list in a browser. The browser ignores a scroll view's starting offset, so the
+ * wheel is turned to it once mounted; and the browser's scrolling has no snap, so the list
+ * settles on a row before the wheel hears that it stopped (the row it reports is the row shown).
+ */
 function WebList(props: RenderListProps<PickerItem<number>>) {
-  const { ref, initialIndex } = props;
+  const { ref, initialIndex, itemHeight, scrollOffset, data, onScrollEnd, onTouchStart, onTouchEnd, onTouchCancel } = props;
   const List = WheelList as ListComponent;
+  const [settle] = useState(() => new WheelSettle(itemHeight));
+  useEffect(() => {
+    settle.attach({
+      count: data.length,
+      scrollToIndex: (index) => ref.current?.scrollToIndex({ index, animated: true }),
+      settled: onScrollEnd,
+    });
+  }, [settle, data.length, ref, onScrollEnd]);
+  useEffect(() => {
+    const id = scrollOffset.addListener(({ value }) => settle.onOffset(value));
+    return () => scrollOffset.removeListener(id);
+  }, [scrollOffset, settle]);
+  useEffect(() => () => settle.dispose(), [settle]);
   useEffect(() => {
     ref.current?.scrollToIndex({ index: initialIndex, animated: false });
   }, [ref, initialIndex]);
-  return <List {...props} />;
+  return (
+    <List
+      {...props}
+      onScrollEnd={() => settle.onScrollEnd()}
+      onTouchStart={() => {
+        settle.onTouchStart();
+        onTouchStart();
+      }}
+      onTouchEnd={() => {
+        settle.onTouchEnd();
+        onTouchEnd();
+      }}
+      onTouchCancel={() => {
+        settle.onTouchEnd();
+        onTouchCancel();
+      }}
+    />
+  );
 }
 
 const renderWebList = (props: RenderListProps<PickerItem<number>>) => <WebList {...props} />;
