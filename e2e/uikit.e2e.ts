@@ -227,6 +227,52 @@ test('the date wheels settle on a row after the mouse wheel and a swipe, and rep
   expect(errors).toEqual([]);
 });
 
+test('a double click selects no text of controls and titles', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openGallery(page);
+  const selected = () => page.evaluate(() => String(window.getSelection()));
+  const doubleClick = async (target: Locator) => {
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await target.dblclick();
+    return selected();
+  };
+
+  const controls: [string, () => Locator][] = [
+    ['the title bar', () => byId(page, 'app-bar').getByText('组件库')],
+    ['a section chip', () => byId(page, 'show-button')],
+    ['a button', () => byId(page, 'gallery-button').getByText('下一步').first()],
+  ];
+  for (const [name, target] of controls) expect(await doubleClick(target()), name).toBe('');
+
+  await showSection(page, 'dialog');
+  await byId(page, 'open-dialog-horizontal').click();
+  const dialog = byId(page, 'kelo-alert-dialog');
+  expect(await doubleClick(dialog.getByText('温馨提示')), 'dialog title').toBe('');
+  // Body text stays selectable: the double click itself does select text.
+  expect(await doubleClick(dialog.getByText(/为了更好地保护你的权益/))).not.toBe('');
+  await byId(page, 'dialog-cancel').click();
+  await byId(page, 'open-dialog-title').click();
+  expect(await doubleClick(page.getByText('确定要退出登录吗？')), 'question').toBe('');
+  await byId(page, 'dialog-cancel').click();
+
+  const sections: [string, string, (s: Locator) => Locator][] = [
+    ['tabs', 'a tab', () => byId(page, 'tab-1')],
+    ['segment', 'a segment', () => byId(page, 'segment-1')],
+    ['cells', 'a settings row', (s) => s.getByText('昵称')],
+    ['timer', 'the code button', () => byId(page, 'send-code-button')],
+    ['picker', 'a wheel row', (s) => s.getByText('2002', { exact: true })],
+  ];
+  for (const [section, name, target] of sections) {
+    const shown = await showSection(page, section);
+    expect(await doubleClick(target(shown)), name).toBe('');
+  }
+
+  await byId(page, 'open-single-picker').click();
+  const single = byId(page, 'kelo-single-picker');
+  expect(await doubleClick(single.getByText('选择职业')), 'picker title').toBe('');
+  expect(errors).toEqual([]);
+});
+
 test('tabs, segment, search bar and emoji report what the user did', async ({ page }) => {
   const errors = watchPageErrors(page);
   await openGallery(page);

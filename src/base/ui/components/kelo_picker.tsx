@@ -5,6 +5,7 @@ import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, 
 import { sp, w } from '@/base/config/screen_util';
 import { type OverlayHandle, showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { CloseIcon } from './kelo_icons';
 import { type Region, RegionData } from './region_data';
 import { SheetPanel } from './sheet_panel';
@@ -107,7 +108,7 @@ export function KeloSinglePicker({ data, onConfirm }: SinglePickerProps) {
     <SheetPanel testID="kelo-single-picker">
       <View style={styles.singleHeader}>
         <Pressable testID="picker-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close?.()} style={styles.closeButton}>
-          <CloseIcon size={w(22)} color="#000000" />
+          <CloseIcon size={w(22)} color={KeloColors.black} />
         </Pressable>
         <Text style={styles.singleTitle}>选择职业</Text>
         <Pressable
@@ -287,25 +288,26 @@ export const KeloPicker = {
 };
 
 const styles = StyleSheet.create({
-  singleHeader: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  closeButton: { paddingLeft: w(20), paddingRight: w(20), height: '100%', justifyContent: 'center' },
-  singleTitle: { color: '#000000', fontSize: sp(22), fontWeight: '500', textAlign: 'center', flex: 1 },
-  doneButton: { paddingRight: w(20), paddingLeft: w(20), height: '100%', justifyContent: 'center' },
-  doneText: { color: '#000000', fontSize: sp(16) },
+  singleHeader: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', ...unselectable },
+  closeButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  singleTitle: { color: KeloColors.black, fontSize: sp(22), fontWeight: '500', textAlign: 'center', flex: 1 },
+  doneButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  doneText: { color: KeloColors.black, fontSize: sp(16) },
   addressHeader: {
     height: w(52),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: w(0.5),
-    borderBottomColor: '#EDEDED',
+    borderBottomColor: KeloColors.divider,
+    ...unselectable,
   },
-  headerButton: { paddingHorizontal: w(20), height: '100%', justifyContent: 'center' },
-  addressTitle: { color: '#000000', fontSize: sp(18), fontWeight: '500' },
-  cancelText: { color: '#9E9E9E', fontSize: sp(16) },
-  confirmText: { color: '#000000', fontSize: sp(16), fontWeight: '500' },
+  headerButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  addressTitle: { color: KeloColors.black, fontSize: sp(18), fontWeight: '500' },
+  cancelText: { color: KeloColors.mutedText, fontSize: sp(16) },
+  confirmText: { color: KeloColors.black, fontSize: sp(16), fontWeight: '500' },
   wheels: { flexDirection: 'row' },
-  wheel: { flex: 1, overflow: 'hidden' },
-  wheelText: { color: '#000000', fontSize: sp(20) },
+  wheel: { flex: 1, overflow: 'hidden', ...unselectable },
+  wheelText: { color: KeloColors.black, fontSize: sp(20) },
   regionText: { fontSize: sp(16) },
 });

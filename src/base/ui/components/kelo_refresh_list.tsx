@@ -7,7 +7,7 @@ import { LoadStatus, type RefreshController } from '@/base/view_model/refresh_co
 import type { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { ViewState } from '@/base/view_model/view_state';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { EmptyPage } from './empty_page';
 
 export const FOOTER_TEXTS: Record<LoadStatus, string> = {
@@ -37,14 +37,14 @@ function Footer({ status, onRetry }: { status: LoadStatus; onRetry: () => void }
   const text = FOOTER_TEXTS[status];
   if (status === LoadStatus.failed) {
     return (
-      <Pressable testID="list-footer" accessibilityRole="button" onPress={onRetry} style={styles.footer}>
+      <Pressable testID="list-footer" accessibilityRole="button" onPress={onRetry} style={[styles.footer, unselectable]}>
         <Text style={styles.footerText}>{text}</Text>
       </Pressable>
     );
   }
   return (
     <View testID="list-footer" style={styles.footer}>
-      {status === LoadStatus.loading ? <ActivityIndicator size="small" color="#9E9E9E" style={styles.spinner} /> : null}
+      {status === LoadStatus.loading ? <ActivityIndicator size="small" color={KeloColors.mutedText} /> : null}
       <Text style={styles.footerText}>{text}</Text>
     </View>
   );
@@ -109,8 +109,8 @@ export function KeloRefreshList<T>({
           <RefreshControl
             refreshing={controller.isRefreshing}
             onRefresh={() => void refresh()}
-            colors={['#000000']}
-            tintColor="#000000"
+            colors={[KeloColors.black]}
+            tintColor={KeloColors.black}
             progressBackgroundColor={KeloColors.white}
           />
         ) : undefined
@@ -130,7 +130,7 @@ export function KeloRefreshList<T>({
 /** A list with no rows whose first page failed: the failure, and a tap loads page 1 again. */
 function RefreshFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <Pressable testID="list-refresh-failed" accessibilityRole="button" onPress={onRetry}>
+    <Pressable testID="list-refresh-failed" accessibilityRole="button" onPress={onRetry} style={unselectable}>
       <EmptyPage text={FOOTER_TEXTS[LoadStatus.failed]} image="" />
     </Pressable>
   );
@@ -185,8 +185,7 @@ export function KeloModelList<T>({
 }
 
 const styles = StyleSheet.create({
-  footer: { height: w(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { color: '#9E9E9E', fontSize: sp(14) },
-  spinner: { marginRight: w(8) },
+  footer: { height: w(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(KeloSpacing.sm) },
+  footerText: { color: KeloColors.mutedText, fontSize: sp(14) },
   firstLoading: { paddingTop: w(100), alignItems: 'center' },
 });

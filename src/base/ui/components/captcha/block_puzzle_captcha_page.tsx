@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { MAX_APP_WIDTH } from '@/base/config/screen_util';
+import { KeloColors, unselectable } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import {
   _BlockPuzzleCaptchaPageState,
@@ -38,7 +39,11 @@ const LOADING_WIDTH = 310;
 const LOADING_HEIGHT = 155;
 const KNOB = 60;
 const SLIDER_HEIGHT = 70;
-const ICON_GREY = 'rgba(0,0,0,0.54)';
+// The captcha's own colours, beside the app's.
+const TRACK_FILL = '#F8F9FB';
+const MOVED_FILL = '#F3FEF1';
+const BANNER_PASS = 'rgba(102,187,106,0.5)';
+const BANNER_FAIL = 'rgba(200,100,100,0.4)';
 const useNativeDriver = Platform.OS !== 'web';
 // In a browser the slider owns every touch that starts on it: no pan, zoom or back-swipe.
 const OWN_TOUCHES = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
@@ -143,7 +148,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
       <View style={styles.titleBar}>
         <FixedText style={styles.title}>请完成安全验证</FixedText>
         <Pressable accessibilityRole="button" accessibilityLabel="关闭" testID="captcha-close" onPress={() => onClose?.()}>
-          <CaptchaIcon name="close" size={30} color="rgba(0,0,0,0.38)" />
+          <CaptchaIcon name="close" size={30} color={KeloColors.faintIcon} />
         </Pressable>
       </View>
 
@@ -179,14 +184,14 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
           style={styles.refresh}
           onPress={() => void state.loadCaptcha()}
         >
-          <CaptchaIcon name="refresh" size={30} color={ICON_GREY} />
+          <CaptchaIcon name="refresh" size={30} color={KeloColors.icon} />
         </Pressable>
         {state.showBanner ? (
           <Animated.View
             testID="captcha-banner"
             style={[
               styles.banner,
-              { backgroundColor: state.bannerSuccess ? 'rgba(102,187,106,0.5)' : 'rgba(200,100,100,0.4)' },
+              { backgroundColor: state.bannerSuccess ? BANNER_PASS : BANNER_FAIL },
               { transform: [{ translateY: Animated.multiply(offsetAnimation, BANNER_HEIGHT) }] },
             ]}
           >
@@ -216,7 +221,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
             {...pan.panHandlers}
           >
             <View pointerEvents="none">
-              <CaptchaIcon name={state.sliderIcon} size={30} color={ICON_GREY} />
+              <CaptchaIcon name={state.sliderIcon} size={30} color={KeloColors.icon} />
             </View>
           </View>
         </View>
@@ -226,7 +231,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
 }
 
 const styles = StyleSheet.create({
-  box: { height: 340, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  box: { height: 340, backgroundColor: KeloColors.white, alignItems: 'center' },
   titleBar: {
     height: 50,
     alignSelf: 'stretch',
@@ -235,12 +240,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: KeloColors.frame,
+    ...unselectable,
   },
-  title: { fontSize: 18, color: '#000000' },
+  title: { fontSize: 18, color: KeloColors.black },
   pictureArea: { marginVertical: 10, overflow: 'hidden' },
   loading: { width: LOADING_WIDTH, height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  retry: { fontSize: 14, color: 'rgba(0,0,0,0.54)' },
+  retry: { fontSize: 14, color: KeloColors.icon, ...unselectable },
   piece: { position: 'absolute', top: 0 },
   refresh: { position: 'absolute', top: 0, right: 0, padding: 2 },
   banner: {
@@ -252,20 +258,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingLeft: 10,
   },
-  bannerText: { color: '#FFFFFF', fontSize: 14 },
-  slider: { height: SLIDER_HEIGHT, justifyContent: 'center', userSelect: 'none' },
+  bannerText: { color: KeloColors.white, fontSize: 14, ...unselectable },
+  slider: { height: SLIDER_HEIGHT, justifyContent: 'center', ...unselectable },
   track: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: (SLIDER_HEIGHT - 60) / 2,
     height: 60,
-    backgroundColor: '#F8F9FB',
+    backgroundColor: TRACK_FILL,
     borderWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: KeloColors.frame,
   },
-  hint: { textAlign: 'center', fontSize: 16, color: '#000000' },
-  moved: { position: 'absolute', left: 0, top: (SLIDER_HEIGHT - 58) / 2, height: 58, backgroundColor: '#F3FEF1' },
+  hint: { textAlign: 'center', fontSize: 16, color: KeloColors.black },
+  moved: { position: 'absolute', left: 0, top: (SLIDER_HEIGHT - 58) / 2, height: 58, backgroundColor: MOVED_FILL },
   knob: {
     position: 'absolute',
     top: (SLIDER_HEIGHT - KNOB) / 2,
@@ -276,6 +282,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderRightWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: KeloColors.frame,
   },
 });
