@@ -23,6 +23,16 @@ class Rows extends RefreshListViewStateModel<string> {
 
 const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
+// The first render loads (and on a cold cache transforms) React Native's list modules; that
+// cost is paid here rather than inside the first case's time limit.
+beforeAll(async () => {
+  const model = new Rows([1]);
+  const { unmount } = render(<KeloModelList model={model} keyExtractor={(r) => r} renderItem={({ item }) => <Text>{item}</Text>} />);
+  await settle();
+  unmount();
+  model.dispose();
+}, 60_000);
+
 let handled: jest.SpyInstance;
 beforeEach(() => {
   handled = jest.spyOn(ExceptionHandler.instance, 'handleException').mockImplementation(() => {});
