@@ -8,6 +8,7 @@ import {
   resetServer,
   watchPageErrors,
 } from './helpers';
+import { centreOf, Finger, mouseDrag } from './gestures';
 
 type Hooks = { openCaptcha?: () => void; captchaVerification?: string };
 
@@ -21,7 +22,6 @@ async function openCaptcha(page: Page): Promise<void> {
   await expect(page.getByText('请完成安全验证')).toBeVisible();
   await expect(page.getByTestId('captcha-knob')).toBeVisible();
 }
-
 
 test('a drag to the hole passes, reports the drag time and hands over a verification', async ({ page, request }) => {
   const errors = watchPageErrors(page);
@@ -89,5 +89,67 @@ test('a failed refresh offers a retry; the close icon closes the dialog', async 
   await page.getByTestId('captcha-close').click();
   await expect(page.getByText('请完成安全验证')).toBeHidden();
   expect(await page.evaluate(() => (globalThis as { __keloTest?: Hooks }).__keloTest!.captchaVerification)).toBeUndefined();
+  expect(errors).toEqual([]);
+});
+
+test('a long finger drag stays in the app, the knob stays under the finger, and a touch drag passes', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await openCaptcha(page);
+  const knob = page.getByTestId('captcha-knob');
+  const historyLength = await page.evaluate(() => history.length);
+  let left = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) left = true;
+  });
+  const piece = (await page.getByTestId('captcha-piece').boundingBox())!;
+  const picture = (await page.getByTestId('captcha-puzzle').boundingBox())!;
+  const furthest = picture.width - piece.width;
+
+  // 240 px right: far enough for the browser to take it as a back-swipe if the page let it.
+  const start = await centreOf(knob);
+  const grip = start.x - (await knob.boundingBox())!.x;
+  const finger = await Finger.on(page);
+  await finger.down(start);
+  const gaps: number[] = [];
+  await finger.slide({ x: start.x + 240, y: start.y }, 24, async (at, step) => {
+    // The browser holds back moves within its touch slop; from the second step each one arrives.
+    if (step < 2 || at.x - start.x > furthest) return;
+    const box = (await knob.boundingBox())!;
+    gaps.push(Math.round(at.x - box.x));
+  });
+  expect(gaps.length).toBeGreaterThan(15);
+  // The knob stands at 1 before the drag and at the offset during it: one pixel of difference.
+  for (const gap of gaps) expect(Math.abs(gap - (grip + 1))).toBeLessThanOrEqual(1);
+  await keepScreenshot(page, 'captcha-touch-drag');
+  await finger.up();
+  await expect(page.getByText('验证失败')).toBeVisible();
+  expect(left).toBe(false);
+  expect(new URL(page.url()).pathname).toBe('/dev/gallery');
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
+  // The new puzzle is solved with the finger.
+  await expect(page.getByText('验证失败')).toBeHidden();
+  await expect(knob).toBeVisible();
+  const hole = await currentHole(request);
+  const from = await centreOf(knob);
+  await finger.down(from);
+  await finger.slide({ x: from.x + hole.x, y: from.y }, 12);
+  await finger.up();
+  await expect(page.getByText(/^\d+\.\d\ds验证成功$/)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('with the mouse the knob moves exactly as far as the pointer', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await openCaptcha(page);
+  const hole = await currentHole(request);
+  const knob = page.getByTestId('captcha-knob');
+  const before = (await knob.boundingBox())!.x;
+  await mouseDrag(page, await centreOf(knob), hole.x);
+  await expect(page.getByText(/^\d+\.\d\ds验证成功$/)).toBeVisible();
+  // The knob stands at 1 before the drag and at the offset after it.
+  expect(Math.round((await knob.boundingBox())!.x - before)).toBe(Math.round(hole.x) - 1);
+  const [check] = await (await request.get('/__control/requests?path=/captcha/check')).json().then((r) => r.data);
+  expect(check.body.token).toBe(hole.token);
   expect(errors).toEqual([]);
 });

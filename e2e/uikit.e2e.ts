@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { centreOf, Finger } from './gestures';
 import { backgroundOf as background, keepScreenshot, resetServer, watchPageErrors } from './helpers';
 
 const GREEN = 'rgb(187, 245, 73)';
@@ -170,6 +171,108 @@ test('pickers answer what was chosen', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('the date wheels settle on a row after the mouse wheel and a swipe, and report the row they show', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openGallery(page);
+  await showSection(page, 'picker');
+  const birthday = byId(page, 'note-birthday');
+  await expect(birthday).toHaveText('生日：2000-01-01');
+  const rowHeight = 42; // design units at the design width
+
+  /** Where the wheel's scroll stands, and the label on the row at its centre line. */
+  const shown = (wheel: Locator) =>
+    wheel.evaluate((root) => {
+      const scroller = Array.from(root.querySelectorAll<HTMLElement>('*')).find((e) => e.scrollHeight > e.clientHeight + 5)!;
+      const box = root.getBoundingClientRect();
+      const label = document
+        .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        .map((e) => (e.children.length === 0 ? e.textContent?.trim() : undefined))
+        .find((t) => t && /^\d+$/.test(t));
+      return { offset: scroller.scrollTop, label };
+    });
+  const settled = async (wheel: Locator) => {
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const { offset } = await shown(wheel);
+        const still = offset === last;
+        last = offset;
+        return still && Math.abs(offset / rowHeight - Math.round(offset / rowHeight)) < 0.03;
+      }, { intervals: [300] })
+      .toBe(true);
+    return shown(wheel);
+  };
+
+  const year = byId(page, 'date-year');
+  const yearBox = (await year.boundingBox())!;
+  await page.mouse.move(yearBox.x + yearBox.width / 2, yearBox.y + yearBox.height / 2);
+  // Scrolls that end between two rows: the wheel turns on to the nearer one.
+  for (const dy of [60, 25, -50]) {
+    await page.mouse.wheel(0, dy);
+    const { label } = await settled(year);
+    await expect(birthday).toHaveText(`生日：${label}-01-01`);
+  }
+  await keepScreenshot(page, 'uikit-date-wheel-settled');
+
+  // A swipe of the month wheel, let go between two rows.
+  const month = byId(page, 'date-month');
+  const from = await centreOf(month);
+  const finger = await Finger.on(page);
+  await finger.down(from);
+  await finger.slide({ x: from.x, y: from.y - 100 }, 5);
+  await finger.up();
+  const { label } = await settled(month);
+  expect(label).not.toBe('01');
+  await expect(birthday).toHaveText(new RegExp(`^生日：\\d{4}-${label}-01$`));
+  expect(errors).toEqual([]);
+});
+
+test('a double click selects no text of controls and titles', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openGallery(page);
+  const selected = () => page.evaluate(() => String(window.getSelection()));
+  const doubleClick = async (target: Locator) => {
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await target.dblclick();
+    return selected();
+  };
+
+  const controls: [string, () => Locator][] = [
+    ['the title bar', () => byId(page, 'app-bar').getByText('组件库')],
+    ['a section chip', () => byId(page, 'show-button')],
+    ['a button', () => byId(page, 'gallery-button').getByText('下一步').first()],
+  ];
+  for (const [name, target] of controls) expect(await doubleClick(target()), name).toBe('');
+
+  await showSection(page, 'dialog');
+  await byId(page, 'open-dialog-horizontal').click();
+  const dialog = byId(page, 'kelo-alert-dialog');
+  expect(await doubleClick(dialog.getByText('温馨提示')), 'dialog title').toBe('');
+  // Body text stays selectable: the double click itself does select text.
+  expect(await doubleClick(dialog.getByText(/为了更好地保护你的权益/))).not.toBe('');
+  await byId(page, 'dialog-cancel').click();
+  await byId(page, 'open-dialog-title').click();
+  expect(await doubleClick(page.getByText('确定要退出登录吗？')), 'question').toBe('');
+  await byId(page, 'dialog-cancel').click();
+
+  const sections: [string, string, (s: Locator) => Locator][] = [
+    ['tabs', 'a tab', () => byId(page, 'tab-1')],
+    ['segment', 'a segment', () => byId(page, 'segment-1')],
+    ['cells', 'a settings row', (s) => s.getByText('昵称')],
+    ['timer', 'the code button', () => byId(page, 'send-code-button')],
+    ['picker', 'a wheel row', (s) => s.getByText('2002', { exact: true })],
+  ];
+  for (const [section, name, target] of sections) {
+    const shown = await showSection(page, section);
+    expect(await doubleClick(target(shown)), name).toBe('');
+  }
+
+  await byId(page, 'open-single-picker').click();
+  const single = byId(page, 'kelo-single-picker');
+  expect(await doubleClick(single.getByText('选择职业')), 'picker title').toBe('');
+  expect(errors).toEqual([]);
+});
+
 test('tabs, segment, search bar and emoji report what the user did', async ({ page }) => {
   const errors = watchPageErrors(page);
   await openGallery(page);
@@ -210,9 +313,11 @@ test('the paged list loads more at its end, ends after the last page and retries
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
+  // The first page is in before the next one is made to fail; else the failure hits page 1.
+  await expect(section.getByText('第 10 行')).toBeAttached();
   await byId(page, 'list-fail-next').click();
   await toEnd();
-  await expect(section.getByText('加载失败，点击重试')).toBeVisible();
+  await expect(byId(page, 'list-footer')).toHaveText('加载失败，点击重试');
   await keepScreenshot(page, 'uikit-list-failed');
   await section.getByText('加载失败，点击重试').click();
   await expect(section.getByText('第 20 行')).toBeAttached();
@@ -228,6 +333,29 @@ test('the paged list loads more at its end, ends after the last page and retries
   await expect(section.getByText('第 25 行')).toHaveCount(0);
   await expect(section.getByText('上拉加载更多')).toBeAttached();
   await expect(section.getByText('第 11 行')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a first page that fails shows the failure and a retry, never the empty page', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  // The demo's pages take 300 ms; with the clock held, the first one stays on its way.
+  await page.clock.install();
+  await openGallery(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const section = await showSection(page, 'list');
+  await expect(byId(page, 'list-first-loading')).toBeVisible();
+  await expect(section.getByText('暂无数据')).toHaveCount(0);
+  await byId(page, 'list-fail-next').click();
+  await page.clock.runFor(300);
+  const failed = byId(page, 'list-refresh-failed');
+  await expect(failed).toHaveText('加载失败，点击重试');
+  await expect(section.getByText('暂无数据')).toHaveCount(0);
+  await keepScreenshot(page, 'uikit-list-first-failed');
+  await failed.tap();
+  await expect(byId(page, 'list-first-loading')).toBeVisible();
+  await page.clock.runFor(300);
+  await expect(section.getByText('第 10 行')).toBeAttached();
+  await expect(failed).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

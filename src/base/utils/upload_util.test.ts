@@ -180,6 +180,18 @@ describe('uploads against the local server', () => {
     await expect(util.uploadImage(path, { isLoading: false })).rejects.toMatchObject({ kind: 'http', status: 401 });
   });
 
+  test('a photo whose upload stalls fails once nothing has moved for the limit, and the overlay held over it comes down', async () => {
+    await server.signIn(1);
+    const { path } = fixture('IMG_2.PNG', 2048);
+    // The storage service takes the request and then says nothing for longer than the limit.
+    await server.control('fault', { path: '/oss/upload', kind: 'slow', delayMs: 1500 });
+    const util = new UploadUtil({ storage: () => new ObjectStorageClient({ stallTimeoutMs: 300 }) });
+    const upload = loadingOverlay.during(() => util.uploadImage(path));
+    expect(loadingOverlay.visible).toBe(true);
+    await expect(upload).rejects.toMatchObject({ kind: 'stalled', message: 'The upload made no progress for 300 ms' });
+    expect(loadingOverlay.visible).toBe(false);
+  });
+
   test('a storage answer without "key" answers no key', async () => {
     await server.signIn(1);
     const answersHashOnly: typeof fetch = async () => new Response(JSON.stringify({ hash: 'abc' }), { status: 200 });

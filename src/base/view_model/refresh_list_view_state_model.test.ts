@@ -144,6 +144,68 @@ describe('paging', () => {
   });
 });
 
+describe('page size', () => {
+  class Sized extends ScriptedList {
+    constructor(script: Answer[], size: number) {
+      super(script);
+      this.pageSize = size;
+    }
+  }
+
+  test.each<[string, number, Answer[], LoadStatus]>([
+    ['a page of 10 ends a list of 20-row pages', 20, [10], LoadStatus.noMore],
+    ['a full page of 20 leaves it open', 20, [20], LoadStatus.idle],
+    ['a page of 5 fills a list of 5-row pages', 5, [5], LoadStatus.idle],
+    ['a later page of 19 ends a list of 20-row pages', 20, [20, 19], LoadStatus.noMore],
+  ])('%s', async (_n, size, script, footer) => {
+    const model = new Sized(script, size);
+    await settle();
+    if (script.length > 1) await model.loadMore();
+    expect(model.refreshController.footerStatus).toBe(footer);
+    model.dispose();
+  });
+});
+
+describe('a refresh that fails in transport', () => {
+  test('is remembered until a later refresh answers, with one notification each way', async () => {
+    const model = new ScriptedList([boom(), boom(), 4]);
+    await settle();
+    expect(model.refreshFailed).toBe(true);
+    expect(model.list).toEqual([]);
+    expect(model.viewState).not.toBe(ViewState.empty);
+
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.refreshFailed));
+    await model.refresh();
+    expect(model.refreshFailed).toBe(true);
+    expect(seen).toEqual([false, true]);
+
+    await model.refresh();
+    expect(model.refreshFailed).toBe(false);
+    expect(model.list).toEqual(rowsOf([[2, 4]]));
+    model.dispose();
+  });
+
+  test('a failed refresh that a later refresh superseded is not remembered', async () => {
+    class Deferred extends RefreshListViewStateModel<string> {
+      readonly pending: { resolve: (rows: string[]) => void; reject: (e: Error) => void }[] = [];
+      loadData(): Promise<string[]> {
+        return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+      }
+    }
+    const model = new Deferred();
+    await settle();
+    const later = model.refresh();
+    model.pending[1].resolve(['a']);
+    await later;
+    model.pending[0].reject(boom());
+    await settle();
+    expect(model.refreshFailed).toBe(false);
+    expect(model.list).toEqual(['a']);
+    model.dispose();
+  });
+});
+
 describe('list identity and answers', () => {
   test('every load replaces the list object, and a failed load-more answers an empty list', async () => {
     const model = new ScriptedList([10, 10, boom()]);

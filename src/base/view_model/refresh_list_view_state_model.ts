@@ -2,7 +2,7 @@ import { ExceptionHandler } from '@/base/exception/exception_handler';
 import { BaseViewModel } from './base_view_model';
 import { RefreshController } from './refresh_controller';
 
-/** Rows a page of 10 or more means a further page may exist; a shorter page ends the list. */
+/** Rows asked for per page unless a list asks for another number. */
 export const PAGE_SIZE = 10;
 
 function stackOf(e: unknown): string | undefined {
@@ -11,7 +11,8 @@ function stackOf(e: unknown): string | undefined {
 
 /**
  * The base of every paged list: pages from 1, `pageSize` rows a page, refresh replaces the rows,
- * load-more appends them, and an empty page never changes the rows already shown.
+ * load-more appends them, and an empty page never changes the rows already shown. A page of
+ * `pageSize` rows or more leaves the list open for a further page; a shorter one ends it.
  */
 export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
   readonly refreshController = new RefreshController({ initialRefresh: false });
@@ -21,6 +22,7 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
   totalElements = 0;
   /** Bumped by every refresh, so an answer that a later refresh superseded is dropped. */
   private _generation = 0;
+  private _refreshFailed = false;
 
   constructor() {
     super();
@@ -38,6 +40,20 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
 
   protected set list(rows: readonly T[]) {
     this._list = rows;
+  }
+
+  /**
+   * The last refresh failed in transport and no later one has answered. With no rows, the list
+   * shows the failure (and a retry), never the empty page: nothing says the list is empty.
+   */
+  get refreshFailed(): boolean {
+    return this._refreshFailed;
+  }
+
+  private _setRefreshFailed(failed: boolean): void {
+    if (this._refreshFailed === failed) return;
+    this._refreshFailed = failed;
+    this.notifyListeners();
   }
 
   async initData(): Promise<void> {
@@ -58,12 +74,16 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
   async refresh(): Promise<readonly T[]> {
     const generation = ++this._generation;
     this.pageNo = 1;
+    this._setRefreshFailed(false);
     let page: T[];
     try {
       page = await this.loadData(1);
     } catch (e) {
-      // A transport failure ends the pull and keeps the rows; nothing else can show it.
-      if (generation === this._generation && !this.disposed) this.refreshController.refreshCompleted();
+      // A transport failure ends the pull and keeps the rows.
+      if (generation === this._generation && !this.disposed) {
+        this.refreshController.refreshCompleted();
+        this._setRefreshFailed(true);
+      }
       ExceptionHandler.instance.handleException(e, stackOf(e));
       return this._list;
     }
@@ -79,7 +99,7 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
     this._list = [...page];
     this.onListLoaded(this._list);
     this.refreshController.refreshCompleted();
-    if (page.length >= PAGE_SIZE) this.refreshController.loadComplete();
+    if (page.length >= this.pageSize) this.refreshController.loadComplete();
     else this.refreshController.loadNoData();
     this.notifyListeners();
     return this._list;
@@ -105,7 +125,7 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
       }
       this._list = [...this._list, ...page];
       this.onListLoaded(this._list);
-      if (page.length >= PAGE_SIZE) this.refreshController.loadComplete();
+      if (page.length >= this.pageSize) this.refreshController.loadComplete();
       else this.refreshController.loadNoData();
       this.notifyListeners();
       return this._list;

@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, ScreenConfig } from '@/base/config/screen_config';
 import { sp, w } from '@/base/config/screen_util';
 import { ChevronLeftIcon } from '@/base/ui/components/kelo_icons';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { KeyboardUtils } from '@/base/utils/keyboard_utils';
 import { GlobalContextUtil } from '@/base/utils/global_context_util';
 import { NavigatorUtil } from '@/base/utils/navigator_util';
@@ -68,7 +69,7 @@ function KeyboardDismissBody({ children, captured }: { children: ReactNode; capt
 export function RootWidget({
   body,
   appBar,
-  backgroundColor = '#F6F6F6',
+  backgroundColor = KeloColors.background,
   bottomNavigationBar,
   dismissOnCapturedTaps = false,
   isSetStatusBarDark = false,
@@ -99,14 +100,14 @@ export function RootWidget({
 }
 
 /** The standard title bar: a black 22-unit title, the back button or `leading`, trailing actions. */
-export function DefaultAppBar({ title, actions, backgroundColor = '#FFFFFF', leading }: AppBarOptions & { title: string }) {
+export function DefaultAppBar({ title, actions, backgroundColor = KeloColors.white, leading }: AppBarOptions & { title: string }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [canPop] = useState(() => GlobalContextUtil.instance.context?.canGoBack() ?? false);
   const lead =
     leading ??
     (canPop ? (
       <Pressable testID="app-bar-back" accessibilityRole="button" accessibilityLabel="返回" onPress={() => NavigatorUtil.pop()} style={styles.back}>
-        <ChevronLeftIcon size={w(26)} color="#000000" />
+        <ChevronLeftIcon size={w(26)} color={KeloColors.black} />
       </Pressable>
     ) : null);
   return (
@@ -135,9 +136,9 @@ export const BaseWidgetUtil: BaseWidgetUtilApi = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', ...unselectable },
   side: { width: w(96), height: '100%', flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
-  back: { height: '100%', paddingHorizontal: w(12), justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#000000', fontSize: sp(22), fontWeight: '500' },
+  back: { height: '100%', paddingHorizontal: w(KeloSpacing.md), justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: KeloColors.black, fontSize: sp(22), fontWeight: '500' },
 });

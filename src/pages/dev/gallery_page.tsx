@@ -9,7 +9,7 @@ import { KeloBottomSheetList } from '@/base/ui/components/kelo_bottom_sheet_list
 import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloCellLeftRightWidget } from '@/base/ui/components/kelo_cell_left_right_widget';
 import { KeloCellSwitchWidget } from '@/base/ui/components/kelo_cell_switch_widget';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
 import { KeloDateWheel, KeloPicker } from '@/base/ui/components/kelo_picker';
 import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
@@ -56,24 +56,53 @@ function Section({ name, title, children }: { name: string; title: string; child
 
 function Demo({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
-    <KeloButton testID={testID} width={w(170)} height={w(40)} text={label} textStyle={{ fontSize: sp(16) }} backgroundColor="#FFFFFF" border={{ width: 1, color: KeloColors.disabled }} onTap={onPress} />
+    <KeloButton testID={testID} width={w(170)} height={w(40)} text={label} textStyle={{ fontSize: sp(16) }} backgroundColor={KeloColors.white} border={{ width: 1, color: KeloColors.disabled }} onTap={onPress} />
   );
 }
+
+/** The grey of the gallery's own section headings. */
+const SECTION_TITLE = '#757575';
 
 const DAY = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const fmt = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+/** The paged list; its model lives while the section is shown, as a list page's model does. */
+function ListSection() {
+  const [list] = useState(() => new DemoListModel());
+  useEffect(() => () => list.dispose(), [list]);
+  return (
+    <Section name="list" title="分页列表">
+      <View style={styles.row}>
+        <Demo testID="list-refresh" label="刷新" onPress={() => { list.refreshController.requestRefresh(); void list.refresh(); }} />
+        <Demo testID="list-fail-next" label="下一页失败" onPress={() => list.failNextPage()} />
+      </View>
+      <View testID="gallery-list-box" style={styles.listBox}>
+        <KeloModelList
+          testID="demo-list"
+          model={list}
+          nestedScrollEnabled
+          keyExtractor={(r) => r}
+          renderItem={({ item }) => (
+            <View style={styles.listRow}>
+              <Text style={styles.listText}>{item}</Text>
+            </View>
+          )}
+          ListEmptyComponent={<EmptyPage text="暂无数据" image="" />}
+        />
+      </View>
+    </Section>
+  );
+}
+
 /** Development-only page showing the shared components. */
 export function GalleryPage() {
   const [result, setResult] = useState('（无）');
-  const [list] = useState(() => new DemoListModel());
   const [emoji, setEmoji] = useState('');
   const [birthday, setBirthday] = useState('2000-01-01');
   const [tab, setTab] = useState('0');
   const [search, setSearch] = useState('');
   const [resent, setResent] = useState(0);
   const [shown, setShown] = useState('button');
-  useEffect(() => () => list.dispose(), [list]);
 
   const openDialog = (kind: 'horizontal' | 'vertical' | 'onlyTitle' | 'confirmOnly') =>
     showDialog(() =>
@@ -102,8 +131,8 @@ export function GalleryPage() {
             <KeloButton width={w(180)} height={w(52)} text="下一步" backgroundColor={KeloColors.disabled} />
           </View>
           <View style={styles.row}>
-            <KeloButton width={w(180)} height={w(44)} text="关注" textStyle={{ fontSize: sp(16) }} backgroundColor="#FFFFFF" border={{ width: 1, color: '#000000' }} />
-            <KeloButton width={w(180)} height={w(44)} text="私信" textStyle={{ fontSize: sp(16), color: '#FFFFFF' }} backgroundColor="#000000" />
+            <KeloButton width={w(180)} height={w(44)} text="关注" textStyle={{ fontSize: sp(16) }} backgroundColor={KeloColors.white} border={{ width: 1, color: KeloColors.black }} />
+            <KeloButton width={w(180)} height={w(44)} text="私信" textStyle={{ fontSize: sp(16), color: KeloColors.white }} backgroundColor={KeloColors.black} />
           </View>
         </Section>
       ),
@@ -231,9 +260,10 @@ export function GalleryPage() {
       label: '搜索',
       node: (
         <Section name="search" title="KeloSearchBar">
-          <KeloSearchBar height={40} fontSize={18} onSubmitted={(t) => setSearch(t)} />
-          <View style={{ height: w(12) }} />
-          <KeloSearchBar height={35} fontSize={16} hintText="搜索商品" borderColor={KeloColors.disabled} onSubmitted={(t) => setSearch(t)} />
+          <View style={styles.searchBars}>
+            <KeloSearchBar height={40} fontSize={18} onSubmitted={(t) => setSearch(t)} />
+            <KeloSearchBar height={35} fontSize={16} hintText="搜索商品" borderColor={KeloColors.disabled} onSubmitted={(t) => setSearch(t)} />
+          </View>
           <Text testID="note-search" style={styles.note}>
             搜索：{search}
           </Text>
@@ -259,7 +289,7 @@ export function GalleryPage() {
       label: '验证码',
       node: (
         <Section name="timer" title="SendCodeButtonTimer">
-          <View style={{ width: w(210), height: w(52) }}>
+          <View style={styles.timerBox}>
             <SendCodeButtonTimer onResend={() => setResent((n) => n + 1)} />
           </View>
           <Text style={styles.note}>重发次数：{resent}</Text>
@@ -290,32 +320,7 @@ export function GalleryPage() {
         </Section>
       ),
     },
-    {
-      key: 'list',
-      label: '分页列表',
-      node: (
-        <Section name="list" title="分页列表">
-          <View style={styles.row}>
-            <Demo testID="list-refresh" label="刷新" onPress={() => { list.refreshController.requestRefresh(); void list.refresh(); }} />
-            <Demo testID="list-fail-next" label="下一页失败" onPress={() => list.failNextPage()} />
-          </View>
-          <View testID="gallery-list-box" style={styles.listBox}>
-            <KeloModelList
-              testID="demo-list"
-              model={list}
-              nestedScrollEnabled
-              keyExtractor={(r) => r}
-              renderItem={({ item }) => (
-                <View style={styles.listRow}>
-                  <Text style={styles.listText}>{item}</Text>
-                </View>
-              )}
-              ListEmptyComponent={<EmptyPage text="暂无数据" image="" />}
-            />
-          </View>
-        </Section>
-      ),
-    },
+    { key: 'list', label: '分页列表', node: <ListSection /> },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];
@@ -347,23 +352,39 @@ export function GalleryPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  resultBar: { fontSize: sp(15), color: '#000000', paddingHorizontal: w(16), paddingVertical: w(10), backgroundColor: KeloColors.background },
-  chips: { backgroundColor: '#FFFFFF', borderBottomWidth: w(0.5), borderBottomColor: '#EDEDED' },
-  chipRow: { paddingHorizontal: w(10), paddingVertical: w(8) },
-  chip: { paddingHorizontal: w(12), paddingVertical: w(6), borderRadius: w(16), marginRight: w(8), backgroundColor: KeloColors.background },
+  resultBar: { fontSize: sp(15), color: KeloColors.black, paddingHorizontal: w(KeloSpacing.lg), paddingVertical: w(10), backgroundColor: KeloColors.background },
+  chips: { backgroundColor: KeloColors.white, borderBottomWidth: w(0.5), borderBottomColor: KeloColors.divider },
+  chipRow: { paddingHorizontal: w(10), paddingVertical: w(KeloSpacing.sm) },
+  chip: {
+    paddingHorizontal: w(KeloSpacing.md),
+    paddingVertical: w(6),
+    borderRadius: w(KeloRadius.card),
+    marginRight: w(KeloSpacing.sm),
+    backgroundColor: KeloColors.background,
+    ...unselectable,
+  },
   chipOn: { backgroundColor: KeloColors.primary },
-  chipText: { fontSize: sp(14), color: '#000000' },
-  section: { flex: 1, paddingHorizontal: w(16), paddingVertical: w(14), backgroundColor: '#FFFFFF' },
-  sectionTitle: { fontSize: sp(14), color: '#757575', marginBottom: w(10) },
+  chipText: { fontSize: sp(14), color: KeloColors.black },
+  section: { flex: 1, paddingHorizontal: w(KeloSpacing.lg), paddingVertical: w(14), backgroundColor: KeloColors.white },
+  sectionTitle: { fontSize: sp(14), color: SECTION_TITLE, marginBottom: w(10), ...unselectable },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: w(10) },
-  note: { fontSize: sp(15), color: '#000000', marginTop: w(6) },
-  dateBand: { backgroundColor: KeloColors.background, marginTop: w(4) },
+  note: { fontSize: sp(15), color: KeloColors.black, marginTop: w(6) },
+  dateBand: { backgroundColor: KeloColors.background, marginTop: w(KeloSpacing.xs) },
   emptyBox: { height: w(300), backgroundColor: KeloColors.background },
-  tabBox: { height: w(300), backgroundColor: '#FFFFFF' },
+  tabBox: { height: w(300), backgroundColor: KeloColors.white },
   tabPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KeloColors.background },
-  action: { fontSize: sp(16), color: '#000000', paddingHorizontal: w(12) },
-  bleed: { marginHorizontal: -w(16) },
+  action: { fontSize: sp(16), color: KeloColors.black, paddingHorizontal: w(KeloSpacing.md) },
+  bleed: { marginHorizontal: -w(KeloSpacing.lg) },
+  searchBars: { gap: w(KeloSpacing.md) },
+  timerBox: { width: w(210), height: w(52) },
   listBox: { height: w(320), backgroundColor: KeloColors.background },
-  listRow: { height: w(50), justifyContent: 'center', paddingHorizontal: w(16), backgroundColor: '#FFFFFF', borderBottomWidth: w(0.5), borderBottomColor: '#EDEDED' },
-  listText: { fontSize: sp(16), color: '#000000' },
+  listRow: {
+    height: w(50),
+    justifyContent: 'center',
+    paddingHorizontal: w(KeloSpacing.lg),
+    backgroundColor: KeloColors.white,
+    borderBottomWidth: w(0.5),
+    borderBottomColor: KeloColors.divider,
+  },
+  listText: { fontSize: sp(16), color: KeloColors.black },
 });

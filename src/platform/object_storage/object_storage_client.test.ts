@@ -156,3 +156,83 @@ describe('cancellation and failed parts', () => {
     expect(await stored(key)).toBe(404);
   });
 });
+
+describe('an upload that stalls', () => {
+  /** A transport whose chosen requests never answer; they end only when aborted. */
+  function hanging(hangs: (method: string, url: string) => boolean) {
+    const watch = watchedFetch();
+    const f: typeof fetch = (input, init) => {
+      if (!hangs(init?.method ?? 'GET', String(input))) return watch.f(input, init);
+      watch.seen.push({ method: init?.method ?? 'GET', url: String(input) });
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+      });
+    };
+    return { f, seen: watch.seen };
+  }
+
+  test.each([
+    ['a form upload whose answer never comes', 100, (m: string, u: string) => m === 'POST' && u.endsWith('/oss/upload')],
+    ['a multipart upload whose second part never answers', 9 * MB, (m: string, u: string) => m === 'PUT' && u.endsWith('/2')],
+  ])('%s fails as stalled after the limit, and a multipart one is abandoned', async (_n, size, hangs) => {
+    const t = hanging(hangs);
+    const controller = new UploadController();
+    const statuses: UploadStatus[] = [];
+    controller.addStatusListener((s) => statuses.push(s));
+    const key = freshKey();
+    const started = Date.now();
+    const put = new ObjectStorageClient({ fetch: t.f, stallTimeoutMs: 300 }).put(bytesSource(pattern(size)), token, {
+      key,
+      maxConcurrentParts: 1,
+      controller,
+    });
+    await expect(put).rejects.toMatchObject({ kind: 'stalled' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(statuses).toEqual([UploadStatus.uploading, UploadStatus.failed]);
+    expect(t.seen.some((r) => r.url.endsWith('/complete'))).toBe(false);
+    if (size > 4 * MB) expect(t.seen.some((r) => r.method === 'DELETE')).toBe(true);
+    expect(await stored(key)).toBe(404);
+  });
+
+  test('the limit counts from the last progress: a slow upload whose parts keep coming succeeds', async () => {
+    const watch = watchedFetch();
+    const slow: typeof fetch = async (input, init) => {
+      if (init?.method === 'PUT') await new Promise((r) => setTimeout(r, 150));
+      return watch.f(input, init);
+    };
+    const key = freshKey();
+    const data = pattern(6 * 64 * 1024);
+    const started = Date.now();
+    const answer = await new ObjectStorageClient({ fetch: slow, stallTimeoutMs: 400 }).put(bytesSource(data), token, {
+      key,
+      partSize: 64 * 1024,
+      maxConcurrentParts: 1,
+    });
+    expect(answer).toMatchObject({ key });
+    expect(Date.now() - started).toBeGreaterThan(800); // longer than the limit in all
+    expect(await stored(key)).toBe(hex(data));
+  });
+
+  test('bytes a transport reports as sent count as progress', async () => {
+    // The answer comes after 600 ms, but bytes go out every 100 ms meanwhile.
+    const trickling: typeof fetch = async (input, init) => {
+      const report = (init as { onSendProgress?: (sent: number, total: number) => void }).onSendProgress;
+      for (let i = 1; i <= 6; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        report?.(i, 6);
+      }
+      return storageFetch(input, init);
+    };
+    const key = freshKey();
+    const answer = await new ObjectStorageClient({ fetch: trickling, stallTimeoutMs: 300 }).put(bytesSource(pattern(100)), token, { key });
+    expect(answer).toMatchObject({ key });
+  });
+
+  test('a cancel is still a cancel, not a stall', async () => {
+    const controller = new UploadController();
+    const t = hanging((m) => m === 'POST');
+    const put = new ObjectStorageClient({ fetch: t.f, stallTimeoutMs: 10_000 }).put(bytesSource(pattern(100)), token, { key: freshKey(), controller });
+    setTimeout(() => controller.cancel(), 50);
+    await expect(put).rejects.toMatchObject({ kind: 'cancelled' });
+  });
+});

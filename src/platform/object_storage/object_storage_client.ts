@@ -2,7 +2,7 @@ import { Settings } from '@/base/config/settings';
 import { openLocalFile } from '@/platform/media/local_files';
 import { encodeFormData } from './form_data';
 import { storageFetch } from './storage_fetch';
-import { ObjectStorageError, MB, type StorageAnswer, type UploadSource, UploadStatus } from './types';
+import { ObjectStorageError, MB, type StorageAnswer, type StorageRequestInit, type UploadSource, UploadStatus } from './types';
 import { UploadController } from './upload_controller';
 
 export interface PutOptions {
@@ -21,7 +21,12 @@ export interface ObjectStorageConfig {
   /** Form-upload address; the multipart endpoints live below it. Defaults to the setting. */
   uploadUrl?: string;
   fetch?: typeof fetch;
+  /** How long an upload may go without progress before it fails; 30 s unless given. */
+  stallTimeoutMs?: number;
 }
+
+/** An upload with no progress (no bytes sent, no answer) for this long has stalled. */
+export const STALL_TIMEOUT_MS = 30_000;
 
 export const DEFAULT_PART_SIZE = 4 * MB;
 export const DEFAULT_MAX_CONCURRENT_PARTS = 5;
@@ -60,16 +65,61 @@ function isAbort(e: unknown): boolean {
 }
 
 /**
+ * One upload on its way: the signal its requests go with, and the watch on its progress. The
+ * requests stop when the caller cancels or when nothing has moved for the stall limit.
+ */
+class Transfer {
+  private readonly _abort = new AbortController();
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _stalled = false;
+
+  constructor(
+    private readonly _controller: UploadController,
+    private readonly _stallMs: number,
+  ) {
+    _controller.signal.addEventListener('abort', this._stop);
+    this.progressed();
+  }
+
+  get signal(): AbortSignal {
+    return this._abort.signal;
+  }
+
+  get stalled(): boolean {
+    return this._stalled;
+  }
+
+  /** A sign of life: bytes went out or an answer came in. */
+  readonly progressed = (): void => {
+    clearTimeout(this._timer);
+    if (this._abort.signal.aborted) return;
+    this._timer = setTimeout(() => {
+      this._stalled = true;
+      this._abort.abort();
+    }, this._stallMs);
+  };
+
+  end(): void {
+    clearTimeout(this._timer);
+    this._controller.signal.removeEventListener('abort', this._stop);
+  }
+
+  private readonly _stop = (): void => this._abort.abort();
+}
+
+/**
  * Client of the object store's upload protocols: one form request for small files, a multipart
  * upload (parts sent a few at a time) for large ones. Each upload has its own controller.
  */
 export class ObjectStorageClient {
   private readonly _fetch: typeof fetch;
   private readonly _uploadUrl: string | undefined;
+  private readonly _stallMs: number;
 
   constructor(config: ObjectStorageConfig = {}) {
     this._fetch = config.fetch ?? storageFetch;
     this._uploadUrl = config.uploadUrl;
+    this._stallMs = config.stallTimeoutMs ?? STALL_TIMEOUT_MS;
   }
 
   private get uploadUrl(): string {
@@ -81,22 +131,31 @@ export class ObjectStorageClient {
     const controller = options.controller ?? new UploadController();
     const partSize = Math.max(1, options.partSize ?? DEFAULT_PART_SIZE);
     const parallel = Math.max(1, options.maxConcurrentParts ?? DEFAULT_MAX_CONCURRENT_PARTS);
+    let transfer: Transfer | undefined;
     try {
       if (controller.isCancelled) throw new ObjectStorageError('cancelled', 'Upload cancelled');
       controller.reportStatus(UploadStatus.uploading);
       controller.reportSent(0, source.size);
+      transfer = new Transfer(controller, this._stallMs);
       const answer =
         options.forceSingleRequest || source.size <= partSize
-          ? await this._formUpload(source, token, options.key, controller)
-          : await this._multipartUpload(source, token, options.key, partSize, parallel, controller);
+          ? await this._formUpload(source, token, options.key, transfer)
+          : await this._multipartUpload(source, token, options.key, partSize, parallel, controller, transfer);
       controller.reportSent(source.size, source.size);
       controller.reportStatus(UploadStatus.succeeded);
       return answer;
     } catch (e) {
-      const error = controller.isCancelled ? new ObjectStorageError('cancelled', 'Upload cancelled') : e;
-      controller.reportStatus(controller.isCancelled ? UploadStatus.cancelled : UploadStatus.failed);
-      throw error;
+      if (controller.isCancelled) {
+        controller.reportStatus(UploadStatus.cancelled);
+        throw new ObjectStorageError('cancelled', 'Upload cancelled');
+      }
+      controller.reportStatus(UploadStatus.failed);
+      if (transfer?.stalled) {
+        throw new ObjectStorageError('stalled', `The upload made no progress for ${this._stallMs} ms`);
+      }
+      throw e;
     } finally {
+      transfer?.end();
       source.close();
     }
   }
@@ -115,10 +174,12 @@ export class ObjectStorageClient {
     }
   }
 
-  private async _request(url: string, init: RequestInit): Promise<StorageAnswer> {
+  private async _request(url: string, init: RequestInit, transfer?: Transfer): Promise<StorageAnswer> {
     let res: Response;
     try {
-      res = await this._fetch(url, init);
+      const watched: StorageRequestInit = transfer ? { ...init, onSendProgress: transfer.progressed } : init;
+      res = await this._fetch(url, watched);
+      transfer?.progressed();
     } catch (e) {
       if (isAbort(e)) throw new ObjectStorageError('cancelled', 'Upload cancelled');
       throw new ObjectStorageError('network', e instanceof Error ? e.message : String(e));
@@ -146,19 +207,18 @@ export class ObjectStorageClient {
     return json as StorageAnswer;
   }
 
-  private async _formUpload(source: UploadSource, token: string, key: string, controller: UploadController) {
+  private async _formUpload(source: UploadSource, token: string, key: string, transfer: Transfer) {
     const bytes = await source.read(0, source.size);
     const { body, contentType } = encodeFormData(
       { token, key },
       { field: 'file', name: source.name, contentType: 'application/octet-stream', bytes },
       randomBoundary(),
     );
-    return this._request(this.uploadUrl, {
-      method: 'POST',
-      headers: { 'content-type': contentType },
-      body: body as BodyInit,
-      signal: controller.signal,
-    });
+    return this._request(
+      this.uploadUrl,
+      { method: 'POST', headers: { 'content-type': contentType }, body: body as BodyInit, signal: transfer.signal },
+      transfer,
+    );
   }
 
   private async _multipartUpload(
@@ -168,23 +228,23 @@ export class ObjectStorageClient {
     partSize: number,
     parallel: number,
     controller: UploadController,
+    transfer: Transfer,
   ): Promise<StorageAnswer> {
     const base = `${this.uploadUrl}/multipart`;
     const auth = { authorization: `UpToken ${token}` };
-    const init = await this._request(base, {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/json' },
-      body: JSON.stringify({ key }),
-      signal: controller.signal,
-    });
+    const init = await this._request(
+      base,
+      { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ key }), signal: transfer.signal },
+      transfer,
+    );
     const uploadId = init.uploadId;
     if (typeof uploadId !== 'string' || uploadId === '') throw new ObjectStorageError('answer', 'No upload id in the answer');
     const uploadUrl = `${base}/${encodeURIComponent(uploadId)}`;
 
-    // One failed part stops the others; the caller's cancel stops them all the same.
+    // One failed part stops the others; a cancel or a stall stops them all the same.
     const parts = new AbortController();
     const stopParts = () => parts.abort();
-    controller.signal.addEventListener('abort', stopParts);
+    transfer.signal.addEventListener('abort', stopParts);
     const count = Math.ceil(source.size / partSize);
     const etags: string[] = new Array(count);
     let next = 0;
@@ -194,12 +254,11 @@ export class ObjectStorageClient {
         const index = next++;
         const offset = index * partSize;
         const bytes = await source.read(offset, Math.min(partSize, source.size - offset));
-        const answer = await this._request(`${uploadUrl}/${index + 1}`, {
-          method: 'PUT',
-          headers: { ...auth, 'content-type': 'application/octet-stream' },
-          body: bytes as BodyInit,
-          signal: parts.signal,
-        });
+        const answer = await this._request(
+          `${uploadUrl}/${index + 1}`,
+          { method: 'PUT', headers: { ...auth, 'content-type': 'application/octet-stream' }, body: bytes as BodyInit, signal: parts.signal },
+          transfer,
+        );
         if (typeof answer.etag !== 'string') throw new ObjectStorageError('answer', `No etag for part ${index + 1}`);
         etags[index] = answer.etag;
         sent += bytes.length;
@@ -218,17 +277,21 @@ export class ObjectStorageClient {
       await Promise.all(workers);
       if (firstError) throw firstError.error;
       if (parts.signal.aborted) throw new ObjectStorageError('cancelled', 'Upload cancelled');
-      return await this._request(`${uploadUrl}/complete`, {
-        method: 'POST',
-        headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ parts: etags.map((etag, i) => ({ partNumber: i + 1, etag })) }),
-        signal: controller.signal,
-      });
+      return await this._request(
+        `${uploadUrl}/complete`,
+        {
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: JSON.stringify({ parts: etags.map((etag, i) => ({ partNumber: i + 1, etag })) }),
+          signal: transfer.signal,
+        },
+        transfer,
+      );
     } catch (e) {
       await this._abandon(uploadUrl, auth);
       throw e;
     } finally {
-      controller.signal.removeEventListener('abort', stopParts);
+      transfer.signal.removeEventListener('abort', stopParts);
     }
   }
 }

@@ -7,6 +7,12 @@ export interface UploadSource {
   close(): void;
 }
 
+/**
+ * fetch's options for a storage request, with a callback for bytes sent so far that a transport
+ * able to tell calls as they go; the others ignore it.
+ */
+export type StorageRequestInit = RequestInit & { onSendProgress?: (sent: number, total: number) => void };
+
 /** The storage service's answer to a finished upload, e.g. {"key", "hash"}. */
 export type StorageAnswer = Record<string, unknown>;
 
@@ -18,7 +24,8 @@ export enum UploadStatus {
   cancelled = 'cancelled',
 }
 
-export type ObjectStorageErrorKind = 'http' | 'network' | 'cancelled' | 'answer';
+/** `stalled`: nothing moved (no bytes sent, no answer) for the stall limit. */
+export type ObjectStorageErrorKind = 'http' | 'network' | 'cancelled' | 'answer' | 'stalled';
 
 export class ObjectStorageError extends Error {
   constructor(

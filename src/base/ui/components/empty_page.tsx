@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
+import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 
 export interface EmptyPageProps {
   text: string;
@@ -15,7 +16,6 @@ export function EmptyPage({ text, image }: EmptyPageProps) {
   return (
     <View testID="empty-page" style={styles.page}>
       {source ? <Image testID="empty-page-image" source={source} /> : null}
-      <View style={{ height: w(26) }} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -23,5 +23,6 @@ export function EmptyPage({ text, image }: EmptyPageProps) {
 
 const styles = StyleSheet.create({
   page: { paddingTop: w(100), alignItems: 'center', width: '100%' },
-  text: { color: '#AFAFAF', fontSize: sp(16), textAlign: 'center', paddingHorizontal: w(20) },
+  // 26 under the picture, and 26 under the top space as well when there is none.
+  text: { color: KeloColors.emptyText, fontSize: sp(16), textAlign: 'center', paddingHorizontal: w(KeloSpacing.xl), marginTop: w(26) },
 });

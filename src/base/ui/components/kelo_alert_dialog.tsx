@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
+import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { KeloButton } from './kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
 
 export enum KeloAlertDialogButtonType {
   /** One row: cancel (grey) left, confirm (green) right. */
@@ -40,7 +40,7 @@ function useDialogButtons(onConfirm: () => void, onCancel?: () => void) {
   };
 }
 
-const labelStyle = { color: '#000000', fontSize: sp(20), fontWeight: '400' as const };
+const labelStyle = { color: KeloColors.black, fontSize: sp(20), fontWeight: '400' as const };
 
 function HorizontalButtons({
   height,
@@ -55,7 +55,8 @@ function HorizontalButtons({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
-  // An empty cancel label removes the cancel button and its gap: the confirm button stands alone.
+  // An empty cancel label removes the cancel button, and with it the gap: the confirm button
+  // stands alone.
   const showCancel = cancelText !== '';
   return (
     <View style={styles.row}>
@@ -70,7 +71,6 @@ function HorizontalButtons({
           onTap={onCancel}
         />
       ) : null}
-      {showCancel ? <View style={{ width: w(27) }} /> : null}
       <KeloButton
         testID="dialog-confirm"
         width={w(129)}
@@ -84,9 +84,9 @@ function HorizontalButtons({
   );
 }
 
-function DialogCard({ children, testID }: { children: ReactNode; testID: string }) {
+function DialogCard({ children, testID, style }: { children: ReactNode; testID: string; style: ViewStyle }) {
   return (
-    <View testID={testID} style={[styles.card, { width: ScreenUtil.appWidth - w(60) }]}>
+    <View testID={testID} style={[styles.card, style, { width: ScreenUtil.appWidth - w(60) }]}>
       {children}
     </View>
   );
@@ -104,14 +104,11 @@ export function KeloAlertDialog({
 }: KeloAlertDialogProps) {
   const buttons = useDialogButtons(onConfirm, onCancel);
   return (
-    <DialogCard testID="kelo-alert-dialog">
-      <View style={{ height: w(29) }} />
+    <DialogCard testID="kelo-alert-dialog" style={styles.alertCard}>
       <Text style={styles.title}>{title}</Text>
-      <View style={{ height: w(33) }} />
       <View style={styles.body}>
         {typeof content === 'string' ? <Text style={styles.bodyText}>{content}</Text> : content}
       </View>
-      <View style={{ height: w(40) }} />
       {buttonType === KeloAlertDialogButtonType.horizontal ? (
         <HorizontalButtons
           height={w(50)}
@@ -131,7 +128,6 @@ export function KeloAlertDialog({
             backgroundColor={KeloColors.primary}
             onTap={buttons.confirm}
           />
-          <View style={{ height: w(27) }} />
           <KeloButton
             testID="dialog-cancel"
             width={w(120)}
@@ -143,7 +139,6 @@ export function KeloAlertDialog({
           />
         </View>
       )}
-      <View style={{ height: w(30) }} />
     </DialogCard>
   );
 }
@@ -166,10 +161,8 @@ export function KeloAlertDialogOnlyTitle({
 }: KeloAlertDialogOnlyTitleProps) {
   const buttons = useDialogButtons(onConfirm, onCancel);
   return (
-    <DialogCard testID="kelo-alert-dialog-only-title">
-      <View style={{ height: w(58) }} />
+    <DialogCard testID="kelo-alert-dialog-only-title" style={styles.onlyTitleCard}>
       <Text style={styles.question}>{title}</Text>
-      <View style={{ height: w(62) }} />
       <HorizontalButtons
         height={w(55)}
         confirmText={confirmText}
@@ -177,17 +170,36 @@ export function KeloAlertDialogOnlyTitle({
         onConfirm={buttons.confirm}
         onCancel={buttons.cancel}
       />
-      <View style={{ height: w(26) }} />
     </DialogCard>
   );
 }
 
+// From the top: 29, the title, 33, the body, 40, the buttons, 30.
+// The one-title card: 58, the question, 62, the buttons, 26.
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: w(16), overflow: 'hidden' },
-  title: { color: '#000000', fontSize: sp(22), fontWeight: '700', textAlign: 'center', paddingHorizontal: w(20) },
-  question: { color: '#000000', fontSize: sp(24), fontWeight: '400', textAlign: 'center', paddingHorizontal: w(20) },
-  body: { paddingHorizontal: w(24) },
-  bodyText: { color: '#000000', fontSize: sp(18), lineHeight: sp(26), textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'center' },
-  column: { alignItems: 'center' },
+  card: { backgroundColor: KeloColors.white, borderRadius: w(KeloRadius.card), overflow: 'hidden' },
+  alertCard: { paddingTop: w(29), paddingBottom: w(30) },
+  onlyTitleCard: { paddingTop: w(58), paddingBottom: w(26) },
+  title: {
+    color: KeloColors.black,
+    fontSize: sp(22),
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingHorizontal: w(KeloSpacing.xl),
+    marginBottom: w(33),
+    ...unselectable,
+  },
+  question: {
+    color: KeloColors.black,
+    fontSize: sp(24),
+    fontWeight: '400',
+    textAlign: 'center',
+    paddingHorizontal: w(KeloSpacing.xl),
+    marginBottom: w(62),
+    ...unselectable,
+  },
+  body: { paddingHorizontal: w(KeloSpacing.xxl), marginBottom: w(40) },
+  bodyText: { color: KeloColors.black, fontSize: sp(18), lineHeight: sp(26), textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: w(27) },
+  column: { alignItems: 'center', gap: w(27) },
 });

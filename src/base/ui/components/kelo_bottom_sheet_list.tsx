@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { SheetPanel } from './sheet_panel';
 
 export interface KeloBottomSheetListProps {
@@ -47,12 +47,13 @@ export function KeloBottomSheetList({ items, onSelected, cancelText, onCancel }:
 const styles = StyleSheet.create({
   row: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
-    paddingVertical: w(20),
+    backgroundColor: KeloColors.white,
+    paddingVertical: w(KeloSpacing.xl),
     borderBottomWidth: w(0.5),
-    borderBottomColor: '#EDEDED',
+    borderBottomColor: KeloColors.divider,
     alignItems: 'center',
+    ...unselectable,
   },
-  text: { color: '#000000', fontSize: sp(24), textAlign: 'center' },
-  band: { height: w(8), backgroundColor: KeloColors.background },
+  text: { color: KeloColors.black, fontSize: sp(24), textAlign: 'center' },
+  band: { height: w(KeloSpacing.sm), backgroundColor: KeloColors.background },
 });

@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { sp } from '@/base/config/screen_util';
+import { KeloColors, unselectable } from '@/base/ui/tokens';
 
 export interface KeloBorder {
   width: number;
@@ -44,6 +45,6 @@ export function KeloButton({ width, height, text, textStyle, backgroundColor, bo
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  label: { color: '#000000', fontSize: sp(20), fontWeight: '400', textAlign: 'center' },
+  button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...unselectable },
+  label: { color: KeloColors.black, fontSize: sp(20), fontWeight: '400', textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { ChevronRightIcon } from './kelo_icons';
 
 export interface KeloCellLeftRightWidgetProps {
@@ -37,7 +38,7 @@ export function KeloCellLeftRightWidget({
               {rightText}
             </Text>
           ) : null}
-          {isShowArrow ? <ChevronRightIcon size={w(18)} color="#C4C4C4" /> : null}
+          {isShowArrow ? <ChevronRightIcon size={w(18)} color={KeloColors.secondaryText} /> : null}
         </View>
       </View>
       {isShowLine ? <View testID={testID ? `${testID}-line` : undefined} style={styles.line} /> : null}
@@ -46,7 +47,7 @@ export function KeloCellLeftRightWidget({
 }
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#FFFFFF' },
+  cell: { backgroundColor: KeloColors.white, ...unselectable },
   row: {
     height: w(57),
     paddingLeft: w(26),
@@ -55,8 +56,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { color: '#000000', fontSize: sp(16), flexShrink: 0, maxWidth: '60%' },
-  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: w(12), justifyContent: 'flex-end' },
-  rightText: { color: '#C4C4C4', fontSize: sp(16), flexShrink: 1, marginRight: w(2) },
-  line: { height: w(0.5), backgroundColor: '#D8D8D8', opacity: 0.5 },
+  title: { color: KeloColors.black, fontSize: sp(16), flexShrink: 0, maxWidth: '60%' },
+  right: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginLeft: w(KeloSpacing.md),
+    justifyContent: 'flex-end',
+  },
+  rightText: { color: KeloColors.secondaryText, fontSize: sp(16), flexShrink: 1, marginRight: w(KeloSpacing.xxs) },
+  line: { height: w(0.5), backgroundColor: KeloColors.cellLine, opacity: 0.5 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Switch, type SwitchProps, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 
 export interface KeloCellSwitchWidgetProps {
   title: string;
@@ -34,8 +34,8 @@ export function KeloCellSwitchWidget({ title, subtitle, isShowLine, onChanged, v
               setOn(next);
               onChanged(next);
             }}
-            thumbColor={on ? KeloColors.primary : '#FFFFFF'}
-            trackColor={{ true: 'rgba(187, 245, 73, 0.5)', false: KeloColors.disabled }}
+            thumbColor={on ? KeloColors.primary : KeloColors.white}
+            trackColor={{ true: KeloColors.primaryTrack, false: KeloColors.disabled }}
             ios_backgroundColor={KeloColors.disabled}
             {...webThumb}
           />
@@ -48,10 +48,10 @@ export function KeloCellSwitchWidget({ title, subtitle, isShowLine, onChanged, v
 }
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#FFFFFF' },
-  block: { paddingLeft: w(26), paddingRight: w(10), paddingTop: w(5), paddingBottom: w(20) },
+  cell: { backgroundColor: KeloColors.white, ...unselectable },
+  block: { paddingLeft: w(26), paddingRight: w(10), paddingTop: w(5), paddingBottom: w(KeloSpacing.xl) },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: w(44) },
-  title: { color: '#000000', fontSize: sp(16), flexShrink: 1 },
-  subtitle: { color: '#C4C4C4', fontSize: sp(14), textAlign: 'left', paddingRight: w(50) },
-  line: { height: w(0.5), backgroundColor: '#D8D8D8' },
+  title: { color: KeloColors.black, fontSize: sp(16), flexShrink: 1 },
+  subtitle: { color: KeloColors.secondaryText, fontSize: sp(14), textAlign: 'left', paddingRight: w(50) },
+  line: { height: w(0.5), backgroundColor: KeloColors.cellLine },
 });

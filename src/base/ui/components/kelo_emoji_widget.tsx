@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import groups from 'unicode-emoji-json/data-by-group.json';
 
 import { ScreenUtil, w } from '@/base/config/screen_util';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 
 const COLUMNS = 8;
 const GROUP = 'Smileys & Emotion';
@@ -23,7 +24,7 @@ export interface KeloEmojiWidgetProps {
 /** A grid of emoji, 8 to a row; a tap hands the emoji to the caller. */
 export function KeloEmojiWidget({ onSelect, height = w(250) }: KeloEmojiWidgetProps) {
   const [emoji] = useState(smileysAndEmotion);
-  const gridWidth = ScreenUtil.appWidth - w(20);
+  const gridWidth = ScreenUtil.appWidth - w(KeloSpacing.xl);
   const cell = gridWidth / COLUMNS;
   return (
     <View testID="kelo-emoji-widget" style={[styles.panel, { height, width: ScreenUtil.appWidth }]}>
@@ -48,7 +49,7 @@ export function KeloEmojiWidget({ onSelect, height = w(250) }: KeloEmojiWidgetPr
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', paddingLeft: w(20) },
-  cell: { alignItems: 'center', justifyContent: 'center' },
-  emoji: { fontSize: w(25), color: '#000000' },
+  panel: { backgroundColor: KeloColors.white, paddingLeft: w(KeloSpacing.xl) },
+  cell: { alignItems: 'center', justifyContent: 'center', ...unselectable },
+  emoji: { fontSize: w(25), color: KeloColors.black },
 });

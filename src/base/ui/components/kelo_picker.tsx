@@ -5,9 +5,11 @@ import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, 
 import { sp, w } from '@/base/config/screen_util';
 import { type OverlayHandle, showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { CloseIcon } from './kelo_icons';
 import { type Region, RegionData } from './region_data';
 import { SheetPanel } from './sheet_panel';
+import { WheelSettle } from './wheel_settle';
 
 const VISIBLE_ROWS = 5;
 
@@ -18,14 +20,48 @@ const WheelList: ListComponent | undefined =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on web only
   Platform.OS === 'web' ? require('@quidone/react-native-wheel-picker/dest/module/base/list/List').default : undefined;
 
-/** The browser ignores a scroll view's starting offset, so the wheel is turned to it once mounted. */
+/**
+ * The wheel's list in a browser. The browser ignores a scroll view's starting offset, so the
+ * wheel is turned to it once mounted; and the browser's scrolling has no snap, so the list
+ * settles on a row before the wheel hears that it stopped (the row it reports is the row shown).
+ */
 function WebList(props: RenderListProps<PickerItem<number>>) {
-  const { ref, initialIndex } = props;
+  const { ref, initialIndex, itemHeight, scrollOffset, data, onScrollEnd, onTouchStart, onTouchEnd, onTouchCancel } = props;
   const List = WheelList as ListComponent;
+  const [settle] = useState(() => new WheelSettle(itemHeight));
+  useEffect(() => {
+    settle.attach({
+      count: data.length,
+      scrollToIndex: (index) => ref.current?.scrollToIndex({ index, animated: true }),
+      settled: onScrollEnd,
+    });
+  }, [settle, data.length, ref, onScrollEnd]);
+  useEffect(() => {
+    const id = scrollOffset.addListener(({ value }) => settle.onOffset(value));
+    return () => scrollOffset.removeListener(id);
+  }, [scrollOffset, settle]);
+  useEffect(() => () => settle.dispose(), [settle]);
   useEffect(() => {
     ref.current?.scrollToIndex({ index: initialIndex, animated: false });
   }, [ref, initialIndex]);
-  return <List {...props} />;
+  return (
+    <List
+      {...props}
+      onScrollEnd={() => settle.onScrollEnd()}
+      onTouchStart={() => {
+        settle.onTouchStart();
+        onTouchStart();
+      }}
+      onTouchEnd={() => {
+        settle.onTouchEnd();
+        onTouchEnd();
+      }}
+      onTouchCancel={() => {
+        settle.onTouchEnd();
+        onTouchCancel();
+      }}
+    />
+  );
 }
 
 const renderWebList = (props: RenderListProps<PickerItem<number>>) => <WebList {...props} />;
@@ -72,7 +108,7 @@ export function KeloSinglePicker({ data, onConfirm }: SinglePickerProps) {
     <SheetPanel testID="kelo-single-picker">
       <View style={styles.singleHeader}>
         <Pressable testID="picker-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close?.()} style={styles.closeButton}>
-          <CloseIcon size={w(22)} color="#000000" />
+          <CloseIcon size={w(22)} color={KeloColors.black} />
         </Pressable>
         <Text style={styles.singleTitle}>选择职业</Text>
         <Pressable
@@ -252,25 +288,26 @@ export const KeloPicker = {
 };
 
 const styles = StyleSheet.create({
-  singleHeader: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  closeButton: { paddingLeft: w(20), paddingRight: w(20), height: '100%', justifyContent: 'center' },
-  singleTitle: { color: '#000000', fontSize: sp(22), fontWeight: '500', textAlign: 'center', flex: 1 },
-  doneButton: { paddingRight: w(20), paddingLeft: w(20), height: '100%', justifyContent: 'center' },
-  doneText: { color: '#000000', fontSize: sp(16) },
+  singleHeader: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', ...unselectable },
+  closeButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  singleTitle: { color: KeloColors.black, fontSize: sp(22), fontWeight: '500', textAlign: 'center', flex: 1 },
+  doneButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  doneText: { color: KeloColors.black, fontSize: sp(16) },
   addressHeader: {
     height: w(52),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: w(0.5),
-    borderBottomColor: '#EDEDED',
+    borderBottomColor: KeloColors.divider,
+    ...unselectable,
   },
-  headerButton: { paddingHorizontal: w(20), height: '100%', justifyContent: 'center' },
-  addressTitle: { color: '#000000', fontSize: sp(18), fontWeight: '500' },
-  cancelText: { color: '#9E9E9E', fontSize: sp(16) },
-  confirmText: { color: '#000000', fontSize: sp(16), fontWeight: '500' },
+  headerButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  addressTitle: { color: KeloColors.black, fontSize: sp(18), fontWeight: '500' },
+  cancelText: { color: KeloColors.mutedText, fontSize: sp(16) },
+  confirmText: { color: KeloColors.black, fontSize: sp(16), fontWeight: '500' },
   wheels: { flexDirection: 'row' },
-  wheel: { flex: 1, overflow: 'hidden' },
-  wheelText: { color: '#000000', fontSize: sp(20) },
+  wheel: { flex: 1, overflow: 'hidden', ...unselectable },
+  wheelText: { color: KeloColors.black, fontSize: sp(20) },
   regionText: { fontSize: sp(16) },
 });

@@ -23,6 +23,16 @@ class Rows extends RefreshListViewStateModel<string> {
 
 const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
+// The first render loads (and on a cold cache transforms) React Native's list modules; that
+// cost is paid here rather than inside the first case's time limit.
+beforeAll(async () => {
+  const model = new Rows([1]);
+  const { unmount } = render(<KeloModelList model={model} keyExtractor={(r) => r} renderItem={({ item }) => <Text>{item}</Text>} />);
+  await settle();
+  unmount();
+  model.dispose();
+}, 60_000);
+
 let handled: jest.SpyInstance;
 beforeEach(() => {
   handled = jest.spyOn(ExceptionHandler.instance, 'handleException').mockImplementation(() => {});
@@ -81,6 +91,50 @@ describe('KeloModelList', () => {
     expect(screen.getByText('第1页-9')).toBeTruthy();
     expect(handled).toHaveBeenCalledTimes(1);
     model.dispose();
+  });
+
+  describe('with no rows', () => {
+    const mountWithEmpty = (model: RefreshListViewStateModel<string>) =>
+      render(
+        <KeloModelList
+          model={model}
+          keyExtractor={(r) => r}
+          renderItem={({ item }) => <Text>{item}</Text>}
+          ListEmptyComponent={<Text>暂无数据</Text>}
+        />,
+      );
+
+    test('a first page that fails shows the failure, never the empty page, and a tap loads it again', async () => {
+      const model = new Rows([new Error('offline'), 3]);
+      mountWithEmpty(model);
+      await settle();
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      expect(screen.queryByTestId('list-footer')).toBeNull();
+      fireEvent.press(screen.getByTestId('list-refresh-failed'));
+      await settle();
+      expect(screen.getByText('第1页-2')).toBeTruthy();
+      expect(screen.queryByTestId('list-refresh-failed')).toBeNull();
+      expect(model.requested).toEqual([1, 1]);
+      model.dispose();
+    });
+
+    test('a first page on its way shows loading; the empty page comes with an empty answer', async () => {
+      let answer: (rows: string[]) => void = () => {};
+      class Later extends RefreshListViewStateModel<string> {
+        loadData(): Promise<string[]> {
+          return new Promise((r) => (answer = r));
+        }
+      }
+      const model = new Later();
+      mountWithEmpty(model);
+      await settle();
+      expect(screen.getByTestId('list-first-loading')).toBeTruthy();
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      await act(async () => answer([]));
+      expect(screen.getByText('暂无数据')).toBeTruthy();
+      expect(screen.queryByTestId('list-first-loading')).toBeNull();
+      model.dispose();
+    });
   });
 
   test('an empty list shows no footer and loads nothing at its end', async () => {

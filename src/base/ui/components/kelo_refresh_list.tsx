@@ -6,7 +6,9 @@ import { ExceptionHandler } from '@/base/exception/exception_handler';
 import { LoadStatus, type RefreshController } from '@/base/view_model/refresh_controller';
 import type { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { useNotifier } from '@/base/view_model/use_notifier';
-import { KeloColors } from '@/base/ui/tokens';
+import { ViewState } from '@/base/view_model/view_state';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { EmptyPage } from './empty_page';
 
 export const FOOTER_TEXTS: Record<LoadStatus, string> = {
   [LoadStatus.idle]: '上拉加载更多',
@@ -35,14 +37,14 @@ function Footer({ status, onRetry }: { status: LoadStatus; onRetry: () => void }
   const text = FOOTER_TEXTS[status];
   if (status === LoadStatus.failed) {
     return (
-      <Pressable testID="list-footer" accessibilityRole="button" onPress={onRetry} style={styles.footer}>
+      <Pressable testID="list-footer" accessibilityRole="button" onPress={onRetry} style={[styles.footer, unselectable]}>
         <Text style={styles.footerText}>{text}</Text>
       </Pressable>
     );
   }
   return (
     <View testID="list-footer" style={styles.footer}>
-      {status === LoadStatus.loading ? <ActivityIndicator size="small" color="#9E9E9E" style={styles.spinner} /> : null}
+      {status === LoadStatus.loading ? <ActivityIndicator size="small" color={KeloColors.mutedText} /> : null}
       <Text style={styles.footerText}>{text}</Text>
     </View>
   );
@@ -107,8 +109,8 @@ export function KeloRefreshList<T>({
           <RefreshControl
             refreshing={controller.isRefreshing}
             onRefresh={() => void refresh()}
-            colors={['#000000']}
-            tintColor="#000000"
+            colors={[KeloColors.black]}
+            tintColor={KeloColors.black}
             progressBackgroundColor={KeloColors.white}
           />
         ) : undefined
@@ -125,10 +127,33 @@ export function KeloRefreshList<T>({
   );
 }
 
-/** The paged list bound to a list model: its rows, its controller, its refresh and load-more. */
+/** A list with no rows whose first page failed: the failure, and a tap loads page 1 again. */
+function RefreshFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable testID="list-refresh-failed" accessibilityRole="button" onPress={onRetry} style={unselectable}>
+      <EmptyPage text={FOOTER_TEXTS[LoadStatus.failed]} image="" />
+    </Pressable>
+  );
+}
+
+/** A list with no rows yet whose first page is on its way. */
+function FirstPageLoading() {
+  return (
+    <View testID="list-first-loading" style={styles.firstLoading}>
+      <ActivityIndicator color={KeloColors.mutedText} />
+    </View>
+  );
+}
+
+/**
+ * The paged list bound to a list model: its rows, its controller, its refresh and load-more.
+ * With no rows, `ListEmptyComponent` shows only once a page has answered empty; before that the
+ * list shows that it is loading, and after a failed first page the failure with a retry.
+ */
 export function KeloModelList<T>({
   model,
   refreshable = true,
+  ListEmptyComponent,
   ...rest
 }: Omit<KeloRefreshListProps<T>, 'controller' | 'data' | 'onRefresh' | 'onLoadMore'> & {
   model: RefreshListViewStateModel<T>;
@@ -136,9 +161,21 @@ export function KeloModelList<T>({
   refreshable?: boolean;
 }) {
   useNotifier(model);
+  const retry = () => {
+    model.refreshController.requestRefresh();
+    void model.refresh();
+  };
+  const empty = model.refreshFailed ? (
+    <RefreshFailed onRetry={retry} />
+  ) : model.viewState === ViewState.empty ? (
+    ListEmptyComponent
+  ) : (
+    <FirstPageLoading />
+  );
   return (
     <KeloRefreshList
       {...rest}
+      ListEmptyComponent={empty}
       controller={model.refreshController}
       data={model.list}
       onRefresh={refreshable ? () => model.refresh() : undefined}
@@ -148,7 +185,7 @@ export function KeloModelList<T>({
 }
 
 const styles = StyleSheet.create({
-  footer: { height: w(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { color: '#9E9E9E', fontSize: sp(14) },
-  spinner: { marginRight: w(8) },
+  footer: { height: w(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(KeloSpacing.sm) },
+  footerText: { color: KeloColors.mutedText, fontSize: sp(14) },
+  firstLoading: { paddingTop: w(100), alignItems: 'center' },
 });

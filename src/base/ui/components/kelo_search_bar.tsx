@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, TextInput, type TextStyle, View } from 're
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/tokens';
 
 export interface KeloSearchBarProps {
   hintText?: string;
@@ -24,7 +25,7 @@ const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as Tex
 /** A one-line search field in a white pill; it keeps its own text. */
 export function KeloSearchBar({
   hintText = '搜索昵称或备注',
-  borderColor = '#C4C4C4',
+  borderColor = KeloColors.secondaryText,
   onChanged,
   icon = 'assets/images/home_search_light.png',
   height,
@@ -48,13 +49,13 @@ export function KeloSearchBar({
         }}
         onSubmitEditing={() => onSubmitted?.(text)}
         placeholder={hintText}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={KeloColors.mutedText}
         returnKeyType="search"
         enterKeyHint="search"
         submitBehavior="blurAndSubmit"
         numberOfLines={1}
-        cursorColor="#000000"
-        selectionColor="#000000"
+        cursorColor={KeloColors.black}
+        selectionColor={KeloColors.black}
         style={[
           styles.input,
           noOutline,
@@ -74,7 +75,8 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KeloColors.white,
+    // Unscaled, like the bar's height.
     borderRadius: 30,
     borderWidth: 1,
     overflow: 'hidden',
@@ -82,7 +84,7 @@ const styles = StyleSheet.create({
   iconBox: { alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
-    color: '#000000',
+    color: KeloColors.black,
     fontWeight: '400',
     paddingLeft: w(10),
     paddingRight: w(10),

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
+import { KeloColors, KeloRadius } from '@/base/ui/tokens';
 import { KeloButton } from './kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
 
 export interface KeloSegmentWidgetProps {
   titles: readonly string[];
@@ -23,8 +23,8 @@ export function KeloSegmentWidget({ titles, onChanged }: KeloSegmentWidgetProps)
           width={w(58)}
           height={w(31)}
           text={title}
-          textStyle={{ fontSize: sp(16), color: i === selected ? '#FFFFFF' : '#000000' }}
-          backgroundColor={i === selected ? '#000000' : 'transparent'}
+          textStyle={{ fontSize: sp(16), color: i === selected ? KeloColors.white : KeloColors.black }}
+          backgroundColor={i === selected ? KeloColors.black : 'transparent'}
           onTap={() => {
             if (i === selected) return;
             setSelected(i);
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignSelf: 'flex-start',
     backgroundColor: KeloColors.background,
-    borderRadius: w(16),
+    borderRadius: w(KeloRadius.card),
     overflow: 'hidden',
   },
 });

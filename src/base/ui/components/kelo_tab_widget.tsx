@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
+import { KeloColors, unselectable } from '@/base/ui/tokens';
 import { kKeloUnderlineTabIndicator } from './kelo_underline_tab_indicator';
 
 export interface TabInsets {
@@ -123,7 +124,7 @@ export function KeloTabWidget({
             setLabelRects((old) => ({ ...old, [i]: layout }));
           }}
           style={{
-            color: '#000000',
+            color: KeloColors.black,
             fontSize: selected && selectedFontSize !== undefined ? selectedFontSize : sp(20),
             fontWeight: selected && isBoldSelected ? '700' : '400',
           }}
@@ -205,7 +206,7 @@ const styles = StyleSheet.create({
   tabBar: { flex: 1, flexGrow: 1 },
   tabsContent: { flexDirection: 'row', alignItems: 'stretch', paddingBottom: 4 },
   center: { justifyContent: 'center' },
-  tab: { justifyContent: 'center', alignItems: 'center', minHeight: w(46) },
+  tab: { justifyContent: 'center', alignItems: 'center', minHeight: w(46), ...unselectable },
   fill: { flex: 1 },
   action: { justifyContent: 'center' },
   pages: { flex: 1 },

@@ -1,3 +1,5 @@
+import { KeloColors } from '@/base/ui/tokens';
+
 /** Lengths here are logical pixels, not design units. */
 export interface Rect {
   left: number;
@@ -47,7 +49,7 @@ export class KeloUnderlineTabIndicator {
 
   constructor({
     borderRadius = 2,
-    borderSide = { color: '#000000', width: 3 },
+    borderSide = { color: KeloColors.black, width: 3 },
     width = 17,
     insets = ZERO_INSETS,
   }: Partial<Pick<KeloUnderlineTabIndicator, 'borderRadius' | 'borderSide' | 'width' | 'insets'>> = {}) {

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { KeloColors } from '@/base/ui/tokens';
+
 export interface KeloWebViewProps {
   url: string;
   /** Load progress from 0 to 100. */
@@ -24,5 +26,5 @@ export function KeloWebView({ url, onProgress }: KeloWebViewProps) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#FFFFFF' },
+  view: { flex: 1, backgroundColor: KeloColors.white },
 });

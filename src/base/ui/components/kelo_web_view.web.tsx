@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 
+import { KeloColors } from '@/base/ui/tokens';
+
 export interface KeloWebViewProps {
   url: string;
   /** Load progress from 0 to 100. */
@@ -13,6 +15,6 @@ export function KeloWebView({ url, onProgress }: KeloWebViewProps) {
     src: url,
     title: url,
     onLoad: () => onProgress(100),
-    style: { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' },
+    style: { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: KeloColors.white },
   });
 }

@@ -42,7 +42,7 @@ export function KeloWebViewPage({ title: initialTitle, url }: KeloWebViewPagePro
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: KeloColors.white },
   track: { height: 2, backgroundColor: KeloColors.disabled, overflow: 'hidden' },
   fill: { height: 2, backgroundColor: KeloColors.primary },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { w } from '@/base/config/screen_util';
 import { loadingOverlay } from '@/base/utils/loading_overlay';
 import { useNotifier } from '@/base/view_model/use_notifier';
+import { KeloColors, KeloRadius } from '@/base/ui/tokens';
 
 /** The global modal spinner; blocks touches while a request that asked for it runs. */
 export function LoadingOverlayHost() {
@@ -11,7 +12,7 @@ export function LoadingOverlayHost() {
   return (
     <View style={styles.layer} testID="loading-overlay">
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={KeloColors.white} />
       </View>
     </View>
   );
@@ -22,15 +23,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.05)',
+    backgroundColor: KeloColors.blockingLayer,
     zIndex: 9999,
     elevation: 9999,
   },
   box: {
     width: w(88),
     height: w(88),
-    borderRadius: w(12),
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: w(KeloRadius.lg),
+    backgroundColor: KeloColors.spinnerBox,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { sp } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, unselectable } from '@/base/ui/tokens';
 
 const COUNT_FROM = 59;
 
@@ -82,7 +82,7 @@ export function SendCodeButtonTimer({ onResend }: SendCodeButtonTimerProps) {
       }}
       style={[styles.button, { backgroundColor: counting ? KeloColors.disabled : KeloColors.primary }]}
     >
-      <Text numberOfLines={1} style={[styles.label, { color: counting ? '#FFFFFF' : '#000000' }]}>
+      <Text numberOfLines={1} style={[styles.label, { color: counting ? KeloColors.white : KeloColors.black }]}>
         {counting ? `重新发送（${remaining}s）` : '重新发送'}
       </Text>
     </Pressable>
@@ -90,6 +90,6 @@ export function SendCodeButtonTimer({ onResend }: SendCodeButtonTimerProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', height: '100%', borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  button: { width: '100%', height: '100%', borderRadius: KeloRadius.pill, alignItems: 'center', justifyContent: 'center', ...unselectable },
   label: { fontSize: sp(20), fontWeight: '400' },
 });

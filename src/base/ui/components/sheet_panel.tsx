@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { w } from '@/base/config/screen_util';
+import { KeloColors, KeloRadius } from '@/base/ui/tokens';
 
 /** The white, top-rounded ground of a bottom sheet, kept clear of the system's bottom bar. */
 export function SheetPanel({ children, testID }: { children: ReactNode; testID: string }) {
@@ -16,9 +17,9 @@ export function SheetPanel({ children, testID }: { children: ReactNode; testID: 
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: w(20),
-    borderTopRightRadius: w(20),
+    backgroundColor: KeloColors.white,
+    borderTopLeftRadius: w(KeloRadius.sheet),
+    borderTopRightRadius: w(KeloRadius.sheet),
     overflow: 'hidden',
     width: '100%',
   },

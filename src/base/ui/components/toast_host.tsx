@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '@/base/config/screen_util';
 import { toastController } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
+import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 
 /** Shows the current toast in the centre of the screen, above everything else. */
 export function ToastHost() {
@@ -28,10 +29,10 @@ const styles = StyleSheet.create({
   },
   bubble: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.78)',
-    borderRadius: w(8),
-    paddingHorizontal: w(16),
+    backgroundColor: KeloColors.toast,
+    borderRadius: w(KeloRadius.md),
+    paddingHorizontal: w(KeloSpacing.lg),
     paddingVertical: w(10),
   },
-  text: { color: '#FFFFFF', fontSize: sp(15), textAlign: 'center' },
+  text: { color: KeloColors.white, fontSize: sp(15), textAlign: 'center' },
 });

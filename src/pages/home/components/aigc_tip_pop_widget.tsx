@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { AIGC_TIP_KEY, CommonApi } from '@/base/contract/common';
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { HttpUtil } from '@/base/utils/http_util';
 import { AccentBar, PopCard } from './pop_card';
@@ -54,7 +54,7 @@ export function AigcTipPopWidget({ onClose, onShown }: AigcTipPopWidgetProps) {
     <PopCard bgImage="assets/images/aigc_tip_bg.png" style={styles.card} testID="aigc-tip-pop">
       {load.state === 'loading' ? (
         <View style={styles.center}>
-          <ActivityIndicator color="#000000" size="large" testID="aigc-tip-loading" />
+          <ActivityIndicator color={KeloColors.black} size="large" testID="aigc-tip-loading" />
         </View>
       ) : load.state === 'failed' ? (
         <View style={styles.center}>
@@ -91,12 +91,12 @@ export function AigcTipPopWidget({ onClose, onShown }: AigcTipPopWidgetProps) {
 const styles = StyleSheet.create({
   card: { height: w(500) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { marginTop: w(43), textAlign: 'center', fontSize: sp(18), fontWeight: '600', color: '#000000' },
-  textBox: { flex: 1, marginTop: w(16), marginHorizontal: w(26) },
-  textInner: { paddingBottom: w(12) },
-  text: { fontSize: sp(16), fontWeight: '400', color: '#000000', lineHeight: sp(16) * 1.8 },
-  button: { alignSelf: 'center', marginTop: w(12), marginBottom: w(25) },
-  failText: { fontSize: sp(16), color: '#000000', marginBottom: w(24) },
-  failButtons: { flexDirection: 'row', gap: w(16) },
+  heading: { marginTop: w(43), textAlign: 'center', fontSize: sp(18), fontWeight: '600', color: KeloColors.black, ...unselectable },
+  textBox: { flex: 1, marginTop: w(KeloSpacing.lg), marginHorizontal: w(26) },
+  textInner: { paddingBottom: w(KeloSpacing.md) },
+  text: { fontSize: sp(16), fontWeight: '400', color: KeloColors.black, lineHeight: sp(16) * 1.8 },
+  button: { alignSelf: 'center', marginTop: w(KeloSpacing.md), marginBottom: w(25) },
+  failText: { fontSize: sp(16), color: KeloColors.black, marginBottom: w(KeloSpacing.xxl) },
+  failButtons: { flexDirection: 'row', gap: w(KeloSpacing.lg) },
   smallButtonText: { fontSize: sp(16) },
 });

@@ -4,7 +4,7 @@ import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, unselectable } from '@/base/ui/tokens';
 import './home_images';
 
 /** What a feed shows in place of its empty page while teenager mode is on. */
@@ -14,7 +14,6 @@ export function HomeTeenagerEmpty() {
     <View style={styles.column} testID="home-teenager-empty">
       <Image source={imageAsset('assets/images/teenager_logo.png')} style={styles.logo} />
       <Text style={styles.text}>{'青少年模式中\n暂时没有匹配的内容'}</Text>
-      <View style={styles.spacer} />
       <KeloButton
         width={250}
         height={50}
@@ -30,7 +29,7 @@ export function HomeTeenagerEmpty() {
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', paddingTop: w(80) },
   logo: { width: w(120), height: w(120) },
-  text: { marginTop: w(36), fontSize: sp(22), fontWeight: '600', color: '#000000', textAlign: 'center' },
-  spacer: { flex: 1 },
-  button: { marginBottom: w(50) },
+  text: { marginTop: w(36), fontSize: sp(22), fontWeight: '600', color: KeloColors.black, textAlign: 'center', ...unselectable },
+  // The button stands at the bottom, whatever room the texts leave.
+  button: { marginTop: 'auto', marginBottom: w(50) },
 });

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { AccentBar, PopCard } from './pop_card';
@@ -37,7 +37,7 @@ export function TeenagerTipPopWidget({ onOpen }: { onOpen: () => void }) {
         }}
       >
         <Text style={styles.rowText}>青少年模式</Text>
-        <ChevronRightIcon size={w(18)} color="#000000" />
+        <ChevronRightIcon size={w(18)} color={KeloColors.black} />
       </Pressable>
       <KeloButton
         width={w(200)}
@@ -53,11 +53,11 @@ export function TeenagerTipPopWidget({ onOpen }: { onOpen: () => void }) {
 
 const styles = StyleSheet.create({
   card: { minHeight: w(532), maxHeight: w(550) },
-  heading: { marginTop: w(38), textAlign: 'center', fontSize: sp(22), fontWeight: '600', color: '#000000' },
-  column: { flexShrink: 1, marginTop: w(16), marginHorizontal: w(26) },
-  grey: { color: '#9E9E9E', fontSize: sp(16), lineHeight: sp(16) * 1.4 },
-  section: { color: '#000000', fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: w(12) },
-  rowText: { fontSize: sp(16), color: '#000000' },
+  heading: { marginTop: w(38), textAlign: 'center', fontSize: sp(22), fontWeight: '600', color: KeloColors.black, ...unselectable },
+  column: { flexShrink: 1, marginTop: w(KeloSpacing.lg), marginHorizontal: w(26) },
+  grey: { color: KeloColors.mutedText, fontSize: sp(16), lineHeight: sp(16) * 1.4 },
+  section: { color: KeloColors.black, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: w(KeloSpacing.md), ...unselectable },
+  rowText: { fontSize: sp(16), color: KeloColors.black },
   button: { alignSelf: 'center', marginBottom: w(25) },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { PopCard } from './pop_card';
@@ -76,11 +76,15 @@ export const WelcomeStartPops = {
   },
 } as const;
 
+// The card's two greys, darker for the question and lighter for the answer.
+const TITLE_GREY = '#343434';
+const CONTENT_GREY = '#535353';
+
 const styles = StyleSheet.create({
   card: { minHeight: w(532), maxHeight: w(636) },
-  texts: { flexShrink: 1, marginTop: w(270), paddingHorizontal: w(32) },
-  title: { fontSize: sp(15), fontWeight: '600', color: '#343434', lineHeight: sp(15) * 1.8 },
-  content: { fontSize: sp(14), fontWeight: '400', color: '#535353', lineHeight: sp(14) * 1.8 },
-  button: { alignSelf: 'center', marginTop: w(12), marginBottom: w(39) },
+  texts: { flexShrink: 1, marginTop: w(270), paddingHorizontal: w(KeloSpacing.xxxl) },
+  title: { fontSize: sp(15), fontWeight: '600', color: TITLE_GREY, lineHeight: sp(15) * 1.8 },
+  content: { fontSize: sp(14), fontWeight: '400', color: CONTENT_GREY, lineHeight: sp(14) * 1.8 },
+  button: { alignSelf: 'center', marginTop: w(KeloSpacing.md), marginBottom: w(39) },
   buttonText: { fontSize: sp(20), color: KeloColors.primary },
 });

@@ -11,9 +11,11 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { MAX_APP_WIDTH } from '@/base/config/screen_util';
+import { KeloColors, unselectable } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import {
   _BlockPuzzleCaptchaPageState,
@@ -37,8 +39,14 @@ const LOADING_WIDTH = 310;
 const LOADING_HEIGHT = 155;
 const KNOB = 60;
 const SLIDER_HEIGHT = 70;
-const ICON_GREY = 'rgba(0,0,0,0.54)';
+// The captcha's own colours, beside the app's.
+const TRACK_FILL = '#F8F9FB';
+const MOVED_FILL = '#F3FEF1';
+const BANNER_PASS = 'rgba(102,187,106,0.5)';
+const BANNER_FAIL = 'rgba(200,100,100,0.4)';
 const useNativeDriver = Platform.OS !== 'web';
+// In a browser the slider owns every touch that starts on it: no pan, zoom or back-swipe.
+const OWN_TOUCHES = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 function bannerAnimator(value: Animated.Value): BannerAnimator {
   let running: Animated.CompositeAnimation | undefined;
@@ -53,6 +61,24 @@ function bannerAnimator(value: Animated.Value): BannerAnimator {
     // The same curve run backwards in time.
     reverse: () => run(0.5, Easing.bezier(0.75, 0, 0.75, 0.9)),
     stop: () => running?.stop(),
+  };
+}
+
+/**
+ * In a browser a sideways finger drag is the back-swipe or a pan unless the page keeps it: the
+ * slider takes no browser touch action and cancels the moves that start on it. Answers a ref
+ * callback for the slider's element.
+ */
+function ownTouchGesture(): (element: HTMLElement | null) => void {
+  let attached: HTMLElement | null = null;
+  const keep = (e: TouchEvent) => {
+    if (e.cancelable) e.preventDefault();
+  };
+  return (element) => {
+    if (element === attached) return;
+    attached?.removeEventListener('touchmove', keep);
+    attached = element;
+    element?.addEventListener('touchmove', keep, { passive: false });
   };
 }
 
@@ -76,19 +102,36 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
     return () => state.dispose();
   }, [state]);
 
-  const sliderRef = useRef<View>(null);
-  const [pan] = useState(() =>
-    PanResponder.create({
+  const sliderRef = useRef<View | null>(null);
+  const [pan] = useState(() => {
+    // How far the finger had gone when its move was taken as a drag.
+    let recognisedAfter = 0;
+    return PanResponder.create({
       // A tap on the knob does nothing; a sideways move starts the drag.
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 2 && Math.abs(g.dx) >= Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => {
+        const sideways = Math.abs(g.dx) > 2 && Math.abs(g.dx) >= Math.abs(g.dy);
+        if (sideways) recognisedAfter = g.dx;
+        return sideways;
+      },
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => state.dragStart(e.nativeEvent.pageX - state.sliderLeft),
+      // The drag is measured from where the finger came down, not from where its move was
+      // recognised, and the knob catches up at once: the point under the finger stays under it.
+      onPanResponderGrant: (e) => {
+        const x = e.nativeEvent.pageX - state.sliderLeft;
+        state.dragStart(x - recognisedAfter);
+        state.dragMove(x);
+      },
       onPanResponderMove: (e) => state.dragMove(e.nativeEvent.pageX - state.sliderLeft),
       onPanResponderRelease: () => state.dragEnd(),
       onPanResponderTerminate: () => state.dragEnd(),
-    }),
-  );
+    });
+  });
+  const [ownGesture] = useState(() => (Platform.OS === 'web' ? ownTouchGesture() : undefined));
+  const setSliderRef = (node: View | null) => {
+    sliderRef.current = node;
+    ownGesture?.(node as unknown as HTMLElement | null);
+  };
 
   const window = useWindowDimensions();
   const screenWidth = Platform.OS === 'web' ? Math.min(window.width, MAX_APP_WIDTH) : window.width;
@@ -105,7 +148,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
       <View style={styles.titleBar}>
         <FixedText style={styles.title}>请完成安全验证</FixedText>
         <Pressable accessibilityRole="button" accessibilityLabel="关闭" testID="captcha-close" onPress={() => onClose?.()}>
-          <CaptchaIcon name="close" size={30} color="rgba(0,0,0,0.38)" />
+          <CaptchaIcon name="close" size={30} color={KeloColors.faintIcon} />
         </Pressable>
       </View>
 
@@ -141,14 +184,14 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
           style={styles.refresh}
           onPress={() => void state.loadCaptcha()}
         >
-          <CaptchaIcon name="refresh" size={30} color={ICON_GREY} />
+          <CaptchaIcon name="refresh" size={30} color={KeloColors.icon} />
         </Pressable>
         {state.showBanner ? (
           <Animated.View
             testID="captcha-banner"
             style={[
               styles.banner,
-              { backgroundColor: state.bannerSuccess ? 'rgba(102,187,106,0.5)' : 'rgba(200,100,100,0.4)' },
+              { backgroundColor: state.bannerSuccess ? BANNER_PASS : BANNER_FAIL },
               { transform: [{ translateY: Animated.multiply(offsetAnimation, BANNER_HEIGHT) }] },
             ]}
           >
@@ -159,8 +202,8 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
 
       {imageSize.width > 0 ? (
         <View
-          ref={sliderRef}
-          style={[styles.slider, { width: pictureWidth }]}
+          ref={setSliderRef}
+          style={[styles.slider, OWN_TOUCHES, { width: pictureWidth }]}
           onLayout={() => sliderRef.current?.measureInWindow((x) => state.setSliderLeft(x))}
         >
           <View style={styles.track} />
@@ -178,7 +221,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
             {...pan.panHandlers}
           >
             <View pointerEvents="none">
-              <CaptchaIcon name={state.sliderIcon} size={30} color={ICON_GREY} />
+              <CaptchaIcon name={state.sliderIcon} size={30} color={KeloColors.icon} />
             </View>
           </View>
         </View>
@@ -188,7 +231,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail, onClose }: BlockPuzz
 }
 
 const styles = StyleSheet.create({
-  box: { height: 340, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  box: { height: 340, backgroundColor: KeloColors.white, alignItems: 'center' },
   titleBar: {
     height: 50,
     alignSelf: 'stretch',
@@ -197,12 +240,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: KeloColors.frame,
+    ...unselectable,
   },
-  title: { fontSize: 18, color: '#000000' },
+  title: { fontSize: 18, color: KeloColors.black },
   pictureArea: { marginVertical: 10, overflow: 'hidden' },
   loading: { width: LOADING_WIDTH, height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  retry: { fontSize: 14, color: 'rgba(0,0,0,0.54)' },
+  retry: { fontSize: 14, color: KeloColors.icon, ...unselectable },
   piece: { position: 'absolute', top: 0 },
   refresh: { position: 'absolute', top: 0, right: 0, padding: 2 },
   banner: {
@@ -214,20 +258,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingLeft: 10,
   },
-  bannerText: { color: '#FFFFFF', fontSize: 14 },
-  slider: { height: SLIDER_HEIGHT, justifyContent: 'center', userSelect: 'none' },
+  bannerText: { color: KeloColors.white, fontSize: 14, ...unselectable },
+  slider: { height: SLIDER_HEIGHT, justifyContent: 'center', ...unselectable },
   track: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: (SLIDER_HEIGHT - 60) / 2,
     height: 60,
-    backgroundColor: '#F8F9FB',
+    backgroundColor: TRACK_FILL,
     borderWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: KeloColors.frame,
   },
-  hint: { textAlign: 'center', fontSize: 16, color: '#000000' },
-  moved: { position: 'absolute', left: 0, top: (SLIDER_HEIGHT - 58) / 2, height: 58, backgroundColor: '#F3FEF1' },
+  hint: { textAlign: 'center', fontSize: 16, color: KeloColors.black },
+  moved: { position: 'absolute', left: 0, top: (SLIDER_HEIGHT - 58) / 2, height: 58, backgroundColor: MOVED_FILL },
   knob: {
     position: 'absolute',
     top: (SLIDER_HEIGHT - KNOB) / 2,
@@ -238,6 +282,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderRightWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: KeloColors.frame,
   },
 });

@@ -1,5 +1,6 @@
 import { CaptchaApi } from '@/base/contract/captcha';
 import { isJsonMap } from '@/base/model/base_model';
+import { KeloColors } from '@/base/ui/tokens';
 import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { EncryptUtil } from './encrypt_util';
@@ -8,10 +9,11 @@ import { type ImageRect, WidgetUtil } from './widget_util';
 
 export const CAPTCHA_TYPE = 'blockPuzzle';
 
-export const SLIDER_WHITE = '#FFFFFF';
+export const SLIDER_WHITE = KeloColors.white;
+/** A drag in progress. */
 export const SLIDER_BLUE = '#447AB2';
-export const SLIDER_GREEN = '#4CAF50';
-export const SLIDER_RED = '#F44336';
+export const SLIDER_GREEN = KeloColors.success;
+export const SLIDER_RED = KeloColors.danger;
 
 export type SliderIcon = 'arrow' | 'check' | 'cross';
 
@@ -103,9 +105,9 @@ export class _BlockPuzzleCaptchaPageState extends ChangeNotifier {
   imageSize = ZERO;
   /** The piece's pixel size, needed to lay it out at the picture's scale. */
   pieceSize = ZERO;
-  sliderColor = SLIDER_WHITE;
+  sliderColor: string = SLIDER_WHITE;
   sliderIcon: SliderIcon = 'arrow';
-  movedBorderColor = SLIDER_WHITE;
+  movedBorderColor: string = SLIDER_WHITE;
   sliderStartX = 0;
   sliderOffset = 0;
   checkStarted = false;

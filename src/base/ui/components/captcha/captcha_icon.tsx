@@ -1,5 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { KeloColors } from '@/base/ui/tokens';
+
 export type CaptchaIconName = 'arrow' | 'check' | 'cross' | 'close' | 'refresh';
 
 const STROKE = { strokeWidth: 2.2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
@@ -14,7 +16,7 @@ export function CaptchaIcon({ name, size, color }: { name: CaptchaIconName; size
       {name === 'close' ? (
         <>
           <Circle cx={12} cy={12} r={10} fill={color} />
-          <Path d="M8.5 8.5L15.5 15.5M15.5 8.5L8.5 15.5" stroke="#FFFFFF" {...STROKE} strokeWidth={2} />
+          <Path d="M8.5 8.5L15.5 15.5M15.5 8.5L8.5 15.5" stroke={KeloColors.white} {...STROKE} strokeWidth={2} />
         </>
       ) : null}
       {name === 'refresh' ? (

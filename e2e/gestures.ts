@@ -1,0 +1,59 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * One finger on the touchscreen, sent through the browser's own touch input, so the browser
+ * decides as it would for a person whether a move scrolls, pans or swipes back.
+ */
+export class Finger {
+  private at: Point | undefined;
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(at: Point): Promise<void> {
+    this.at = at;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  }
+
+  async move(to: Point): Promise<void> {
+    this.at = to;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+  }
+
+  /** Moves in equal steps to `to`, calling `afterStep` once each step has been sent. */
+  async slide(to: Point, steps: number, afterStep?: (at: Point, step: number) => Promise<void>): Promise<void> {
+    const from = this.at!;
+    for (let i = 1; i <= steps; i++) {
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.move(at);
+      await afterStep?.(at, i);
+    }
+  }
+
+  async up(): Promise<void> {
+    this.at = undefined;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+/** The centre of an element on the page. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses the mouse at `from` and moves it by `dx` in steps; the pointer ends `dx` further right. */
+export async function mouseDrag(page: Page, from: Point, dx: number, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y, { steps });
+  await page.mouse.up();
+}
