@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 
-import { KeloRouter } from '@/base/router/kelo_router';
 import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
 import { compileRoutes, readArgs, type RouteTable } from '@/base/router/route_match';
 import type { RouteArgs } from '@/base/router/route_types';
@@ -16,9 +15,15 @@ import type { HomeDynamicSkuDataModel } from '../model/home_dynamic_model';
 
 let table: RouteTable | undefined;
 
+/** The app's router, read at use: the route table itself holds pages that show dynamics. */
+function appRouter(): typeof import('@/base/router/kelo_router').KeloRouter {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@/base/router/kelo_router') as typeof import('@/base/router/kelo_router')).KeloRouter;
+}
+
 /** The page a named route builds (the route's own, lazily loaded builder), for a direct push. */
 function routePage(name: string, extra: RouteArgs): ReactElement | undefined {
-  table ??= compileRoutes(KeloRouter.routerBaseList);
+  table ??= compileRoutes(appRouter().routerBaseList);
   const compiled = table.byName.get(name);
   if (!compiled) return undefined;
   const args = readArgs(compiled.route.args, extra);
@@ -30,7 +35,7 @@ function routePage(name: string, extra: RouteArgs): ReactElement | undefined {
 }
 
 function push(nav: KeloNavigator | null | undefined, label: string, page: ReactElement | undefined): void {
-  const target = nav ?? KeloRouter.root;
+  const target = nav ?? appRouter().root;
   if (!target || !page) {
     LoggerUtil.error(`cannot open ${label}`);
     return;
