@@ -177,7 +177,8 @@ test('play opens the player; the avatar, the goods and the buttons lead where th
     await byId(v, 'dynamic-video-play')[how]();
     const player = topScreen(page, 'page:preScreenVideo');
     await expect(player).toBeVisible();
-    await expect(player).toContainText('/dev/media/video.mp4');
+    await expect(byId(player, 'video-player-screen')).toBeVisible();
+    await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)).toContain('/dev/media/video.mp4');
     await goBackTo(page);
   }
 

@@ -118,7 +118,7 @@ describe('media', () => {
     const images = Array.from({ length: count }, (_, i) => `http://x/${i}.png`);
     const { pages } = show(model({ imageList: images }));
     fireEvent.press(screen.getByTestId(cell));
-    expect(lastPage(pages)).toMatchObject({ label: 'preScreenPhoto', props: { name: 'PhotoPreScreenWidget', args: { urls: images, startIndex } } });
+    expect(lastPage(pages)).toMatchObject({ label: 'preScreenPhoto', props: { urls: images, startIndex } });
   });
 
   test('one photo: a spinner until it has loaded, then its height from its proportions, then the viewer at 0', () => {
@@ -132,7 +132,7 @@ describe('media', () => {
     // 500 / 1000 x (414 - 104) design units.
     expect(StyleSheet.flatten(photo().props.style).height).toBeCloseTo(155 * ScreenUtil.scale, 5);
     fireEvent.press(photo());
-    expect(lastPage(pages)).toMatchObject({ props: { args: { urls: ['http://x/wide.png'], startIndex: 0 } } });
+    expect(lastPage(pages)).toMatchObject({ props: { urls: ['http://x/wide.png'], startIndex: 0 } });
   });
 
   test('a photo that fails to load ends its spinner and shows the failed placeholder', () => {
@@ -148,7 +148,7 @@ describe('media', () => {
     expect(screen.getByText('00:12')).toBeTruthy();
     expect(screen.queryByTestId('dynamic-voice')).toBeNull();
     fireEvent.press(screen.getByTestId('dynamic-video-play'));
-    expect(lastPage(pages)).toMatchObject({ label: 'preScreenVideo', props: { name: 'VideoPlayerScreen', args: { videoUrl: 'http://x/v.mp4' } } });
+    expect(lastPage(pages)).toMatchObject({ label: 'preScreenVideo', props: { videoUrl: 'http://x/v.mp4' } });
   });
 
   test('a voice with an empty address shows the pill, but a tap does nothing and no player opens', () => {
@@ -218,7 +218,7 @@ describe('return content', () => {
   test('"查看图片" shows for an empty picture address too and opens the viewer on it alone', () => {
     const { pages } = show(model({ dynamicType: 3, returnContent: '明信片', returnImg: '' }));
     fireEvent.press(screen.getByText('查看图片'));
-    expect(lastPage(pages)).toMatchObject({ label: 'preScreenPhoto', props: { name: 'PhotoPreScreenWidget', args: { urls: [''], startIndex: 0 } } });
+    expect(lastPage(pages)).toMatchObject({ label: 'preScreenPhoto', props: { urls: [''], startIndex: 0 } });
   });
 
   test.each([{ returnImg: 'http://x/r.png' }, { returnImg: 'http://x/r.png', returnContent: '' }])('no bubble and no picture link without return content: %p', (json) => {
