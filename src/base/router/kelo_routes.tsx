@@ -5,6 +5,8 @@ import { CompleteHeaderPage } from '@/pages/login/completeInfo/complete_header_p
 import { CompleteNicknamePage } from '@/pages/login/completeInfo/complete_nickname_page';
 import { CompleteTagPage } from '@/pages/login/completeInfo/complete_tag_page';
 import { LoginPage } from '@/pages/login/login/login_page';
+import { WishPage } from '@/pages/wish/wish_page';
+import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
 
@@ -48,13 +50,13 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         },
         { path: 'publishDaily', name: 'publishDaily', builder: placeholder('PublishDailyPage', '发布日常') },
         { path: 'publishWish', name: 'publishWish', builder: placeholder('PublishWishPage', '发布心愿') },
-        { path: 'wishList', name: 'wishList', builder: placeholder('WishPage', '商城') },
+        { path: 'wishList', name: 'wishList', builder: () => <WishPage isWishHome={false} /> },
         {
           path: 'goodsDetail',
           name: 'goodsDetail',
           args: { id: { type: 'int', default: 0 }, isFromWishHome: { type: 'bool', default: true } },
           // "isFromWishHome" is accepted but not passed on.
-          builder: placeholder('GoodsDetailPage', '商品详情', (a) => ({ id: a.id })),
+          builder: (s) => <GoodsDetailPage args={{ id: s.args.id as number }} />,
         },
         {
           path: 'confirmOrder',

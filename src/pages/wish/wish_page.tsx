@@ -1,6 +1,11 @@
-import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
+import { lazyPage } from './components/lazy_page';
 
-/** The 商城 tab; its screen comes with its own feature. */
-export function WishPage() {
-  return <RoutePlaceholderPage name="WishPage" title="商城" />;
+const Shop = lazyPage(() => import('./wish_page_view').then((m) => m.WishPageView));
+
+/**
+ * The shop, fetched when first shown. The tab shell builds it as the 商城 tab (the default);
+ * "wishList" pushes it with `isWishHome` false.
+ */
+export function WishPage({ isWishHome = true }: { isWishHome?: boolean }) {
+  return <Shop isWishHome={isWishHome} />;
 }
