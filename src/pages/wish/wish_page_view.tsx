@@ -21,6 +21,7 @@ import { GoodsImage } from './components/goods_image';
 import { LoadFailure, PageSpinner } from './components/load_state_views';
 import { RichPriceWidgete } from './components/rich_price_widgete';
 import './components/wish_images';
+import { loadWishPages } from './load_wish_pages';
 import { type WishCategoryModel, priceText, type WishGoodsModel } from './model/wish_goods_model';
 import { ALL_CATEGORIES, WishGoodsViewModel } from './viewModel/wish_goods_view_model';
 import { GoodsDetailPage } from './wish_routes';
@@ -116,7 +117,7 @@ export function WishPageView({ isWishHome }: { isWishHome: boolean }) {
 
   const openCategories = async () => {
     if (!router) return;
-    const { WishGoodsCategoryPage } = await import('./wish_goods_category_page');
+    const { WishGoodsCategoryPage } = await loadWishPages();
     const chosen = await router.pushPage<WishCategoryModel>(<WishGoodsCategoryPage />, { label: 'WishGoodsCategoryPage' });
     if (chosen === undefined) return;
     void vm.chooseCategory(chosen === ALL_CATEGORIES ? undefined : chosen);

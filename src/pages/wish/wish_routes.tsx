@@ -1,11 +1,12 @@
 import { lazyPage } from './components/lazy_page';
+import { loadWishPages } from './load_wish_pages';
 
 /*
  * The catalogue's route pages, each fetched the first time it is opened. The names are the pages'
  * own, so the route table and its tests see the page they stand for.
  */
 
-const Detail = lazyPage(() => import('./goods_detail_page').then((m) => m.GoodsDetailPage));
+const Detail = lazyPage(() => loadWishPages().then((m) => m.GoodsDetailPage));
 
 /** "goodsDetail": the goods with the route's "id" (0 when absent). */
 export function GoodsDetailPage({ args }: { args: { id: number } }) {
