@@ -35,6 +35,30 @@ const cardIds = (page: Page) =>
     els.map((e) => Number(e.getAttribute('data-testid')!.slice('goods-card-'.length))),
   );
 
+/** Where an element stands once it has stopped moving (a sheet slides in). */
+async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? -1;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+  return (await locator.boundingBox())!;
+}
+
+/** A finger on the screen at (x, y), moved `dy` points down in small steps, then lifted. */
+async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (py: number) => [{ x, y: py, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y + (dy * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function search(page: Page, text: string): Promise<void> {
   const field = page.getByTestId('wish-search');
   await field.tap();
@@ -73,6 +97,13 @@ test('the shop tab: pictures, load-more to the end, a search, a category and bac
   const pages = (await recordedRequests(request, LIST)).map((r) => r.body.pageNumber);
   expect(pages).toEqual([1, 2, 3, 4]);
   await keepScreenshot(page, 'catalogue-shop-end');
+
+  // The tab stays alive: back from another tab, nothing reloads and the scroll position holds.
+  await page.getByTestId('tab-我的').tap();
+  await expect(page.getByTestId('goods-card-31')).toBeHidden();
+  await page.getByTestId('tab-商城').tap();
+  await expect(page.getByTestId('goods-card-31')).toBeInViewport();
+  expect(await recordedRequests(request, LIST)).toHaveLength(4);
 
   // A search for "咖啡": exactly the three coffees on sale.
   await search(page, '咖啡');
@@ -229,6 +260,18 @@ test('pushed as "wishList" the shop opens goods without the notice; the back but
   await expect(page.getByTestId('publish-gift-dialog')).toHaveCount(0);
   await expectAt(page, '/goodsDetail');
   await expect(page.getByTestId('goods-detail-name')).toHaveText('智能运动手表');
+
+  // The chooser goes when dragged down by its head, and when the dimmed page is tapped.
+  await page.getByTestId('goods-choose-spec').tap();
+  const head = await settledBox(page.getByTestId('goods-attributes-head'));
+  await touchDrag(page, head.x + head.width / 2, head.y + 30, 170);
+  await expect(page.getByTestId('goods-attributes-sheet')).toHaveCount(0);
+  await page.getByTestId('goods-choose-spec').tap();
+  await expect(page.getByTestId('goods-attributes-sheet')).toBeVisible();
+  await page.mouse.click(200, 100);
+  await expect(page.getByTestId('goods-attributes-sheet')).toHaveCount(0);
+  await expectAt(page, '/goodsDetail');
+
   await page.getByTestId('goods-detail-back').tap();
   await expectAt(page, '/wishList');
   expect(errors).toEqual([]);

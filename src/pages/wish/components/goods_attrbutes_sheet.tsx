@@ -90,6 +90,8 @@ export function GoodsAttrbutesSheet({
   const drag = useMemo(
     () =>
       PanResponder.create({
+        // The head's buttons take their own taps; anywhere else on the head may start a pull.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DRAG_CLOSE) close?.();
