@@ -19,15 +19,33 @@ export interface ProductSpec {
   blurb: string;
 }
 
+/** Goods added to the first catalogue; edge cases of the goods record among them. */
+export interface ExtraProductSpec extends ProductSpec {
+  id: number;
+  /** Attributes listed, but no SKU was ever made. */
+  noSkus?: boolean;
+  /** No attribute list at all (and so no SKUs). */
+  noProductAttr?: boolean;
+  /** Nobody counted how many received it. */
+  noSort?: boolean;
+  /** Taken off sale: neither listed nor shown. */
+  unpublished?: boolean;
+  /** A description as a careless editor might paste it: markup that must never run. */
+  hostile?: boolean;
+  /** A richer description: a heading, a list and a table. */
+  rich?: boolean;
+}
+
+/** In the order the category grid shows them; ids stay as first seeded. */
 export const CATEGORIES: CategorySpec[] = [
-  { id: 1, name: '数码', kind: 'headphones' },
+  { id: 8, name: '鲜花', kind: 'flower' },
+  { id: 5, name: '咖啡', kind: 'coffee' },
   { id: 2, name: '美妆', kind: 'lipstick' },
-  { id: 3, name: '服饰', kind: 'shirt' },
-  { id: 4, name: '家居', kind: 'lamp' },
-  { id: 5, name: '图书', kind: 'book' },
-  { id: 6, name: '美食', kind: 'cake' },
+  { id: 1, name: '数码', kind: 'headphones' },
+  { id: 6, name: '零食', kind: 'snack' },
   { id: 7, name: '玩具', kind: 'bear' },
-  { id: 8, name: '礼盒', kind: 'gift' },
+  { id: 4, name: '家居', kind: 'lamp' },
+  { id: 3, name: '服饰', kind: 'shirt' },
 ];
 
 /** Product ids follow this order, from 1. */
@@ -45,15 +63,29 @@ export const PRODUCTS: ProductSpec[] = [
   { name: '手绘陶瓷马克杯', category: 4, kind: 'mug', price: 4900, attrs: [['图案', ['小猫', '山川', '星空']]], blurb: '手绘釉下彩，每一只都独一无二。' },
   { name: '多肉植物组合盆栽', category: 4, kind: 'plant', price: 3990, attrs: [['规格', ['三株', '五株']]], step: 2000, blurb: '好养好活，给桌面添一点绿色。' },
   { name: '香薰蜡烛礼盒', category: 4, kind: 'mug', price: 8800, attrs: [['香型', ['橙花', '檀木', '海盐']]], blurb: '天然大豆蜡，点亮一个温柔的夜晚。' },
-  { name: '治愈系手绘绘本', category: 5, kind: 'book', price: 4500, attrs: [], blurb: '送给大人的童话，温暖又治愈。' },
-  { name: '摄影入门：用光与构图', category: 5, kind: 'book', price: 6800, attrs: [['版本', ['平装', '精装']]], step: 3000, blurb: '从零开始学摄影，一本就够。' },
+  { name: '治愈系手绘绘本', category: 7, kind: 'book', price: 4500, attrs: [], blurb: '送给大人的童话，温暖又治愈。' },
+  { name: '摄影入门：用光与构图', category: 1, kind: 'book', price: 6800, attrs: [['版本', ['平装', '精装']]], step: 3000, blurb: '从零开始学摄影，一本就够。' },
   { name: '草莓奶油蛋糕', category: 6, kind: 'cake', price: 16800, attrs: [['尺寸', ['6寸', '8寸']]], step: 8000, blurb: '新鲜草莓，动物奶油，甜而不腻。' },
   { name: '手工黄油曲奇', category: 6, kind: 'gift', price: 5900, attrs: [['口味', ['原味', '抹茶', '可可']]], blurb: '每日现烤，香酥可口。' },
   { name: '治愈系毛绒小熊', category: 7, kind: 'bear', price: 8900, attrs: [['尺寸', ['30cm', '50cm', '80cm']]], step: 6000, blurb: '软软的，抱着睡觉很安心。' },
   { name: '创意拼装积木', category: 7, kind: 'gift', price: 25900, attrs: [['款式', ['城市街景', '太空站']]], blurb: '动手又动脑，拼出属于你的小世界。' },
-  { name: '生日惊喜礼盒', category: 8, kind: 'gift', price: 19900, attrs: [['款式', ['粉色款', '蓝色款']]], blurb: '精心搭配的惊喜，送给重要的人。' },
+  { name: '生日惊喜礼盒', category: 6, kind: 'gift', price: 19900, attrs: [['款式', ['粉色款', '蓝色款']]], blurb: '精心搭配的惊喜，送给重要的人。' },
   { name: '节日鲜花礼盒', category: 8, kind: 'plant', price: 26800, attrs: [['花材', ['玫瑰', '向日葵', '郁金香']]], blurb: '当日鲜切花，附赠手写贺卡。' },
-  { name: '定制刻字钢笔', category: 8, kind: 'watch', price: 12900, attrs: [['颜色', ['墨黑', '酒红']]], blurb: '刻上名字，写下心意。' },
+  { name: '定制刻字钢笔', category: 4, kind: 'watch', price: 12900, attrs: [['颜色', ['墨黑', '酒红']]], blurb: '刻上名字，写下心意。' },
+];
+
+/** Ids from 23 on; drawn and stocked from their own generator, so the first world stays as it was. */
+export const EXTRA_PRODUCTS: ExtraProductSpec[] = [
+  { id: 23, name: '红玫瑰花束', category: 8, kind: 'flower', price: 19900, attrs: [['规格', ['11朵', '19朵', '33朵']], ['包装', ['经典款', '礼盒款']]], step: 3000, blurb: '精选 A 级红玫瑰，当日鲜切，同城配送。' },
+  { id: 24, name: '向日葵永生花', category: 8, kind: 'flower', price: 12800, attrs: [['颜色', ['金黄', '橙红']]], blurb: '不会凋谢的阳光，放在书桌上刚刚好。' },
+  { id: 25, name: '白色洋桔梗花篮', category: 8, kind: 'flower', price: 25800, attrs: [['尺寸', ['中号', '大号']]], noSkus: true, blurb: '清新淡雅，适合开业与探望。' },
+  { id: 26, name: '云南小粒咖啡豆', category: 5, kind: 'coffee', price: 6800, attrs: [['规格', ['250g', '500g']], ['烘焙度', ['浅烘', '中烘', '深烘']], ['研磨', ['咖啡豆', '中细研磨']]], rich: true, blurb: '来自保山的小粒种，坚果与焦糖的香气。' },
+  { id: 27, name: '挂耳咖啡尝鲜装', category: 5, kind: 'coffee', price: 3900, attrs: [['口味', ['经典拼配', '花果香', '坚果可可']]], blurb: '一包一杯，办公室里的手冲。' },
+  { id: 28, name: '冷萃咖啡液', category: 5, kind: 'coffee', price: 5900, attrs: [], noProductAttr: true, blurb: '十二小时低温萃取，加冰加奶都好喝。' },
+  { id: 29, name: '每日坚果礼盒', category: 6, kind: 'snack', price: 9900, attrs: [['规格', ['15袋', '30袋']]], step: 8000, noSort: true, blurb: '六种坚果果干，每天一小包。' },
+  { id: 30, name: '限定款潮玩盲盒', category: 7, kind: 'bear', price: 5900, attrs: [['系列', ['森林系列', '海洋系列']]], hostile: true, blurb: '每一盒都是惊喜，集齐整个系列还有隐藏款。' },
+  { id: 31, name: '手工牛轧糖', category: 6, kind: 'snack', price: 3600, attrs: [['口味', ['原味', '蔓越莓', '抹茶']]], blurb: '奶香浓郁，不粘牙。' },
+  { id: 32, name: '意式半自动咖啡机', category: 5, kind: 'coffee', price: 129900, attrs: [['颜色', ['奶白', '复古绿']]], unpublished: true, blurb: '已下架的旧款。' },
 ];
 
 /** Every combination of the options, in order (the last attribute changes fastest). */

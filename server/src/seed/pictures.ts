@@ -201,6 +201,7 @@ export function drawAvatar(rnd: Random, size: number, female: boolean): Buffer {
 
 export const GOODS_KINDS = [
   'phone', 'headphones', 'mug', 'bottle', 'lipstick', 'shirt', 'sneaker', 'lamp', 'plant', 'book', 'cake', 'bear', 'gift', 'watch',
+  'flower', 'coffee', 'snack',
 ] as const;
 export type GoodsKind = (typeof GOODS_KINDS)[number];
 
@@ -301,6 +302,47 @@ export function drawGoods(rnd: Random, size: number, kind: GoodsKind, hue = rnd.
       c.rect(s * 0.46, s * 0.32, s * 0.08, s * 0.52, light);
       c.ellipse(s * 0.42, s * 0.27, s * 0.08, s * 0.05, light);
       c.ellipse(s * 0.58, s * 0.27, s * 0.08, s * 0.05, light);
+      break;
+    case 'flower': {
+      // A bouquet: leaves, five blooms, the paper cone in front.
+      const leaf = hsl(120, 0.45, 0.38);
+      for (const [dx, dy, rx, ry] of [[-0.2, 0.4, 0.06, 0.12], [0.2, 0.4, 0.06, 0.12], [-0.08, 0.22, 0.05, 0.1], [0.1, 0.2, 0.05, 0.1]] as const) {
+        c.ellipse(cx + s * dx, s * dy, s * rx, s * ry, leaf);
+      }
+      const petals = hsl([350, 8, 42, 330][hue % 4]!, 0.75, 0.6);
+      for (const [dx, dy] of [[-0.13, 0.3], [0.13, 0.3], [0, 0.24], [-0.06, 0.38], [0.07, 0.38]] as const) {
+        c.disc(cx + s * dx, s * dy, s * 0.085, petals);
+        c.disc(cx + s * dx, s * dy, s * 0.035, mix(petals, [120, 20, 40], 0.45));
+      }
+      c.polygon([[s * 0.26, s * 0.42], [s * 0.74, s * 0.42], [s * 0.56, s * 0.86], [s * 0.44, s * 0.86]], main);
+      c.polygon([[s * 0.26, s * 0.42], [s * 0.5, s * 0.42], [s * 0.47, s * 0.86], [s * 0.44, s * 0.86]], light);
+      c.rect(s * 0.4, s * 0.6, s * 0.2, s * 0.04, dark);
+      break;
+    }
+    case 'coffee': {
+      // A cup on its saucer, a few beans beside it.
+      const brew = [92, 58, 36] as const;
+      c.ellipse(cx, s * 0.76, s * 0.3, s * 0.06, light);
+      c.ring(s * 0.7, s * 0.54, s * 0.08, s * 0.04, WHITE);
+      c.roundRect(s * 0.28, s * 0.36, s * 0.42, s * 0.4, s * 0.08, WHITE);
+      c.ellipse(s * 0.49, s * 0.38, s * 0.2, s * 0.04, brew);
+      c.rect(s * 0.28, s * 0.52, s * 0.42, s * 0.05, main);
+      for (const [x, y] of [[0.2, 0.84], [0.3, 0.88], [0.76, 0.86]] as const) {
+        c.ellipse(s * x, s * y, s * 0.035, s * 0.024, brew);
+        c.rect(s * x - s * 0.025, s * y - s * 0.003, s * 0.05, s * 0.006, [60, 36, 22]);
+      }
+      for (const dx of [-0.06, 0.04]) c.ellipse(s * 0.49 + s * dx, s * 0.24, s * 0.015, s * 0.06, WHITE, 0.7);
+      break;
+    }
+    case 'snack':
+      // A stand-up bag with a window of nuts.
+      c.roundRect(s * 0.28, s * 0.2, s * 0.44, s * 0.64, s * 0.05, main);
+      c.rect(s * 0.28, s * 0.2, s * 0.44, s * 0.07, dark);
+      c.roundRect(s * 0.36, s * 0.42, s * 0.28, s * 0.26, s * 0.1, light);
+      for (const [dx, dy] of [[-0.06, 0.5], [0.05, 0.49], [0, 0.58], [-0.07, 0.61], [0.07, 0.6]] as const) {
+        c.ellipse(cx + s * dx, s * dy, s * 0.04, s * 0.03, [196, 140, 80]);
+      }
+      c.rect(s * 0.36, s * 0.33, s * 0.28, s * 0.03, WHITE);
       break;
     case 'watch':
       c.roundRect(s * 0.42, s * 0.14, s * 0.16, s * 0.72, s * 0.04, dark);

@@ -145,7 +145,7 @@ describe('the seeded world', () => {
       const { skus, brand } = store.goods.detail(p.id)!;
       expect(brand?.name).toBeTruthy();
       expect(existsSync(join(folder.objectsDir, p.pic))).toBe(true);
-      const attrs = (JSON.parse(p.productAttr) as { name: string; options: { name: string }[] }[]).map((a) => a.name);
+      const attrs = (JSON.parse(p.productAttr ?? '[]') as { name: string; options: { name: string }[] }[]).map((a) => a.name);
       if (skus.length === 0) withoutSkus++;
       for (const s of skus) {
         const sp = JSON.parse(s.spData) as Record<string, string>;

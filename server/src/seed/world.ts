@@ -6,7 +6,7 @@ import type { DynamicType, NewDynamic } from '../store/dynamics';
 import type { ProductRow, SkuRow } from '../store/goods';
 import { mediaTypeOfKey } from '../store/media';
 import type { Store } from '../store/store';
-import { CATEGORIES, combinations, PRODUCTS } from './catalogue';
+import { CATEGORIES, combinations, EXTRA_PRODUCTS, type ExtraProductSpec, PRODUCTS } from './catalogue';
 import { drawAvatar, drawGoods, drawPhoto, PHOTO_SCENES } from './pictures';
 import { Random } from './random';
 import * as T from './texts';
@@ -75,6 +75,79 @@ export function skuText(sku: SkuRow): string {
   return `{createBy: ${v(sku.createBy)}, createTime: ${iso(sku.createdAt)}, id: ${sku.id}, outSkuId: ${v(sku.outSkuId)}, pic: ${v(sku.pic)}, price: ${price}, productId: ${sku.productId}, spData: ${sku.spData}, stock: ${sku.stock}, updateBy: ${v(sku.updateBy)}, updateTime: ${iso(sku.updatedAt)}}`;
 }
 
+/** The description of a goods item: its text and its pictures, as the catalogue's editors write them. */
+function extraDescription(p: ExtraProductSpec): string {
+  const picture = `<p><img src="/media/${goodsKey(p.id)}" alt="${p.name}"/></p>`;
+  if (p.hostile) {
+    return [
+      `<p>${p.blurb}</p>`,
+      "<script>window.__keloHostile = 'script'; document.title = 'hacked';</script>",
+      `<p><img src="/media/${goodsKey(p.id)}" onerror="window.top.__keloHostile = 'onerror'"/></p>`,
+      '<img src="nowhere.png" onerror="window.top.__keloHostile = \'onerror\'">',
+      '<iframe src="javascript:window.top.__keloHostile = \'iframe\'" width="300" height="80"></iframe>',
+      '<p><a href="javascript:window.top.__keloHostile = \'link\'" id="hostile-link">点击领取隐藏款</a></p>',
+      '<style>body { display: none }</style>',
+      '<form action="https://example.com/steal"><input name="phone" placeholder="手机号"><button>提交</button></form>',
+      '<ul><li>材质：PVC</li><li>尺寸：约 8cm</li></ul>',
+    ].join('');
+  }
+  if (p.rich) {
+    return [
+      `<h3>${p.name}</h3>`,
+      `<p>${p.blurb}</p>`,
+      '<ul><li>产地：云南保山</li><li>品种：阿拉比卡小粒种</li><li>风味：坚果、焦糖、可可</li></ul>',
+      '<table><tr><th>规格</th><th>建议冲煮</th></tr><tr><td>250g</td><td>手冲 15g : 225ml</td></tr><tr><td>500g</td><td>意式 18g : 36ml</td></tr></table>',
+      picture,
+    ].join('');
+  }
+  return `<p>${p.blurb}</p>${picture}`;
+}
+
+/** One of the later goods, with its SKUs (none for the edge goods that have none). */
+function addExtraProduct(store: Store, p: ExtraProductSpec, rnd: Random, at: number): void {
+  const pic = goodsKey(p.id);
+  const lastOptions = p.attrs.at(-1)?.[1] ?? [];
+  const skus =
+    p.noSkus || p.noProductAttr
+      ? []
+      : combinations(p.attrs).map((sp) => ({
+          outSkuId: `S${p.id}-${p.attrs.map(([name, os]) => os.indexOf(sp[name]!)).join('')}`,
+          pic,
+          priceFen: p.price + (p.step ?? 0) * lastOptions.indexOf(sp[p.attrs.at(-1)![0]]!),
+          spData: JSON.stringify(sp),
+          stock: rnd.int(0, 5) === 0 ? 0 : rnd.int(5, 500),
+          createBy: 1,
+          createdAt: at,
+          updateBy: null,
+          updatedAt: null,
+        }));
+  const sort = rnd.int(0, 3000);
+  store.goods.addProduct(
+    {
+      id: p.id,
+      categoryId: p.category,
+      brandId: (p.id % T.BRAND_NAMES.length) + 1,
+      name: p.name,
+      pic,
+      albumPics: pic,
+      priceFen: p.price,
+      productAttr: p.noProductAttr ? null : JSON.stringify(p.attrs.map(([name, options]) => ({ name, options: options.map((o) => ({ name: o })) }))),
+      detailHtml: `<p>${p.blurb}</p>`,
+      detailMobileHtml: extraDescription(p),
+      outProductId: `P${p.id}`,
+      unit: '件',
+      weight: null,
+      publishStatus: p.unpublished ? 0 : 1,
+      sort: p.noSort ? null : sort,
+      createBy: 1,
+      createdAt: at,
+      updateBy: 1,
+      updatedAt: at + 7 * DAY,
+    },
+    skus,
+  );
+}
+
 export interface WorldSummary {
   users: number;
   dynamics: number;
@@ -122,6 +195,8 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
   for (const c of CATEGORIES) picture(categoryIconKey(c.id), drawGoods(goodsRnd, 120, c.kind), null, 120, 120);
   T.BRAND_NAMES.forEach((_, i) => picture(brandLogoKey(i + 1), drawGoods(goodsRnd, 120, 'gift', i * 60), null, 120, 120));
   PRODUCTS.forEach((p, i) => picture(goodsKey(i + 1), drawGoods(goodsRnd, 480, p.kind), null, 480, 480));
+  const extraRnd = new Random(WORLD_SEED ^ 0x44);
+  for (const p of EXTRA_PRODUCTS) picture(goodsKey(p.id), drawGoods(extraRnd, 480, p.kind), null, 480, 480);
   RETURN_KINDS.forEach((kind, i) => picture(returnImageKey(i), drawGoods(goodsRnd, 480, kind), null, 480, 480));
   const avatarRnd = new Random(WORLD_SEED ^ 0x33);
   for (let id = 1; id <= USER_COUNT; id++) {
@@ -251,6 +326,9 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
       products.push(store.goods.product(id)!);
       skusOf.set(id, store.goods.skusOf(id));
     });
+
+    // Goods added later, from their own generator: the first world's rows stay as they were.
+    for (const p of EXTRA_PRODUCTS) addExtraProduct(store, p, extraRnd, goodsAt);
 
     // One or two shipping addresses per user.
     const addressesOf = new Map<number, number[]>();
@@ -447,7 +525,7 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
 
     store.setMeta('world', String(WORLD_SEED));
     store.setMeta('worldAnchor', String(anchor));
-    return { users: USER_COUNT, dynamics: ids.length, comments, products: products.length, pictures: files.length };
+    return { users: USER_COUNT, dynamics: ids.length, comments, products: products.length + EXTRA_PRODUCTS.length, pictures: files.length };
   });
   return summary;
 }

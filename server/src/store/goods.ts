@@ -33,16 +33,16 @@ export interface ProductRow {
   /** Media keys joined by ",". */
   albumPics: string;
   priceFen: number;
-  /** JSON text: [{"name", "options": [{"name"}]}]. */
-  productAttr: string;
+  /** JSON text: [{"name", "options": [{"name"}]}]; null for goods without an attribute list. */
+  productAttr: string | null;
   detailHtml: string;
   detailMobileHtml: string;
   outProductId: string | null;
   unit: string;
   weight: number | null;
   publishStatus: number;
-  /** How many people received it as a gift. */
-  sort: number;
+  /** How many people received it as a gift; null when not counted. */
+  sort: number | null;
   createBy: number | null;
   createdAt: number;
   updateBy: number | null;

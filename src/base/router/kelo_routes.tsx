@@ -8,6 +8,8 @@ import { CompleteHeaderPage } from '@/pages/login/completeInfo/complete_header_p
 import { CompleteNicknamePage } from '@/pages/login/completeInfo/complete_nickname_page';
 import { CompleteTagPage } from '@/pages/login/completeInfo/complete_tag_page';
 import { LoginPage } from '@/pages/login/login/login_page';
+import { WishPage } from '@/pages/wish/wish_page';
+import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { type KeloRouteName, NAMED_ROUTES, type RouteArgsOf } from './route_names';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
@@ -57,9 +59,9 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('paySuccess', placeholder('PaySucessPage', '支付成功')),
         named('publishDaily', placeholder('PublishDailyPage', '发布日常')),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
-        named('wishList', placeholder('WishPage', '商城')),
+        named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.
-        named('goodsDetail', ({ args }) => <RoutePlaceholderPage name="GoodsDetailPage" title="商品详情" args={{ id: args.id }} />),
+        named('goodsDetail', ({ args }) => <GoodsDetailPage args={{ id: args.id }} />),
         named('confirmOrder', placeholder('ConfirmOrderPage', '确认订单')),
         named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {

@@ -1,3 +1,4 @@
+import type { WishGoodsDetailModel } from '@/pages/wish/model/wish_goods_detail_model';
 import type { MediaAsset } from '@/platform/media/media_library_types';
 
 /** What an argument must be; a missing key (or null) yields the default. */
@@ -55,8 +56,8 @@ export const NAMED_ROUTES = {
   wishList: { path: '/wishList' },
   // "isFromWishHome" is accepted but not passed on.
   goodsDetail: { path: '/goodsDetail', args: { id: arg.int(0), isFromWishHome: arg.bool(true) } },
-  confirmOrder: { path: '/confirmOrder', args: { model: arg.object(), index: arg.int() } },
-  publishGift: { path: '/publishGift', args: { model: arg.object(), index: arg.int() } },
+  confirmOrder: { path: '/confirmOrder', args: { model: arg.objectOf<WishGoodsDetailModel>(), index: arg.int() } },
+  publishGift: { path: '/publishGift', args: { model: arg.objectOf<WishGoodsDetailModel>(), index: arg.int() } },
   login: { path: '/login' },
   devGallery: { path: '/dev/gallery' },
 } as const satisfies Record<string, { path: string; args?: ArgSpecs }>;

@@ -1,3 +1,5 @@
+import type { SelectedGift } from '@/pages/wish/model/wish_goods_detail_model';
+
 import { BroadcastStream, type BroadcastSubscription } from './broadcast_stream';
 
 /**
@@ -11,6 +13,8 @@ export interface KeloEventMap {
   paySuccess: 0;
   /** The tab shell shows this tab; always 0 (publishing and teenager pages). */
   tabBarSelected: number;
+  /** Goods chosen for a gift, with the chosen SKU's index or -1 (goods detail -> gift and wish editors). */
+  selectedGift: SelectedGift;
 }
 
 export type KeloEventName = keyof KeloEventMap;

@@ -1,6 +1,12 @@
-import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
+import { lazyPage } from './components/lazy_page';
+import { loadWishPages } from './load_wish_pages';
 
-/** The 商城 tab; its screen comes with its own feature. */
-export function WishPage() {
-  return <RoutePlaceholderPage name="WishPage" title="商城" />;
+const Shop = lazyPage(() => loadWishPages().then((m) => m.WishPageView));
+
+/**
+ * The shop, fetched when first shown. The tab shell builds it as the 商城 tab (the default);
+ * "wishList" pushes it with `isWishHome` false.
+ */
+export function WishPage({ isWishHome = true }: { isWishHome?: boolean }) {
+  return <Shop isWishHome={isWishHome} />;
 }
