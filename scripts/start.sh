@@ -3,7 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
-bash scripts/build_web.sh
+# KELO_WEB_DIR serves a web build made elsewhere; without it the bundle is built into dist/.
+if [ -z "${KELO_WEB_DIR:-}" ]; then bash scripts/build_web.sh; fi
 export PORT="${PORT:-8080}"
-echo "Open http://localhost:${PORT}/ (SMS codes are printed below)."
-exec npx tsx server/src/main.ts
+# The server replaces this shell, so Ctrl-C or a signal to this script's process stops it.
+exec node --import tsx server/src/main.ts

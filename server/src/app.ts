@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { ServerContext, type ServerOptions } from './context';
@@ -20,6 +21,50 @@ declare module 'fastify' {
 }
 
 const TEST_PREFIX = '/api-test';
+
+/** JSON bodies are small; the routes that take more say so below. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+const ROUTE_BODY_LIMITS: Record<string, number> = {
+  // A rendered picture of a dynamic, in Base64.
+  '/wechat/share.json': 16 * 1024 * 1024,
+};
+
+/** Requests per address and minute on the paths that cost the server (or a phone) something. */
+export const RATE_LIMITS: Record<string, number> = {
+  '/captcha/get': 30,
+  '/user/sendVerifyCode.json': 5,
+};
+const RATE_WINDOW_MS = 60 * 1000;
+
+/** What the envelope says for the client errors Fastify and its plugins raise. */
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求参数错误',
+  404: '没有这个接口',
+  405: '不支持的请求方法',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+  429: '请求太频繁，请稍后再试',
+};
+
+/**
+ * The page may run its own scripts only. Styles are inline (react-native-web writes them),
+ * pictures and media also come as data and blob addresses (previews, captures).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
 
 function routeModules(): RouteModule[] {
   const dir = join(__dirname, 'routes');
@@ -41,8 +86,10 @@ function looksLikeApi(path: string): boolean {
 /** The local server: every API path the app calls, the outside services' stand-ins and the web build. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
-    bodyLimit: 64 * 1024 * 1024,
+    // Warnings and errors only: routine requests (the app polls) are not worth a line each.
+    logger: options.logger ? { level: 'warn' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
     // The test environment prefixes every path; answer it the same.
     rewriteUrl: (req) => {
       const url = req.url ?? '/';
@@ -53,20 +100,38 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   const ctx = new ServerContext(options);
+  try {
+    await ctx.open();
+  } catch (e) {
+    ctx.close();
+    throw e;
+  }
+  app.addHook('onClose', async () => ctx.close());
   const control = new Control(ctx);
   app.decorate('kelo', ctx);
   app.decorate('control', control);
 
-  // A body of JSON null is what the app sends when it has nothing to say.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // Bodies are JSON (the object store's routes add their own kinds); anything else answers 415.
+  // A body of JSON null (or nothing) is what the app sends when it has nothing to say. Keys such as
+  // "__proto__" are refused, as Fastify's own parser does.
+  const secureJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, null);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError('请求格式错误'), undefined);
-    }
+    secureJson(req, text, (err: Error | null, value: unknown) => (err ? done(new ApiError('请求格式错误'), undefined) : done(null, value)));
+  });
+
+  app.addHook('onRoute', (route) => {
+    if (Object.hasOwn(ROUTE_BODY_LIMITS, route.url)) route.bodyLimit = ROUTE_BODY_LIMITS[route.url];
+    const max = Object.hasOwn(RATE_LIMITS, route.url) ? RATE_LIMITS[route.url] : undefined;
+    if (max !== undefined) route.config = { ...(route.config as object), rateLimit: { max, timeWindow: RATE_WINDOW_MS } };
+  });
+  await app.register(rateLimit, {
+    global: false,
+    // A reset of the test control surface starts the count again.
+    keyGenerator: (request) => `${request.ip}#${ctx.generation}`,
+    errorResponseBuilder: (_request, context) => Object.assign(new Error(CLIENT_ERRORS[429]), { statusCode: context.statusCode }),
   });
 
   if (options.testControl) {
@@ -90,10 +155,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     control.register(app);
   }
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY).header('x-content-type-options', 'nosniff');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code));
     // A body the contract refuses gets the envelope with the broken rule, as any refusal does.
     if (hasZodFastifySchemaValidationErrors(error)) return reply.code(200).send(fail(validationMessage(error)));
+    const status = error.statusCode;
+    // What the client got wrong is answered in the envelope and not logged as a server fault.
+    if (status !== undefined && status >= 400 && status < 500) return reply.code(status).send(fail(CLIENT_ERRORS[status] ?? '请求有误'));
     app.log.error(error);
     return reply.code(500).send(fail('服务器错误'));
   });

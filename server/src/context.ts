@@ -1,25 +1,26 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Envelope, fail, TOKEN_INVALID } from './envelope';
-import { makeSeed, type Seed, type UserRecord } from './seed';
+import { DataFolder } from './store/data_folder';
+import type { Store } from './store/store';
+import type { Profile } from './store/users';
 
 export interface ServerOptions {
   /** Enables the test-only control surface under "/__control/". */
   testControl?: boolean;
   /** Folder of the app's web build, served at "/". */
   webDir?: string;
-  /** Folder for uploaded objects and other files. */
+  /** Folder of the database and the uploaded objects; a private temporary one when absent. */
   dataDir?: string;
-  /** Writes pino logs (SMS codes among them) when true. */
+  /** Writes the log (warnings and errors as JSON, SMS codes as plain lines) when true. */
   logger?: boolean;
-}
-
-interface Session {
-  userId: number;
-  userSig: string;
-  revoked: boolean;
+  /** Where plain log lines (SMS codes) go; standard output by default. */
+  say?: (line: string) => void;
 }
 
 export type AuthedHandler<Req extends FastifyRequest, R> = (request: Req, userId: number, reply: FastifyReply) => Promise<R> | R;
@@ -28,64 +29,98 @@ export function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString('hex');
 }
 
-/** Shared state of the server: demo data, sessions and per-module state, all reset together. */
+/** The token of a request's "x-token" header, if it has one. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['x-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  return token || undefined;
+}
+
+/** Shared state of the server: the store with its data folder, and per-module memory, all reset together. */
 export class ServerContext {
-  seed: Seed = makeSeed();
-  private _sessions = new Map<string, Session>();
+  /** Requests per address are counted per generation; a reset starts a new one. */
+  generation = 0;
+  readonly dataDir: string;
+  private _store?: Store;
+  private _folder?: DataFolder;
+  private readonly _ownDataDir: boolean;
   private _states = new Map<string, { init: () => unknown; value: unknown }>();
+  private _onReset: (() => void)[] = [];
 
-  constructor(readonly options: ServerOptions) {}
+  constructor(readonly options: ServerOptions) {
+    this._ownDataDir = !options.dataDir;
+    this.dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelo-data-'));
+  }
 
-  /** Module state that the control surface's reset rebuilds. */
+  /** Opens the data folder (seeding a new one); the server calls it once before it answers. */
+  async open(): Promise<void> {
+    const { folder, store } = await DataFolder.open(this.dataDir);
+    this._folder = folder;
+    this._store = store;
+  }
+
+  get store(): Store {
+    if (!this._store) throw new Error('the data folder is not open');
+    return this._store;
+  }
+
+  close(): void {
+    this._store?.close();
+    this._store = undefined;
+    if (this._ownDataDir) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** Module state in memory that the control surface's reset rebuilds. */
   state<T>(name: string, init: () => T): () => T {
     if (!this._states.has(name)) this._states.set(name, { init, value: init() });
     return () => this._states.get(name)!.value as T;
   }
 
-  reset(): void {
-    this.seed = makeSeed();
-    this._sessions.clear();
-    for (const s of this._states.values()) s.value = s.init();
+  /** A plain line for the person running the server (the SMS stand-in's messages). */
+  say(line: string): void {
+    if (this.options.say) this.options.say(line);
+    else if (this.options.logger) console.log(line);
   }
 
-  user(id: number): UserRecord | undefined {
-    return this.seed.users.find((u) => u.id === id);
+  /** Called after every reset. */
+  onReset(fn: () => void): void {
+    this._onReset.push(fn);
+  }
+
+  /** Back to the seeded world: the database as seeded, memory as at start. */
+  reset(): void {
+    if (this._folder && this._store) this._store = this._folder.reset(this._store);
+    for (const s of this._states.values()) s.value = s.init();
+    this.generation++;
+    for (const fn of this._onReset) fn();
+  }
+
+  user(id: number): Profile | undefined {
+    return this.store.users.profile(id);
   }
 
   /** Starts a session for the user and answers its token and messaging signature. */
   createSession(userId: number): { token: string; userSig: string } {
-    const token = randomToken();
-    const userSig = `sig_${randomToken(16)}`;
-    this._sessions.set(token, { userId, userSig, revoked: false });
+    const { token, userSig } = this.store.sessions.create(userId, Date.now());
     return { token, userSig };
   }
 
   revokeSession(token: string): void {
-    const s = this._sessions.get(token);
-    if (s) s.revoked = true;
+    this.store.sessions.revoke(token, Date.now());
   }
 
   userIdForToken(token: string | undefined): number | undefined {
-    if (!token) return undefined;
-    const s = this._sessions.get(token);
-    return s && !s.revoked ? s.userId : undefined;
-  }
-
-  userSigFor(userId: number): string | undefined {
-    for (const s of this._sessions.values()) if (s.userId === userId && !s.revoked) return s.userSig;
-    return undefined;
+    return this.store.sessions.live(token)?.userId;
   }
 
   /** Whether the messaging signature was issued to this user by a session that is still valid. */
   isUserSigValid(userId: number, userSig: string): boolean {
-    for (const s of this._sessions.values()) if (s.userId === userId && !s.revoked && s.userSig === userSig) return true;
-    return false;
+    return this.store.sessions.isUserSigValid(userId, userSig);
   }
 
   /** The signed-in user of the request's "x-token"; undefined without a valid one. */
   userOf(request: FastifyRequest): number | undefined {
-    const header = request.headers['x-token'];
-    return this.userIdForToken(Array.isArray(header) ? header[0] : header);
+    return this.userIdForToken(tokenOf(request));
   }
 
   /** "9990" for a request without a valid token; undefined for one with it. */

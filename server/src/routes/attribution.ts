@@ -3,11 +3,7 @@ import { AttributionApi } from '@/base/contract/attribution';
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
 import { serve } from '../serve';
-
-interface Params {
-  channelCode?: string;
-  bindData?: string;
-}
+import type { AttributionParams as Params } from '../store/attribution';
 
 function deviceIdOf(body: unknown): string | undefined {
   const id = (body as Record<string, unknown> | null)?.deviceId;
@@ -16,36 +12,27 @@ function deviceIdOf(body: unknown): string | undefined {
 
 /** Stand-in back end of install attribution: the parameters it holds for a device. */
 const attribution: RouteModule = (app, ctx, control) => {
-  const state = ctx.state('attribution', () => ({
-    /** Parameters for devices without their own. */
-    defaults: {} as Params,
-    install: new Map<string, Params>(),
-    wakeup: new Map<string, Params>(),
-    seen: new Set<string>(),
-    registered: [] as string[],
-  }));
+  const records = () => ctx.store.attribution;
 
   serve(app, AttributionApi.install, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
-    state().seen.add(id);
-    return ok(state().install.get(id) ?? state().defaults);
+    records().seen(id, Date.now());
+    return ok(records().params(id, 'install') ?? records().params('', 'install') ?? {});
   });
 
   /** A pending wake-up is answered once. */
   serve(app, AttributionApi.wakeup, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
-    state().seen.add(id);
-    const params = state().wakeup.get(id) ?? null;
-    state().wakeup.delete(id);
-    return ok(params);
+    records().seen(id, Date.now());
+    return ok(records().takeWakeup(id) ?? null);
   });
 
   serve(app, AttributionApi.register, async (request) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
-    state().registered.push(id);
+    records().register(id, Date.now());
     return ok(true);
   });
 
@@ -62,16 +49,15 @@ const attribution: RouteModule = (app, ctx, control) => {
       const id = typeof b.deviceId === 'string' ? b.deviceId : undefined;
       if (b.wakeup === true) {
         if (!id) return fail('a wake-up needs a deviceId');
-        state().wakeup.set(id, params);
-      } else if (id) state().install.set(id, params);
-      else state().defaults = params;
+        records().setParams(id, 'wakeup', params);
+      } else records().setParams(id ?? '', 'install', params);
       return ok(true);
     });
   }
 
   control.readers.set('attributionDevices', () => ({
-    seen: [...state().seen],
-    registered: state().registered,
+    seen: records().seenDevices(),
+    registered: records().registrations(),
   }));
 };
 

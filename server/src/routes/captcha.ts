@@ -1,7 +1,7 @@
 import { CaptchaApi } from '@/base/contract/captcha';
 
 import type { RouteModule } from '../app';
-import { makePuzzle, pngBase64 } from '../captcha/puzzle';
+import { PuzzlePool } from '../captcha/pool';
 import {
   aesEcbDecrypt,
   aesEcbEncrypt,
@@ -33,20 +33,28 @@ function readX(pointText: string): number | undefined {
 
 /** The slider captcha: a fresh puzzle per request, each token checked once. */
 const captcha: RouteModule = (app, ctx, control) => {
-  serve(app, CaptchaApi.get, async (request) => {
+  const pool = new PuzzlePool();
+  app.addHook('onReady', async () => pool.start());
+  app.addHook('onClose', async () => pool.close());
+
+  serve(app, CaptchaApi.get, async (request, reply) => {
     const b = (request.body ?? {}) as { captchaType?: unknown };
     if (b.captchaType !== TYPE) return fail('不支持的验证类型');
+    const puzzle = await pool.take();
+    if (!puzzle) {
+      reply.code(503);
+      return fail('验证码繁忙，请稍后再试');
+    }
     const state = captchaState(ctx);
     const now = captchaClock.now();
     prune(state, now);
-    const puzzle = makePuzzle();
     const token = randomToken(16);
     const secretKey = newSecretKey();
     state.puzzles.set(token, { x: puzzle.x, y: puzzle.y, secretKey, expiresAt: now + CAPTCHA_TTL_MS });
     state.latestToken = token;
     return ok({
-      originalImageBase64: pngBase64(puzzle.original),
-      jigsawImageBase64: pngBase64(puzzle.jigsaw),
+      originalImageBase64: puzzle.originalImageBase64,
+      jigsawImageBase64: puzzle.jigsawImageBase64,
       token,
       secretKey,
     });
@@ -76,6 +84,8 @@ const captcha: RouteModule = (app, ctx, control) => {
     state.verifications.set(aesEcbEncrypt(`${b.token}---${pointText}`, puzzle.secretKey), now + CAPTCHA_TTL_MS);
     return ok({ result: true });
   });
+
+  control.readers.set('captchaPool', () => ({ available: pool.available, drawn: pool.drawn }));
 
   // Tests drag to the hole: its place for a token, or for the latest puzzle.
   control.readers.set('captcha', (query) => {

@@ -4,24 +4,12 @@ import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
 import { serve } from '../serve';
 
-export interface DeviceBinding {
-  userId: number;
-  deviceName: string;
-  osVersion: string;
-  time: number;
-}
-
-/** Shared with the push stand-in, which delivers to the devices of a user. */
-export const DEVICE_BINDINGS = 'device.bindings';
-
 function shortText(v: unknown, max: number): v is string {
   return typeof v === 'string' && v.length <= max;
 }
 
 /** Binding the push registration id of a device to the signed-in user. */
 const device: RouteModule = (app, ctx, control) => {
-  const bindings = ctx.state(DEVICE_BINDINGS, () => new Map<string, DeviceBinding>());
-
   serve(
     app,
     DeviceApi.bind,
@@ -30,11 +18,12 @@ const device: RouteModule = (app, ctx, control) => {
       if (!shortText(b.deviceNumber, 128) || b.deviceNumber === '') return fail('设备号不能为空');
       if (!shortText(b.deviceName ?? '', 200) || !shortText(b.iosVersion ?? '', 100)) return fail('设备信息有误');
       // The device goes to the user of the token; a "userId" in the body is not trusted.
-      bindings().set(b.deviceNumber, {
+      ctx.store.devices.bind({
+        deviceNumber: b.deviceNumber,
         userId,
         deviceName: (b.deviceName as string | undefined) ?? '',
         osVersion: (b.iosVersion as string | undefined) ?? '',
-        time: Date.now(),
+        boundAt: Date.now(),
       });
       return ok(true);
     }),
@@ -44,13 +33,13 @@ const device: RouteModule = (app, ctx, control) => {
     app,
     DeviceApi.unBind,
     ctx.authed((_request, userId) => {
-      for (const [deviceNumber, binding] of bindings()) if (binding.userId === userId) bindings().delete(deviceNumber);
+      ctx.store.devices.unbindUser(userId);
       return ok(true);
     }),
   );
 
   control.readers.set('deviceBindings', () =>
-    [...bindings()].map(([deviceNumber, binding]) => ({ deviceNumber, ...binding })),
+    ctx.store.devices.all().map((d) => ({ deviceNumber: d.deviceNumber, userId: d.userId, deviceName: d.deviceName, osVersion: d.osVersion, time: d.boundAt })),
   );
 };
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, mkdtempSync, type Stats } from 'node:fs';
+import { createReadStream, mkdirSync, type Stats } from 'node:fs';
 import { link, mkdir, open, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -12,7 +12,11 @@ import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
 import { serve } from '../serve';
+import { mediaTypeOfKey } from '../store/media';
+import { boundaryOf, type FormFile, readForm, StorageError } from '../storage/form_reader';
 import { verifyUploadToken } from './upload_token';
+
+export { StorageError } from '../storage/form_reader';
 
 /**
  * The object store's stand-in. Two upload protocols:
@@ -37,15 +41,6 @@ export const MAX_PARTS = 10000;
 export const FORM_BODY_LIMIT = 64 * 1024 * 1024;
 const MAX_KEY_LENGTH = 200;
 
-export class StorageError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /** Keys name one file in one folder: no separators, no control characters, no leading dot. */
 export function isValidObjectKey(key: unknown): key is string {
   if (typeof key !== 'string' || key.length === 0 || key.length > MAX_KEY_LENGTH) return false;
@@ -59,17 +54,9 @@ export function mediaUrl(request: FastifyRequest, key: string): string {
   return `${request.protocol}://${request.host || 'localhost'}/media/${encodeURIComponent(key)}`;
 }
 
-const fallbackDirs = new WeakMap<ServerContext, string>();
-
 /** The server's data folder: the configured one, else a private temporary folder for this server. */
 export function dataDir(ctx: ServerContext): string {
-  if (ctx.options.dataDir) return ctx.options.dataDir;
-  let dir = fallbackDirs.get(ctx);
-  if (!dir) {
-    dir = mkdtempSync(join(tmpdir(), 'kelo-data-'));
-    fallbackDirs.set(ctx, dir);
-  }
-  return dir;
+  return ctx.dataDir;
 }
 
 function objectsDir(ctx: ServerContext): string {
@@ -94,7 +81,7 @@ export async function storedObjectExists(ctx: ServerContext, key: string): Promi
   }
 }
 
-const CONTENT_TYPES: Record<string, string> = {
+const CONTENT_TYPES = new Map<string, string>(Object.entries({
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -115,13 +102,14 @@ const CONTENT_TYPES: Record<string, string> = {
   ogg: 'audio/ogg',
   opus: 'audio/ogg',
   amr: 'audio/amr',
-};
+}));
 
 /** Only media types are served as such: an uploaded page or script must never run in the app's origin. */
 function contentTypeOf(key: string): string {
   const dot = key.lastIndexOf('.');
   const ext = dot >= 0 ? key.slice(dot + 1).toLowerCase() : '';
-  return CONTENT_TYPES[ext] ?? 'application/octet-stream';
+  // A Map: an extension such as "constructor" names nothing.
+  return CONTENT_TYPES.get(ext) ?? 'application/octet-stream';
 }
 
 interface UploadSession {
@@ -143,6 +131,9 @@ interface OssState {
   maxPartsInFlight: number;
 }
 
+/** A form upload's file as received, kept off the parsed body so that recorded requests stay small. */
+const receivedFiles = new WeakMap<object, FormFile & { userId: number }>();
+
 /** Raw request bytes, kept off the parsed body so that recorded requests stay small. */
 const rawBodies = new WeakMap<object, Buffer>();
 
@@ -151,52 +142,6 @@ function takeBytes(body: unknown): Buffer | undefined {
   const bytes = rawBodies.get(body);
   rawBodies.delete(body);
   return bytes;
-}
-
-interface FormPart {
-  name: string;
-  filename?: string;
-  contentType?: string;
-  value: Buffer;
-}
-
-function headerParam(header: string, name: string): string | undefined {
-  const m = new RegExp(`(?:^|;)\\s*${name}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(header) ?? new RegExp(`(?:^|;)\\s*${name}=([^;]*)`, 'i').exec(header);
-  return m ? m[1]!.trim() : undefined;
-}
-
-/** multipart/form-data, whole body in memory. */
-export function parseFormData(body: Buffer, contentType: string): FormPart[] {
-  const boundary = headerParam(contentType, 'boundary');
-  if (!boundary) throw new StorageError(400, 'missing multipart boundary');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: FormPart[] = [];
-  let pos = body.indexOf(delimiter);
-  if (pos < 0) throw new StorageError(400, 'malformed multipart body');
-  for (;;) {
-    pos += delimiter.length;
-    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return parts; // closing "--"
-    if (body[pos] === 0x0d && body[pos + 1] === 0x0a) pos += 2;
-    const headEnd = body.indexOf('\r\n\r\n', pos);
-    if (headEnd < 0) throw new StorageError(400, 'malformed multipart body');
-    const headers = body.subarray(pos, headEnd).toString('utf8').split('\r\n');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headEnd + 4);
-    if (next < 0) throw new StorageError(400, 'malformed multipart body');
-    let disposition = '';
-    let partType: string | undefined;
-    for (const line of headers) {
-      const colon = line.indexOf(':');
-      if (colon < 0) continue;
-      const name = line.slice(0, colon).trim().toLowerCase();
-      const value = line.slice(colon + 1).trim();
-      if (name === 'content-disposition') disposition = value;
-      if (name === 'content-type') partType = value;
-    }
-    const name = headerParam(disposition, 'name');
-    if (name === undefined) throw new StorageError(400, 'multipart part without a name');
-    parts.push({ name, filename: headerParam(disposition, 'filename'), contentType: partType, value: body.subarray(headEnd + 4, next) });
-    pos = next + 2;
-  }
 }
 
 function tokenFromHeader(request: FastifyRequest): string | undefined {
@@ -234,6 +179,11 @@ async function publish(tmp: string, path: string): Promise<void> {
   }
 }
 
+/** The stored object's record: who uploaded it, its kind and size. */
+function recordObject(ctx: ServerContext, key: string, ownerId: number, size: number, hash: string): void {
+  ctx.store.media.record({ key, ownerId, type: mediaTypeOfKey(key), size, hash, createdAt: Date.now() });
+}
+
 function tmpFile(ctx: ServerContext): string {
   return join(dataDir(ctx), 'tmp', randomBytes(12).toString('hex'));
 }
@@ -247,26 +197,32 @@ function storageRoutes(ctx: ServerContext) {
     const state = ossState(ctx);
     for (const sub of ['objects', 'tmp', 'uploads']) mkdirSync(join(dataDir(ctx), sub), { recursive: true });
 
-    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT }, (request, body, done) => {
+    // Form uploads are read as they arrive: the token and key are checked before the file, which
+    // goes to a temporary file rather than into memory.
+    app.addContentTypeParser('multipart/form-data', (request, payload, done) => {
+      const declared = Number(request.headers['content-length']);
+      if (declared > FORM_BODY_LIMIT + 64 * 1024) return done(new StorageError(413, 'file too large'), undefined);
+      let boundary: string;
       try {
-        const parts = parseFormData(body as Buffer, String(request.headers['content-type'] ?? ''));
-        const fields: Record<string, string> = {};
-        let file: FormPart | undefined;
-        for (const p of parts) {
-          if (p.name === 'file') {
-            if (file) throw new StorageError(400, 'more than one file');
-            file = p;
-          } else if (p.filename === undefined) {
-            if (p.name in fields) throw new StorageError(400, `duplicate field ${p.name}`);
-            fields[p.name] = p.value.toString('utf8');
-          }
-        }
-        const parsed = { fields, file: file ? { filename: file.filename ?? '', size: file.value.length } : null };
-        if (file) rawBodies.set(parsed, file.value);
-        done(null, parsed);
+        boundary = boundaryOf(String(request.headers['content-type'] ?? ''));
       } catch (e) {
-        done(e as Error, undefined);
+        return done(e as Error, undefined);
       }
+      let userId: number | undefined;
+      readForm(payload as Readable, boundary, { maxFileBytes: FORM_BODY_LIMIT, maxFieldBytes: 4096, maxFields: 16 }, tmpFile(ctx), (fields) => {
+        userId = requireUser(ctx, fields.get('token'));
+        requireKey(ctx, fields.get('key'));
+      }).then(
+        ({ fields, file }) => {
+          // Without a prototype: a field named "__proto__" or "constructor" is just a field.
+          const plain: Record<string, string> = Object.create(null);
+          for (const [name, value] of fields) plain[name] = value;
+          const parsed = { fields: plain, file: file ? { filename: file.filename, size: file.size } : null };
+          if (file && userId !== undefined) receivedFiles.set(parsed, { ...file, userId });
+          done(null, parsed);
+        },
+        (e: Error) => done(e, undefined),
+      );
     });
     app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: PART_SIZE }, (_request, body, done) => {
       const parsed = { size: (body as Buffer).length };
@@ -275,6 +231,8 @@ function storageRoutes(ctx: ServerContext) {
     });
 
     app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+      // A refusal before the whole body came: the rest is not read, so the connection cannot be reused.
+      if (!request.raw.complete) reply.header('connection', 'close');
       if (error instanceof StorageError) return reply.code(error.statusCode).send({ error: error.message });
       if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -283,16 +241,24 @@ function storageRoutes(ctx: ServerContext) {
     });
 
     serve(app, StorageApi.formUpload, async (request) => {
-      const body = request.body as { fields?: Record<string, string>; file?: { size: number } | null } | null;
-      const bytes = takeBytes(body);
+      const body = request.body as { fields?: Record<string, string> } | null;
+      const file = body ? receivedFiles.get(body) : undefined;
+      if (body) receivedFiles.delete(body);
       if (!body?.fields) throw new StorageError(400, 'expected multipart/form-data');
-      requireUser(ctx, body.fields.token);
-      const { key, path } = requireKey(ctx, body.fields.key);
-      if (!bytes) throw new StorageError(400, 'file is required');
-      const tmp = tmpFile(ctx);
-      await writeFile(tmp, bytes);
-      await publish(tmp, path);
-      return { key, hash: hashOf(createHash('sha1').update(bytes)) };
+      try {
+        if (!file) {
+          // No file part at all: still say what is wrong with the token or key first.
+          requireUser(ctx, body.fields.token);
+          requireKey(ctx, body.fields.key);
+          throw new StorageError(400, 'file is required');
+        }
+        const { key, path } = requireKey(ctx, body.fields.key);
+        await publish(file.path, path);
+        recordObject(ctx, key, file.userId, file.size, file.hash);
+        return { key, hash: file.hash };
+      } finally {
+        if (file) await unlink(file.path).catch(() => undefined);
+      }
     });
 
     serve(app, StorageApi.startMultipart, async (request) => {
@@ -311,6 +277,14 @@ function storageRoutes(ctx: ServerContext) {
       await mkdir(dir, { recursive: true });
       state().uploads.set(uploadId, { key, userId, dir, parts: new Map(), completing: false, started: now });
       return { uploadId, partSize: PART_SIZE };
+    });
+
+    // Multipart requests carry their token in a header: it is checked before any body is read.
+    app.addHook('preParsing', async (request) => {
+      const route = request.routeOptions.url ?? '';
+      if (!route.startsWith('/oss/upload/multipart')) return;
+      if (route.includes(':uploadId')) session(request);
+      else requireUser(ctx, tokenFromHeader(request));
     });
 
     function session(request: FastifyRequest): UploadSession & { id: string } {
@@ -378,7 +352,9 @@ function storageRoutes(ctx: ServerContext) {
       }
       state().uploads.delete(s.id);
       await rm(s.dir, { recursive: true, force: true });
-      return { key: s.key, hash: hashOf(hash) };
+      const digest = hashOf(hash);
+      recordObject(ctx, s.key, s.userId, numbers.reduce((sum, n) => sum + s.parts.get(n)!.size, 0), digest);
+      return { key: s.key, hash: digest };
     }, { params: UploadParams });
 
     serve(app, StorageApi.abortMultipart, async (request) => {

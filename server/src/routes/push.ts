@@ -4,7 +4,6 @@ import type { RouteModule } from '../app';
 import { randomToken } from '../context';
 import { fail, ok } from '../envelope';
 import { serve } from '../serve';
-import { DEVICE_BINDINGS, type DeviceBinding } from './device';
 
 export interface PushItem {
   /** A notification shows in the shade and can be tapped; a message goes to the app only. */
@@ -31,7 +30,6 @@ function isMap(v: unknown): v is Record<string, unknown> {
 /** Stand-in back end of the push service: registration ids and delivery the app fetches. */
 const push: RouteModule = (app, ctx, control) => {
   const registrations = ctx.state('push.registrations', () => new Map<string, Registration>());
-  const bindings = ctx.state(DEVICE_BINDINGS, () => new Map<string, DeviceBinding>());
 
   serve(app, PushApi.register, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
@@ -64,7 +62,7 @@ const push: RouteModule = (app, ctx, control) => {
     let ids: string[];
     if (target.registrationId) ids = registrations().has(target.registrationId) ? [target.registrationId] : [];
     else if (target.userId !== undefined) {
-      ids = [...bindings()].filter(([, bnd]) => bnd.userId === target.userId).map(([id]) => id);
+      ids = ctx.store.devices.ofUser(target.userId).map((d) => d.deviceNumber);
     } else ids = [...registrations().keys()];
     for (const id of ids) {
       const reg = registrations().get(id);

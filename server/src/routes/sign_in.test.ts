@@ -7,9 +7,10 @@ import { SMS_CODE_TTL_MS, SMS_MAX_FAILURES, SMS_RESEND_INTERVAL_MS, smsClock } f
 let app: FastifyInstance;
 let base: string;
 let now = 5_000_000;
+const said: string[] = [];
 
 beforeAll(async () => {
-  app = await buildServer({ testControl: true });
+  app = await buildServer({ testControl: true, say: (line) => said.push(line) });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
   smsClock.now = () => now;
 });
@@ -59,12 +60,11 @@ const NEW_PHONE = '13912345678';
 const SEEDED_PHONE = '13800000003';
 
 describe('/user/sendVerifyCode.json', () => {
-  test('a passed captcha buys one four-digit code for the phone, printed to the log', async () => {
-    const info = jest.spyOn(app.log, 'info');
+  test('a passed captcha buys one four-digit code for the phone, printed to the log as a plain line', async () => {
+    said.length = 0;
     const code = await sendCode(NEW_PHONE);
     expect(code).toMatch(/^\d{4}$/);
-    expect(info.mock.calls.some(([line]) => String(line).includes(NEW_PHONE) && String(line).includes(code))).toBe(true);
-    info.mockRestore();
+    expect(said).toEqual([`SMS to ${NEW_PHONE}: 您的KELO验证码是 ${code}，5分钟内有效。`]);
   });
 
   test.each<[string, () => Promise<Record<string, unknown>>, string]>([
@@ -119,11 +119,11 @@ describe('/user/login.json', () => {
     expect(await read('deviceBindings', '')).toMatchObject([{ deviceNumber: 'dev-1', userId: 3 }]);
   });
 
-  test.each<[string, string, number | undefined]>([
+  test.each<[string, string, number | null]>([
     ['an existing user', '2', 2],
-    ['nobody', '999', undefined],
-    ['no number', 'abc', undefined],
-    ['nothing', '', undefined],
+    ['nobody', '999', null],
+    ['no number', 'abc', null],
+    ['nothing', '', null],
   ])('a new phone creates an account (status 0), invited by the shareId naming %s', async (_label, shareId, invitedBy) => {
     const code = await sendCode(NEW_PHONE);
     const answer = await login(NEW_PHONE, code, { shareId, channelCode: 'store-7' });
@@ -171,8 +171,8 @@ describe('/user/login.json', () => {
     ['a channel code of another type', { channelCode: 7 }, '请求参数错误'],
   ])('refuses %s and creates no account', async (_label, change, message) => {
     const code = await sendCode(NEW_PHONE);
-    const users = app.kelo.seed.users.length;
+    const users = app.kelo.store.users.count();
     expect(await login(NEW_PHONE, code, change)).toMatchObject({ code: '1001', message });
-    expect(app.kelo.seed.users).toHaveLength(users);
+    expect(app.kelo.store.users.count()).toBe(users);
   });
 });

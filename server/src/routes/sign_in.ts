@@ -4,7 +4,6 @@ import { UserApi } from '@/base/contract/user';
 
 import type { RouteModule } from '../app';
 import { fail, ok } from '../envelope';
-import { blankUser } from '../seed';
 import { serve } from '../serve';
 import { consumeCaptchaVerification } from './captcha';
 
@@ -25,15 +24,6 @@ interface SentCode {
   sentAt: number;
   expiresAt: number;
   failures: number;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dateTime(t: number): string {
-  const d = new Date(t);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** A text value of the body; absent or null reads as "", any other type as undefined. */
@@ -61,8 +51,8 @@ const signIn: RouteModule = (app, ctx, control) => {
     if (!consumeCaptchaVerification(ctx, b.captchaVerification)) return fail('请先完成滑动验证');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     codes().set(b.phone, { code, sentAt: now, expiresAt: now + SMS_CODE_TTL_MS, failures: 0 });
-    // This log line is the text message of the stand-in.
-    app.log.info(`SMS to ${b.phone}: 您的KELO验证码是 ${code}，5分钟内有效。`);
+    // This line of the log is the text message of the stand-in.
+    ctx.say(`SMS to ${b.phone}: 您的KELO验证码是 ${code}，5分钟内有效。`);
     return ok(null, '验证码已发送');
   });
 
@@ -91,18 +81,15 @@ const signIn: RouteModule = (app, ctx, control) => {
     // Used: the same code never signs in twice.
     sent.expiresAt = now;
 
-    let user = ctx.seed.users.find((u) => u.phone === b.phone);
+    const phone = b.phone;
     let status = 1;
-    if (!user) {
+    const user = ctx.store.transaction(() => {
+      const known = ctx.store.users.byPhone(phone);
+      if (known) return known;
       status = 0;
-      const inviter = /^[1-9]\d{0,9}$/.test(shareId) ? ctx.user(Number(shareId)) : undefined;
-      const created = blankUser(Math.max(0, ...ctx.seed.users.map((u) => u.id)) + 1, b.phone, dateTime(now), {
-        invitedBy: inviter?.id,
-        channelCode: channelCode === '' ? undefined : channelCode,
-      });
-      ctx.seed.users.push(created);
-      user = created;
-    }
+      const inviter = /^[1-9]\d{0,9}$/.test(shareId) && ctx.store.users.exists(Number(shareId)) ? Number(shareId) : null;
+      return ctx.store.users.create({ phone, invitedBy: inviter, channelCode: channelCode === '' ? null : channelCode, createdAt: Date.now() });
+    });
     const session = ctx.createSession(user.id);
     return ok({ status, userId: user.id, token: session.token, userSig: session.userSig });
   });

@@ -4,16 +4,12 @@ import { UserApi } from '@/base/contract/user';
 
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
-import type { UserRecord } from '../seed';
 import { serve } from '../serve';
+import type { Store } from '../store/store';
+import type { Profile, ProfileChange } from '../store/users';
 import { mediaUrl } from './oss';
 
-export const TAGS: { id: number; tagName: string }[] = [
-  '旅行', '摄影', '美食', '音乐', '电影', '运动', '读书', '游戏', '宠物',
-  '健身', '二次元', '手工', '咖啡', '烘焙', '户外', '绘画', '舞蹈', '追剧',
-].map((tagName, i) => ({ id: i + 1, tagName }));
-
-export function userInfoJson(request: FastifyRequest, u: UserRecord, self: boolean) {
+export function userInfoJson(request: FastifyRequest, u: Profile, self: boolean, store: Store) {
   return {
     id: u.id,
     // Another user's phone number is nobody else's business.
@@ -29,47 +25,79 @@ export function userInfoJson(request: FastifyRequest, u: UserRecord, self: boole
     hometown: u.hometown,
     selfIntroduction: u.selfIntroduction,
     photos: u.photos.map((p) => mediaUrl(request, p)).join(','),
-    tagList: u.tags
-      .map((id) => TAGS.find((t) => t.id === id))
-      .filter((t) => t !== undefined)
-      .map((t) => ({ id: t.id, tagName: t.tagName, type: '1' })),
+    tagList: store.tags.byIds(u.tags).map((t) => ({ id: t.id, tagName: t.tagName, type: t.type })),
   };
 }
 
-const TEXT_FIELDS = ['userName', 'birthday', 'constellation', 'faceImage', 'profession', 'school', 'hometown', 'selfIntroduction'] as const;
+/** Longest texts a profile field takes, in UTF-16 units. */
+const TEXT_LIMITS = {
+  userName: 100,
+  birthday: 10,
+  constellation: 10,
+  faceImage: 200,
+  profession: 50,
+  school: 50,
+  hometown: 100,
+  selfIntroduction: 500,
+} as const;
+const TEXT_FIELDS = Object.keys(TEXT_LIMITS) as (keyof typeof TEXT_LIMITS)[];
+const NICKNAME_MAX = 20;
+const MAX_TAGS = 20;
+const MAX_PHOTOS = 9;
 
-/** Applies a partial profile change; throws with a message the user can read. */
-export function applyProfileChange(u: UserRecord, body: Record<string, unknown>): void {
-  const next: Partial<UserRecord> = {};
+/** yyyyMMdd or yyyy-MM-dd of a day that has been. */
+function isBirthday(text: string): boolean {
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text) ?? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return y >= 1900 && date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getTime() <= Date.now();
+}
+
+/**
+ * A media key the user may put on the profile: one the user uploaded, or one the profile already
+ * shows. An outside address never is.
+ */
+function checkMediaKeys(store: Store, userId: number, current: Profile, keys: string[], message: string): void {
+  const fresh = keys.filter((k) => k !== current.faceImage && !current.photos.includes(k));
+  if (keys.some((k) => k === '' || /[:/\\]/.test(k)) || !store.media.allOwnedBy(fresh, userId)) throw new ApiError(message);
+}
+
+/** The profile change a body asks for; throws with a message the user can read. */
+export function readProfileChange(store: Store, current: Profile, body: Record<string, unknown>): ProfileChange {
+  const next: ProfileChange = {};
   for (const k of TEXT_FIELDS) {
-    if (!(k in body)) continue;
+    if (!Object.hasOwn(body, k)) continue;
     const v = body[k];
-    if (typeof v !== 'string') throw new ApiError('资料格式不正确');
+    if (typeof v !== 'string' || v.length > TEXT_LIMITS[k]) throw new ApiError('资料格式不正确');
     next[k] = v;
   }
   if (next.userName !== undefined) {
     const name = next.userName.trim();
     if (name === '') throw new ApiError('昵称不能为空');
-    if (name.length > 20) throw new ApiError('昵称太长了');
+    if (name.length > NICKNAME_MAX) throw new ApiError('昵称太长了');
   }
-  if (next.birthday !== undefined && next.birthday !== '' && !/^\d{8}$|^\d{4}-\d{2}-\d{2}/.test(next.birthday)) {
-    throw new ApiError('生日格式不正确');
-  }
-  if ('sex' in body) {
+  if (next.birthday !== undefined && next.birthday !== '' && !isBirthday(next.birthday)) throw new ApiError('生日格式不正确');
+  if (next.faceImage !== undefined && next.faceImage !== '') checkMediaKeys(store, current.id, current, [next.faceImage], '头像不可用，请重新上传');
+  if (Object.hasOwn(body, 'sex')) {
     if (body.sex !== 1 && body.sex !== 2) throw new ApiError('请选择性别');
     next.sex = body.sex;
   }
-  if ('tags' in body) {
-    if (typeof body.tags !== 'string') throw new ApiError('标签格式不正确');
-    const ids = body.tags === '' ? [] : body.tags.split(',').map((s) => Number(s));
-    if (ids.some((id) => !TAGS.some((t) => t.id === id))) throw new ApiError('标签不存在');
+  if (Object.hasOwn(body, 'tags')) {
+    if (typeof body.tags !== 'string' || !/^(\d{1,9}(,\d{1,9})*)?$/.test(body.tags)) throw new ApiError('标签格式不正确');
+    const ids = body.tags === '' ? [] : body.tags.split(',').map(Number);
+    if (ids.length > MAX_TAGS || new Set(ids).size !== ids.length) throw new ApiError('标签格式不正确');
+    if (!store.tags.allExist(ids)) throw new ApiError('标签不存在');
     next.tags = ids;
   }
-  if ('photos' in body) {
+  if (Object.hasOwn(body, 'photos')) {
     if (typeof body.photos !== 'string') throw new ApiError('照片格式不正确');
-    next.photos = body.photos === '' ? [] : body.photos.split(',');
+    const keys = body.photos === '' ? [] : body.photos.split(',');
+    if (keys.length > MAX_PHOTOS) throw new ApiError('照片最多9张');
+    checkMediaKeys(store, current.id, current, keys, '照片不可用，请重新上传');
+    next.photos = keys;
   }
-  Object.assign(u, next);
+  return next;
 }
 
 /** Profiles: read any user's, change one's own, and the tags to choose from. */
@@ -80,10 +108,10 @@ const userInfo: RouteModule = (app, ctx) => {
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as { id?: unknown };
       const id = b.id === undefined || b.id === null || b.id === 0 ? userId : b.id;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new ApiError('用户不存在');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new ApiError('用户不存在');
       const u = ctx.user(id);
       if (!u) throw new ApiError('用户不存在');
-      return ok(userInfoJson(request, u, id === userId));
+      return ok(userInfoJson(request, u, id === userId, ctx.store));
     }),
   );
 
@@ -95,7 +123,7 @@ const userInfo: RouteModule = (app, ctx) => {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError('资料格式不正确');
       const u = ctx.user(userId);
       if (!u) throw new ApiError('用户不存在');
-      applyProfileChange(u, body as Record<string, unknown>);
+      ctx.store.users.update(userId, readProfileChange(ctx.store, u, body as Record<string, unknown>));
       return ok(true);
     }),
   );
@@ -103,7 +131,7 @@ const userInfo: RouteModule = (app, ctx) => {
   serve(
     app,
     UserApi.tagList,
-    ctx.authed(() => ok(TAGS)),
+    ctx.authed(() => ok(ctx.store.tags.all().map((t) => ({ id: t.id, tagName: t.tagName })))),
   );
 };
 

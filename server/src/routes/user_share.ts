@@ -1,8 +1,10 @@
 import { ShareApi } from '@/base/contract/share';
 
 import type { RouteModule } from '../app';
-import { ok, paginate } from '../envelope';
+import { ok } from '../envelope';
 import { serve } from '../serve';
+import { dateTimeText } from '../store/time';
+import { mediaUrl } from './oss';
 
 /** The invitation link and the users who joined through it. */
 const userShare: RouteModule = (app, ctx) => {
@@ -20,10 +22,14 @@ const userShare: RouteModule = (app, ctx) => {
     ShareApi.userShareList,
     ctx.authed((request, userId) => {
       const b = (request.body ?? {}) as { pageNo?: unknown; pageSize?: unknown };
-      const rows = ctx.seed.users
-        .filter((u) => u.invitedBy === userId)
-        .map((u) => ({ id: u.id, faceImage: u.faceImage, userName: u.userName, createTimeStr: u.createTime }));
-      return ok(paginate(rows, b.pageNo, b.pageSize));
+      const pageNo = Number.isInteger(b.pageNo) ? (b.pageNo as number) : 1;
+      const pageSize = Math.max(1, Math.min(100, Number.isInteger(b.pageSize) ? (b.pageSize as number) : 10));
+      const { total, rows } = ctx.store.users.invitedBy(userId, { pageNo, pageSize });
+      return ok({
+        pages: Math.ceil(total / pageSize),
+        total,
+        list: rows.map((u) => ({ id: u.id, faceImage: mediaUrl(request, u.faceImage), userName: u.userName, createTimeStr: dateTimeText(u.createdAt) })),
+      });
     }),
   );
 };

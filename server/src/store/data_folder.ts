@@ -1,0 +1,162 @@
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { writeWorld } from '../seed/world';
+import { MIGRATIONS_DIR } from './migrate';
+import { Store } from './store';
+
+export const DB_FILE = 'kelo.db';
+const READY = 'READY';
+const TEMPLATES = join(tmpdir(), 'kelo-world');
+const STALE_LOCK_MS = 2 * 60 * 1000;
+const OLD_TEMPLATE_MS = 3 * 24 * 60 * 60 * 1000;
+
+function localDay(t: number): string {
+  const d = new Date(t);
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function localMidnight(t: number): number {
+  const d = new Date(t);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** Digest of everything the seeded world is made from: the schema, the world's code and its fixtures. */
+function worldDigest(): string {
+  const hash = createHash('sha1');
+  const dirs = [MIGRATIONS_DIR, join(__dirname, '..', 'seed'), join(__dirname, '..', '..', 'fixtures', 'media')];
+  for (const dir of dirs) {
+    for (const f of readdirSync(dir).sort()) {
+      if (f.endsWith('.test.ts')) continue;
+      hash.update(f).update(readFileSync(join(dir, f)));
+    }
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+function removeDb(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The seeded world as a database file and its objects, made once for this version of the world and
+ * this day (the world's times count back from the day's start) and shared by every server on the
+ * machine; tests copy it instead of seeding again.
+ */
+export async function worldTemplate(now = Date.now()): Promise<string> {
+  const dir = join(TEMPLATES, `${worldDigest()}-${localDay(now)}`);
+  if (existsSync(join(dir, READY))) return dir;
+  mkdirSync(TEMPLATES, { recursive: true });
+  const lock = `${dir}.lock`;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    // Another server is making it: wait for it, or take over a lock it left behind.
+    if (existsSync(join(dir, READY))) return dir;
+    try {
+      if (Date.now() - statSync(lock).mtimeMs > STALE_LOCK_MS) rmSync(lock, { recursive: true, force: true });
+    } catch {
+      // gone in the meantime
+    }
+    await sleep(50);
+  }
+  try {
+    if (existsSync(join(dir, READY))) return dir;
+    const building = `${dir}.building-${process.pid}`;
+    rmSync(building, { recursive: true, force: true });
+    mkdirSync(join(building, 'objects'), { recursive: true });
+    const store = Store.open(join(building, DB_FILE));
+    try {
+      writeWorld(store, join(building, 'objects'), localMidnight(now));
+    } finally {
+      store.close();
+    }
+    writeFileSync(join(building, READY), '');
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(building, dir);
+    pruneOldTemplates(dir, now);
+    return dir;
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function pruneOldTemplates(keep: string, now: number): void {
+  for (const name of readdirSync(TEMPLATES)) {
+    const path = join(TEMPLATES, name);
+    if (path === keep || name.endsWith('.lock')) continue;
+    try {
+      if (now - statSync(path).mtimeMs > OLD_TEMPLATE_MS) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // another server pruned it
+    }
+  }
+}
+
+/** Puts the template's objects into the data folder (hard links where the file system allows). */
+function placeObjects(template: string, objectsDir: string): void {
+  mkdirSync(objectsDir, { recursive: true });
+  const from = join(template, 'objects');
+  for (const name of readdirSync(from)) {
+    const target = join(objectsDir, name);
+    if (existsSync(target)) continue;
+    try {
+      linkSync(join(from, name), target);
+    } catch {
+      copyFileSync(join(from, name), target);
+    }
+  }
+}
+
+/** The server's data folder: the database file and the stored objects. */
+export class DataFolder {
+  readonly dbPath: string;
+  readonly objectsDir: string;
+
+  private constructor(
+    readonly dir: string,
+    readonly template: string,
+  ) {
+    this.dbPath = join(dir, DB_FILE);
+    this.objectsDir = join(dir, 'objects');
+  }
+
+  /**
+   * Opens the folder's database, bringing its schema forward. A folder without one (or with an
+   * empty one) gets the seeded world; a database with accounts in it is never seeded again.
+   */
+  static async open(dir: string): Promise<{ folder: DataFolder; store: Store }> {
+    mkdirSync(dir, { recursive: true });
+    const folder = new DataFolder(dir, await worldTemplate());
+    let store = existsSync(folder.dbPath) ? Store.open(folder.dbPath) : undefined;
+    if (store && store.meta('world') === undefined && store.users.count() === 0) {
+      store.close();
+      store = undefined;
+    }
+    if (!store) {
+      removeDb(folder.dbPath);
+      copyFileSync(join(folder.template, DB_FILE), folder.dbPath);
+      store = Store.open(folder.dbPath);
+    }
+    placeObjects(folder.template, folder.objectsDir);
+    return { folder, store };
+  }
+
+  /** Closes `store` and brings the seeded world back; answers the reopened store. */
+  reset(store: Store): Store {
+    store.close();
+    removeDb(this.dbPath);
+    copyFileSync(join(this.template, DB_FILE), this.dbPath);
+    placeObjects(this.template, this.objectsDir);
+    return Store.open(this.dbPath);
+  }
+}
