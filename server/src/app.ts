@@ -48,7 +48,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 /**
  * The page may run its own scripts only. Styles are inline (react-native-web writes them),
- * pictures and media also come as data and blob addresses (previews, captures).
+ * pictures, media and the files a person picks also come as data and blob addresses.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -57,7 +57,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' data: blob:",
   "frame-src 'self'",
   "worker-src 'self' blob:",
   "object-src 'none'",

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -80,6 +80,12 @@ describe('form upload', () => {
     }
   });
 
+  test('the store keeps a record of each upload: its owner, kind and size', async () => {
+    await put('20240305070809124_abcdef.mp4', Buffer.alloc(300, 1), await uploadToken(2));
+    expect(app.kelo.store.media.byKey('20240305070809124_abcdef.mp4')).toMatchObject({ ownerId: 2, type: 'video', size: 300 });
+    expect(app.kelo.store.media.byKey('never-uploaded.jpg')).toBeUndefined();
+  });
+
   test('what is not a known media type is served as plain bytes that the browser must not sniff', async () => {
     await put('page.html', Buffer.from('<script>alert(1)</script>'));
     const r = await app.inject({ url: '/media/page.html' });
@@ -99,7 +105,8 @@ describe('form upload', () => {
 
   test.each(['../../outside.jpg', '..%2Foutside.jpg'])('nothing outside the store is written or read through %p', async (key) => {
     expect((await put(decodeURIComponent(key), Buffer.from('x'))).statusCode).toBe(400);
-    expect(readdirSync(dataDir).sort()).toEqual(['objects', 'tmp', 'uploads']);
+    expect(readdirSync(dataDir)).not.toContain('outside.jpg');
+    expect(existsSync(join(dataDir, '..', 'outside.jpg'))).toBe(false);
     expect((await app.inject({ url: `/media/${key}` })).statusCode).toBe(404);
   });
 });
@@ -128,6 +135,17 @@ describe('multipart upload', () => {
 });
 
 describe('tokens and addresses', () => {
+  test('an upload token dies with the sign-in that asked for it, not with the user', async () => {
+    const first = app.kelo.createSession(5).token;
+    const second = app.kelo.createSession(5).token;
+    const ask = async (session: string) =>
+      (await app.inject({ method: 'POST', url: '/user/uploadToken.json', headers: { 'x-token': session, 'content-type': 'application/json' }, payload: 'null' })).json().data as string;
+    const [a, b] = [await ask(first), await ask(second)];
+    app.kelo.revokeSession(first);
+    expect(verifyUploadToken(app.kelo, a)).toBeUndefined();
+    expect(verifyUploadToken(app.kelo, b)).toBe(5);
+  });
+
   test('an upload token expires, and dies with the sign-in it was issued to', async () => {
     const { token: session } = app.kelo.createSession(3);
     const res = await app.inject({ method: 'POST', url: '/user/uploadToken.json', headers: { 'x-token': session, 'content-type': 'application/json' }, payload: 'null' });

@@ -1,9 +1,9 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeWorld } from '../seed/world';
 import { MIGRATIONS_DIR } from './migrate';
 import { Store } from './store';
 
@@ -43,6 +43,20 @@ function removeDb(path: string): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const PROJECT_ROOT = join(__dirname, '..', '..', '..');
+
+/** Writes the demo world into `dir` with its times counted back from `anchor`, in a process of its own. */
+export function buildWorld(dir: string, anchor: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, '..', 'seed', 'build.ts'), dir, String(anchor)],
+      { cwd: PROJECT_ROOT, timeout: 120_000 },
+      (error, _stdout, stderr) => (error ? reject(new Error(`the demo world could not be written: ${stderr || error.message}`)) : resolve()),
+    );
+  });
+}
+
 /**
  * The seeded world as a database file and its objects, made once for this version of the world and
  * this day (the world's times count back from the day's start) and shared by every server on the
@@ -73,13 +87,7 @@ export async function worldTemplate(now = Date.now()): Promise<string> {
     if (existsSync(join(dir, READY))) return dir;
     const building = `${dir}.building-${process.pid}`;
     rmSync(building, { recursive: true, force: true });
-    mkdirSync(join(building, 'objects'), { recursive: true });
-    const store = Store.open(join(building, DB_FILE));
-    try {
-      writeWorld(store, join(building, 'objects'), localMidnight(now));
-    } finally {
-      store.close();
-    }
+    await buildWorld(building, localMidnight(now));
     writeFileSync(join(building, READY), '');
     rmSync(dir, { recursive: true, force: true });
     renameSync(building, dir);
