@@ -3,12 +3,19 @@ import { TagListModel } from '@/pages/login/model/tag_list_model';
 
 type Kind = 'int' | 'text' | 'bool';
 
-function read<T>(json: JsonMap, key: string, kind: Kind): T | undefined {
+/** Told of each key that held a value of another type (it then reads as absent). */
+export type WrongTypeSink = (key: string) => void;
+
+export function readKey<T>(json: JsonMap, key: string, kind: Kind, onWrongType?: WrongTypeSink): T | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   const okType =
     kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : kind === 'text' ? typeof v === 'string' : typeof v === 'boolean';
-  if (!okType) throw new TypeError(`"${key}" has the wrong type`);
+  if (!okType) {
+    if (!onWrongType) throw new TypeError(`"${key}" has the wrong type`);
+    onWrongType(key);
+    return undefined;
+  }
   return v as T;
 }
 
@@ -60,9 +67,13 @@ export class MineUserInfoModel {
   photos?: string;
   tagList: TagListModel[] = [];
 
-  /** Throws when a key holds a value of another JSON type. */
-  static fromJson(json: unknown): MineUserInfoModel {
+  /**
+   * Throws when a key holds a value of another JSON type; with `onWrongType` such a key (or tag)
+   * reads as absent instead and is reported.
+   */
+  static fromJson(json: unknown, onWrongType?: WrongTypeSink): MineUserInfoModel {
     if (!isJsonMap(json)) throw new TypeError('user info is not an object');
+    const read = <T>(j: JsonMap, key: string, kind: Kind) => readKey<T>(j, key, kind, onWrongType);
     const m = new MineUserInfoModel();
     m.id = read(json, 'id', 'int');
     m.phone = read(json, 'phone', 'text');
@@ -79,11 +90,21 @@ export class MineUserInfoModel {
     m.photos = read(json, 'photos', 'text');
     const list = json.tagList;
     if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw new TypeError('"tagList" is not a list');
-      m.tagList = list.map((t) => {
-        if (!isJsonMap(t)) throw new TypeError('tag is not an object');
-        return TagListModel.fromJson(t);
-      });
+      if (!Array.isArray(list)) {
+        if (!onWrongType) throw new TypeError('"tagList" is not a list');
+        onWrongType('tagList');
+      } else {
+        m.tagList = list.flatMap((t, i) => {
+          try {
+            if (!isJsonMap(t)) throw new TypeError('tag is not an object');
+            return [TagListModel.fromJson(t)];
+          } catch (e) {
+            if (!onWrongType) throw e;
+            onWrongType(`tagList.${i}`);
+            return [];
+          }
+        });
+      }
     }
     return m;
   }
