@@ -86,19 +86,26 @@ export function writeMessagingWorld(store: Store, anchor: number): { messages: n
     return { type: 'custom', data: JSON.stringify({ type: 3, message, buttonTitle: '帮Ta实现', buttonType: 1, skuData, dynamicId: wish.id }) };
   };
 
-  /** Writes the lines between `me` and `peer`, the first at `start`, `gapMinutes` apart. */
+  // Lines are collected first and stored in the order of their times, so that message order
+  // (and with it the order of conversations) is the order of time, as it is when people write.
+  const planned: { sender: number; receiver: number; elem: StoredElem; time: number }[] = [];
+  const marks: { owner: number; peer: number; changes: { unread?: number; pinned?: boolean } }[] = [];
+  const mark = (owner: number, peer: number, changes: { unread?: number; pinned?: boolean }) => marks.push({ owner, peer, changes });
+
+  /**
+   * The lines between `me` and `peer`, the first at `start`, `gapMinutes` apart; both have read
+   * everything unless `mark` says otherwise.
+   */
   const talk = (me: number, peer: number, start: number, gapMinutes: number, lines: Line[]) => {
     let t = start;
     for (const [from, elem] of lines) {
       const e: StoredElem = typeof elem === 'string' ? { type: 'text', text: elem } : elem;
       const [sender, receiver] = from === 'me' ? [me, peer] : [peer, me];
-      relay.deliver(sender, receiver, e, undefined, Math.floor(t / 1000));
+      planned.push({ sender, receiver, elem: e, time: Math.floor(t / 1000) });
       t += gapMinutes * MINUTE;
     }
-  };
-  const mark = (owner: number, peer: number, changes: { unread?: number; pinned?: boolean }) => {
-    const row = messages.conversation(owner, peer)!;
-    messages.saveConversation({ ...row, ...changes });
+    mark(me, peer, { unread: 0 });
+    mark(peer, me, { unread: 0 });
   };
 
   const me = DEMO_USER_ID;
@@ -202,6 +209,9 @@ export function writeMessagingWorld(store: Store, anchor: number): { messages: n
       ['peer', '九点地铁站'],
     ]);
 
+    planned.sort((x, y) => x.time - y.time);
+    for (const p of planned) relay.deliver(p.sender, p.receiver, p.elem, undefined, p.time);
+    for (const { owner, peer, changes } of marks) messages.saveConversation({ ...messages.conversation(owner, peer)!, ...changes });
     return { messages: messages.messageCount() };
   });
 }

@@ -1,5 +1,13 @@
 import { Keyboard, TextInput } from 'react-native';
 
+type FocusState = { currentlyFocusedInput?: () => unknown; currentlyFocusedField?: () => unknown };
+
+/** The focused text field, or null. react-native-web knows only the older `currentlyFocusedField`. */
+export function focusedTextInput(): unknown {
+  const state = TextInput.State as unknown as FocusState;
+  return (state.currentlyFocusedInput ?? state.currentlyFocusedField)?.call(state) ?? null;
+}
+
 let height = 0;
 let tracking = false;
 
@@ -24,8 +32,8 @@ export class KeyboardUtils {
 
   /** Takes the focus from the focused input, which closes the keyboard. */
   static hideKeyUnfocus(): void {
-    const focused = TextInput.State.currentlyFocusedInput();
-    if (focused) TextInput.State.blurTextInput(focused);
+    const focused = focusedTextInput();
+    if (focused) TextInput.State.blurTextInput(focused as Parameters<typeof TextInput.State.blurTextInput>[0]);
     Keyboard.dismiss();
   }
 

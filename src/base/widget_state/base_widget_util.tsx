@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, ScreenConfig } from '@/base/config/screen_config';
 import { sp, w } from '@/base/config/screen_util';
 import { ChevronLeftIcon } from '@/base/ui/components/kelo_icons';
-import { KeyboardUtils } from '@/base/utils/keyboard_utils';
+import { focusedTextInput, KeyboardUtils } from '@/base/utils/keyboard_utils';
 import { GlobalContextUtil } from '@/base/utils/global_context_util';
 import { NavigatorUtil } from '@/base/utils/navigator_util';
 import { touchIsOnFocusedInput } from './focus_target';
@@ -57,7 +56,7 @@ function KeyboardDismissBody({ children, captured }: { children: ReactNode; capt
   return (
     <View
       style={styles.fill}
-      onStartShouldSetResponder={() => TextInput.State.currentlyFocusedInput() != null}
+      onStartShouldSetResponder={() => focusedTextInput() != null}
       onResponderRelease={() => KeyboardUtils.hideKeyUnfocus()}
     >
       {children}

@@ -1,8 +1,10 @@
-import { findNodeHandle, type GestureResponderEvent, Platform, TextInput } from 'react-native';
+import { findNodeHandle, type GestureResponderEvent, Platform } from 'react-native';
+
+import { focusedTextInput } from '@/base/utils/keyboard_utils';
 
 /** Whether a touch landed on (or inside) the focused text field; true when nothing is focused. */
 export function touchIsOnFocusedInput(e: GestureResponderEvent): boolean {
-  const focused = TextInput.State.currentlyFocusedInput() as unknown;
+  const focused = focusedTextInput();
   if (!focused) return true;
   const target = e.nativeEvent.target as unknown;
   if (Platform.OS === 'web') {
