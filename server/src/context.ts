@@ -20,6 +20,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** Writes the log (warnings and errors as JSON, SMS codes as plain lines) when true. */
   logger?: boolean;
+  /** Draws captcha puzzles before the first is asked for (the server people use; test servers wait for first use). */
+  warm?: boolean;
   /** Where plain log lines (SMS codes) go; standard output by default. */
   say?: (line: string) => void;
 }

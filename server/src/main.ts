@@ -9,7 +9,7 @@ const webDir = resolve(process.env.KELO_WEB_DIR ?? resolve(__dirname, '../../dis
 const dataDir = resolve(process.env.KELO_DATA_DIR ?? resolve(__dirname, '../data'));
 
 void (async () => {
-  const app = await buildServer({ testControl, webDir, dataDir, logger: true });
+  const app = await buildServer({ testControl, webDir, dataDir, logger: true, warm: true });
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;

@@ -21,12 +21,13 @@ export class PuzzlePool {
   private readonly _ready: PreparedPuzzle[] = [];
   private readonly _waiting: ((p: PreparedPuzzle | undefined) => void)[] = [];
   private _scheduled = false;
+  private _started = false;
   private _closed = false;
   /** Puzzles drawn so far (read by tests). */
   drawn = 0;
 
   constructor(
-    readonly size = 12,
+    readonly size = 6,
     readonly maxWaiting = 32,
     private readonly _draw: () => PreparedPuzzle = preparePuzzle,
   ) {}
@@ -35,12 +36,14 @@ export class PuzzlePool {
     return this._ready.length;
   }
 
-  /** Starts filling the pool in the background. */
+  /** Starts filling the pool in the background (the first request starts it otherwise). */
   start(): void {
+    this._started = true;
     this._schedule();
   }
 
   take(): Promise<PreparedPuzzle | undefined> {
+    this._started = true;
     const ready = this._ready.shift();
     this._schedule();
     if (ready) return Promise.resolve(ready);
@@ -54,7 +57,7 @@ export class PuzzlePool {
   }
 
   private _schedule(): void {
-    if (this._scheduled || this._closed) return;
+    if (this._scheduled || this._closed || !this._started) return;
     if (this._ready.length >= this.size && this._waiting.length === 0) return;
     this._scheduled = true;
     setImmediate(() => {

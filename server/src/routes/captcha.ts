@@ -34,7 +34,7 @@ function readX(pointText: string): number | undefined {
 /** The slider captcha: a fresh puzzle per request, each token checked once. */
 const captcha: RouteModule = (app, ctx, control) => {
   const pool = new PuzzlePool();
-  app.addHook('onReady', async () => pool.start());
+  if (ctx.options.warm) app.addHook('onReady', async () => pool.start());
   app.addHook('onClose', async () => pool.close());
 
   serve(app, CaptchaApi.get, async (request, reply) => {

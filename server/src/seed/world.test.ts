@@ -176,7 +176,7 @@ describe('the seeded world', () => {
     const other = Store.open(join(again, 'kelo.db'));
     try {
       const pictures = (d: string) => readdirSync(d).sort().map((f) => [f, createHash('sha1').update(readFileSync(join(d, f))).digest('hex')]);
-      expect(pictures(join(again, 'objects'))).toEqual(pictures(join(folder.template, 'objects')));
+      expect(pictures(join(again, 'objects'))).toEqual(pictures(folder.objectsDir));
       const tables = store.db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'sqlite_sequence')").pluck().all();
       for (const t of tables) {
         // Table names come from the schema itself, never from outside.

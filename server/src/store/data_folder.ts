@@ -8,6 +8,8 @@ import { MIGRATIONS_DIR } from './migrate';
 import { Store } from './store';
 
 export const DB_FILE = 'kelo.db';
+/** The seeded world's database, kept in the data folder so that a reset needs nothing from outside it. */
+export const SEED_FILE = 'seed.db';
 const READY = 'READY';
 const TEMPLATES = join(tmpdir(), 'kelo-world');
 const STALE_LOCK_MS = 2 * 60 * 1000;
@@ -24,12 +26,12 @@ function localMidnight(t: number): number {
   return d.getTime();
 }
 
-/** Digest of everything the seeded world is made from: the schema, the world's code and its fixtures. */
+/** Digest of everything the seeded world is made from: the schema, the store's and the world's code, the fixtures. */
 function worldDigest(): string {
   const hash = createHash('sha1');
-  const dirs = [MIGRATIONS_DIR, join(__dirname, '..', 'seed'), join(__dirname, '..', '..', 'fixtures', 'media')];
+  const dirs = [MIGRATIONS_DIR, __dirname, join(__dirname, '..', 'seed'), join(__dirname, '..', '..', 'fixtures', 'media')];
   for (const dir of dirs) {
-    for (const f of readdirSync(dir).sort()) {
+    for (const f of readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name).sort()) {
       if (f.endsWith('.test.ts')) continue;
       hash.update(f).update(readFileSync(join(dir, f)));
     }
@@ -125,9 +127,10 @@ function placeObjects(template: string, objectsDir: string): void {
   }
 }
 
-/** The server's data folder: the database file and the stored objects. */
+/** The server's data folder: the database file, the seeded world's copy and the stored objects. */
 export class DataFolder {
   readonly dbPath: string;
+  readonly seedPath: string;
   readonly objectsDir: string;
 
   private constructor(
@@ -135,6 +138,7 @@ export class DataFolder {
     readonly template: string,
   ) {
     this.dbPath = join(dir, DB_FILE);
+    this.seedPath = join(dir, SEED_FILE);
     this.objectsDir = join(dir, 'objects');
   }
 
@@ -145,6 +149,8 @@ export class DataFolder {
   static async open(dir: string): Promise<{ folder: DataFolder; store: Store }> {
     mkdirSync(dir, { recursive: true });
     const folder = new DataFolder(dir, await worldTemplate());
+    copyFileSync(join(folder.template, DB_FILE), folder.seedPath);
+    placeObjects(folder.template, folder.objectsDir);
     let store = existsSync(folder.dbPath) ? Store.open(folder.dbPath) : undefined;
     if (store && store.meta('world') === undefined && store.users.count() === 0) {
       store.close();
@@ -152,10 +158,9 @@ export class DataFolder {
     }
     if (!store) {
       removeDb(folder.dbPath);
-      copyFileSync(join(folder.template, DB_FILE), folder.dbPath);
+      copyFileSync(folder.seedPath, folder.dbPath);
       store = Store.open(folder.dbPath);
     }
-    placeObjects(folder.template, folder.objectsDir);
     return { folder, store };
   }
 
@@ -163,8 +168,8 @@ export class DataFolder {
   reset(store: Store): Store {
     store.close();
     removeDb(this.dbPath);
-    copyFileSync(join(this.template, DB_FILE), this.dbPath);
-    placeObjects(this.template, this.objectsDir);
+    // The world's objects are in the folder already and nothing deletes them.
+    copyFileSync(this.seedPath, this.dbPath);
     return Store.open(this.dbPath);
   }
 }

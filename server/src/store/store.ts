@@ -14,7 +14,10 @@ import { Sessions } from './sessions';
 import { Tags } from './tags';
 import { Users } from './users';
 
-/** One open database with a data-access module per domain. */
+/**
+ * One open database with a data-access module per domain. A new domain adds a numbered file to
+ * migrations/ and a module over `Table` here; routes reach it as `ctx.store.<domain>`.
+ */
 export class Store {
   readonly users: Users;
   readonly sessions: Sessions;
