@@ -21,7 +21,6 @@ import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { Relay, type RelayAnswer, type RelayClient } from '../im/relay';
 import type { StoredElem } from '../im/store';
-import { messagesOf } from '../store/messages';
 import { mediaUrl, objectPath } from './oss';
 import { UPLOAD_TOKEN_TTL_MS } from './upload_token';
 
@@ -224,7 +223,7 @@ const im: RouteModule = async (app, ctx, control) => {
   await app.register(fastifyWebsocket, { options: { maxPayload: ImLimits.frameBytes } });
 
   const relay = new Relay({
-    store: () => messagesOf(ctx.store),
+    store: () => ctx.store.messages,
     userExists: (id) => ctx.store.users.exists(id),
     media: {
       size: async (key) => {
@@ -242,7 +241,7 @@ const im: RouteModule = async (app, ctx, control) => {
         return path ? readHead(path, length) : undefined;
       },
       uploadToken: (userId) => {
-        const session = messagesOf(ctx.store).liveSessionOf(userId);
+        const session = ctx.store.messages.liveSessionOf(userId);
         if (session === undefined) return '';
         const now = Date.now();
         return ctx.store.sessions.issueUploadToken(session, now + UPLOAD_TOKEN_TTL_MS, now);
@@ -327,20 +326,21 @@ const im: RouteModule = async (app, ctx, control) => {
   const q = (query: Record<string, string>, key: string) => userIdOf(query[key]);
   control.readers.set('imOnline', () => relay.onlineUsers());
   control.readers.set('imLogins', () => controls().logins);
+  control.readers.set('imProfiles', () => ctx.store.messages.allProfiles());
   control.readers.set('imProfile', (query) => {
     const user = q(query, 'user');
-    return user === undefined ? null : (messagesOf(ctx.store).profile(user) ?? null);
+    return user === undefined ? null : (ctx.store.messages.profile(user) ?? null);
   });
   control.readers.set('imConversation', (query) => {
     const owner = q(query, 'owner');
     const peer = q(query, 'peer');
-    return owner === undefined || peer === undefined ? null : (messagesOf(ctx.store).conversation(owner, peer) ?? null);
+    return owner === undefined || peer === undefined ? null : (ctx.store.messages.conversation(owner, peer) ?? null);
   });
   control.readers.set('imFriends', (query) => {
     const user = q(query, 'user');
-    return user === undefined ? [] : messagesOf(ctx.store).friendsOf(user);
+    return user === undefined ? [] : ctx.store.messages.friendsOf(user);
   });
-  control.readers.set('imMessageCount', () => messagesOf(ctx.store).messageCount());
+  control.readers.set('imMessageCount', () => ctx.store.messages.messageCount());
 };
 
 export default im;

@@ -1,6 +1,5 @@
 import { Relay } from '../im/relay';
 import type { StoredElem } from '../im/store';
-import { messagesOf } from '../store/messages';
 import type { Store } from '../store/store';
 import { DEMO_USER_ID, photoKey, USER_COUNT, VIDEOS, VOICES } from './world';
 
@@ -30,7 +29,7 @@ function birthdayNumber(text: string): number | undefined {
  * pinned rows, mostly around the demo account. Times count back from `anchor`.
  */
 export function writeMessagingWorld(store: Store, anchor: number): { messages: number } {
-  const messages = messagesOf(store);
+  const messages = store.messages;
   const relay = new Relay({
     store: () => messages,
     userExists: (id) => store.users.exists(id),

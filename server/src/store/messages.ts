@@ -1,6 +1,5 @@
 import type { ConversationCursor, ConversationRow, MessagingStore, ProfileRow, StoredElem, StoredMessage } from '../im/store';
 import { Table } from './db';
-import type { Store } from './store';
 
 interface RawMessage {
   seq: number;
@@ -152,6 +151,12 @@ export class Messages extends Table implements MessagingStore {
     });
   }
 
+  /** Every messaging profile by user id (tests). */
+  allProfiles(): Record<string, ProfileRow> {
+    const ids = this.sql<[], number>('SELECT user_id FROM im_profiles ORDER BY user_id').pluck().all();
+    return Object.fromEntries(ids.map((id) => [String(id), this.profile(id)!]));
+  }
+
   isFriend(owner: number, friend: number): boolean {
     return this.sql<[number, number], number>('SELECT 1 FROM im_friends WHERE owner_id = ? AND friend_id = ?').pluck().get(owner, friend) !== undefined;
   }
@@ -175,13 +180,4 @@ export class Messages extends Table implements MessagingStore {
       undefined
     );
   }
-}
-
-const byStore = new WeakMap<Store, Messages>();
-
-/** The messaging module of an open store (a reset opens a new store, which gets its own). */
-export function messagesOf(store: Store): Messages {
-  let m = byStore.get(store);
-  if (!m) byStore.set(store, (m = new Messages(store.db)));
-  return m;
 }
