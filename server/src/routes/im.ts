@@ -255,8 +255,14 @@ const im: RouteModule = async (app, ctx, control) => {
     for (const userId of relay.onlineUsers()) for (const c of relay.socketsOf(userId)) (c as Connection).terminate();
   });
 
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket, request) => {
-    new Connection(socket, request, relay, ctx, controls);
+  app.route({
+    method: 'GET',
+    url: IM_SOCKET_PATH,
+    // Plain HTTP says the relay is there (clients ask before they reconnect).
+    handler: async () => ({ code: ImCode.success, desc: 'messaging relay' }),
+    wsHandler: (socket, request) => {
+      new Connection(socket, request, relay, ctx, controls);
+    },
   });
 
   if (!ctx.options.testControl) return;

@@ -61,6 +61,8 @@ export interface LocalImClientOptions {
   fileExists?: (path: string) => Promise<boolean>;
   /** Waits before each reconnect attempt; the last one repeats. */
   reconnectDelaysMs?: number[];
+  /** Whether the relay answers plain HTTP at this address; a reconnect waits for it. */
+  probe?: (url: string) => Promise<boolean>;
   requestTimeoutMs?: number;
 }
 
@@ -88,6 +90,20 @@ function platformSocket(url: string): ImSocket {
   const Socket = (globalThis as { WebSocket?: new (url: string) => ImSocket }).WebSocket;
   if (!Socket) throw new Error('this platform has no WebSocket');
   return new Socket(url);
+}
+
+/** The relay's address for plain HTTP (it answers there too). */
+function httpUrl(baseURL: string): string {
+  return baseURL.replace(/\/+$/, '') + IM_SOCKET_PATH;
+}
+
+async function probeOverHttp(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { method: 'GET', headers: { accept: 'application/json' } });
+    return res.ok;
+  } catch {
+    return false;
+  }
 }
 
 /** ws:// or wss:// for the server's http:// or https:// address. */
@@ -147,6 +163,7 @@ export class LocalImClient implements ImClient {
       storage: options.storage ?? (() => new ObjectStorageClient()),
       fileExists: options.fileExists ?? localFileExists,
       reconnectDelaysMs: options.reconnectDelaysMs ?? [500, 1000, 2000, 5000, 10000],
+      probe: options.probe ?? probeOverHttp,
       requestTimeoutMs: options.requestTimeoutMs ?? 15000,
     };
   }
@@ -237,6 +254,12 @@ export class LocalImClient implements ImClient {
   private async _reconnect(): Promise<void> {
     const credentials = this._credentials;
     if (!credentials || this.isConnected) return;
+    // A plain request first: while the server is away, browsers log every failed socket as an error.
+    if (!(await this._options.probe(httpUrl(this._options.baseURL())))) {
+      if (this._credentials === credentials) this._scheduleReconnect();
+      return;
+    }
+    if (this._credentials !== credentials) return;
     const socket = await this._open();
     if (this._credentials !== credentials) {
       socket?.close(1000);
