@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Envelope, fail, TOKEN_INVALID } from './envelope';
+import { signerFor, type UserSigSigner } from './im/signature';
 import { DataFolder } from './store/data_folder';
 import type { Store } from './store/store';
 import type { Profile } from './store/users';
@@ -48,6 +49,7 @@ export class ServerContext {
   private readonly _ownDataDir: boolean;
   private _states = new Map<string, { init: () => unknown; value: unknown }>();
   private _onReset: (() => void)[] = [];
+  private _signer?: UserSigSigner;
 
   constructor(readonly options: ServerOptions) {
     this._ownDataDir = !options.dataDir;
@@ -59,6 +61,11 @@ export class ServerContext {
     const { folder, store } = await DataFolder.open(this.dataDir);
     this._folder = folder;
     this._store = store;
+  }
+
+  /** Signs and checks the messaging signatures handed out at sign-in. */
+  get userSigSigner(): UserSigSigner {
+    return (this._signer ??= signerFor(this.dataDir));
   }
 
   get store(): Store {
@@ -101,10 +108,13 @@ export class ServerContext {
     return this.store.users.profile(id);
   }
 
-  /** Starts a session for the user and answers its token and messaging signature. */
+  /**
+   * Starts a session for the user and answers its token and messaging signature. The signature
+   * names the user and an expiry under the server's secret, so the relay checks it on its own.
+   */
   createSession(userId: number): { token: string; userSig: string } {
-    const { token, userSig } = this.store.sessions.create(userId, Date.now());
-    return { token, userSig };
+    const { token } = this.store.sessions.create(userId, Date.now());
+    return { token, userSig: this.userSigSigner.sign(userId) };
   }
 
   revokeSession(token: string): void {
@@ -115,9 +125,10 @@ export class ServerContext {
     return this.store.sessions.live(token)?.userId;
   }
 
-  /** Whether the messaging signature was issued to this user by a session that is still valid. */
+  /** Whether the messaging signature names this user, carries the server's signature and has not expired. */
   isUserSigValid(userId: number, userSig: string): boolean {
-    return this.store.sessions.isUserSigValid(userId, userSig);
+    const check = this.userSigSigner.verify(userSig);
+    return check.ok && check.userId === userId;
   }
 
   /** The signed-in user of the request's "x-token"; undefined without a valid one. */

@@ -1,92 +1,352 @@
-import { ImApi } from '@/base/contract/im';
+import { open, stat } from 'node:fs/promises';
+
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import * as z from 'zod/mini';
+
+import {
+  IM_SOCKET_PATH,
+  IM_USER_ID,
+  ImCode,
+  type ImEventName,
+  ImLimits,
+  type ImOp,
+  ImRequestFrame,
+  ImRequestParams,
+} from '@/base/contract/chat';
 
 import type { RouteModule } from '../app';
-import { randomToken } from '../context';
-import { serve, type ServeOptions } from '../serve';
+import type { ServerContext } from '../context';
+import { fail, ok } from '../envelope';
+import { Relay, type RelayAnswer, type RelayClient } from '../im/relay';
+import type { StoredElem } from '../im/store';
+import { mediaUrl, objectPath } from './oss';
+import { UPLOAD_TOKEN_TTL_MS } from './upload_token';
 
-/** The messaging service's own answers: `code` 0 is success. */
-interface ImAnswer {
-  code: number;
-  desc: string;
-  data?: unknown;
+/** A socket that has not signed in by then is closed. */
+export const LOGIN_DEADLINE_MS = 10_000;
+/** Signed-in sockets per user; a new one closes the oldest. */
+export const MAX_SOCKETS_PER_USER = 10;
+
+/** Close codes of the relay. */
+export const ImClose = {
+  /** The signature was refused, or a request came before sign-in. */
+  refused: 4001,
+  tooMany: 4002,
+  /** The client signed out. */
+  loggedOut: 4003,
+  unreadable: 1007,
+} as const;
+
+interface Controls {
+  /** The next call of an op answers this code, once. */
+  failNext: Map<string, number>;
+  /** Users whose sign-in is held back (status "signing in"); "all" holds everybody's. */
+  held: Set<number | 'all'>;
+  waiting: { userId: number; release: () => void }[];
+  rejectSignatures: boolean;
+  /** Each sign-in attempt, for tests. */
+  logins: { userID: string; ok: boolean }[];
 }
 
-const INVALID_PARAMETERS = 6017;
-const USER_SIG_INVALID = 70003;
-const NOT_LOGGED_IN = 6014;
+const freshControls = (): Controls => ({ failNext: new Map(), held: new Set(), waiting: [], rejectSignatures: false, logins: [] });
 
-/** Parameters the contract refuses get the service's own answer, not the app's envelope. */
-const asImFailure: ServeOptions = {
-  errorHandler: (error, _request, reply) =>
-    error.validation
-      ? reply.code(200).send({ code: INVALID_PARAMETERS, desc: error.message })
-      : reply.code(500).send({ code: -1, desc: 'internal error' }),
-};
+const answerOf = (id: number, a: RelayAnswer) => JSON.stringify({ id, code: a.code, desc: a.desc, ...(a.data !== undefined ? { data: a.data } : {}) });
 
-interface ImProfile {
-  nickName?: string;
-  faceUrl?: string;
-  gender?: number;
-  birthday?: number;
-  selfSignature?: string;
+class Connection implements RelayClient {
+  userId = 0;
+  private signingIn = false;
+  private readonly deadline: NodeJS.Timeout;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly request: FastifyRequest,
+    private readonly relay: Relay,
+    private readonly ctx: ServerContext,
+    private readonly controls: () => Controls,
+  ) {
+    this.deadline = setTimeout(() => {
+      if (!this.userId) socket.close(ImClose.refused, 'not signed in');
+    }, LOGIN_DEADLINE_MS);
+    socket.on('message', (data, isBinary) => void this.receive(data, isBinary));
+    socket.on('close', () => {
+      clearTimeout(this.deadline);
+      if (this.userId) relay.detach(this);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  urlFor(key: string): string {
+    return mediaUrl(this.request, key);
+  }
+
+  push(event: ImEventName, data: unknown): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify({ event, data }));
+  }
+
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+
+  private answer(id: number, a: RelayAnswer): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(answerOf(id, a));
+  }
+
+  private async receive(data: unknown, isBinary: boolean): Promise<void> {
+    let frame: z.output<typeof ImRequestFrame>;
+    try {
+      if (isBinary) throw new Error('binary frame');
+      const parsed = z.safeParse(ImRequestFrame, JSON.parse(String(data)));
+      if (!parsed.success) throw new Error('not a request');
+      frame = parsed.data;
+    } catch {
+      this.socket.close(ImClose.unreadable, 'unreadable frame');
+      return;
+    }
+    const { id, op } = frame;
+    if (!Object.hasOwn(ImRequestParams, op)) return this.answer(id, { code: ImCode.invalidParameters, desc: `no such call: ${op}` });
+    const params = z.safeParse(ImRequestParams[op as ImOp], frame.params ?? {});
+    if (!params.success) return this.answer(id, { code: ImCode.invalidParameters, desc: params.error.issues[0]?.message ?? 'invalid parameters' });
+    if (!this.userId && op !== 'login') {
+      this.answer(id, { code: ImCode.notLoggedIn, desc: 'not logged in' });
+      this.socket.close(ImClose.refused, 'not signed in');
+      return;
+    }
+    const injected = this.controls().failNext.get(op);
+    if (injected !== undefined) {
+      this.controls().failNext.delete(op);
+      return this.answer(id, { code: injected, desc: 'injected failure' });
+    }
+    try {
+      this.answer(id, await this.dispatch(op as ImOp, params.data));
+    } catch (e) {
+      this.request.log.error(e);
+      this.answer(id, { code: ImCode.serverError, desc: 'internal error' });
+    }
+  }
+
+  private async dispatch(op: ImOp, p: unknown): Promise<RelayAnswer> {
+    const relay = this.relay;
+    switch (op) {
+      case 'login':
+        return this.login(p as z.output<(typeof ImRequestParams)['login']>);
+      case 'logout':
+        setImmediate(() => this.socket.close(ImClose.loggedOut, 'logged out'));
+        return { code: ImCode.success, desc: '', data: null };
+      case 'setSelfInfo':
+        return relay.setSelfInfo(this, p as never);
+      case 'upload':
+        return relay.issueUpload(this, p as never);
+      case 'send':
+        return relay.send(this, p as never);
+      case 'history':
+        return relay.history(this, p as never);
+      case 'onlineUrl':
+        return relay.onlineUrl(this, p as never);
+      case 'markRead':
+        return relay.markRead(this, p as never);
+      case 'conversations':
+        return relay.conversations(this, p as never);
+      case 'pin':
+        return relay.pin(this, p as never);
+      case 'deleteConversation':
+        return relay.deleteConversation(this, p as never);
+      case 'addFriend':
+        return relay.addFriend(this, p as never);
+      case 'deleteFriends':
+        return relay.deleteFriends(this, p as never);
+    }
+  }
+
+  private async login(p: z.output<(typeof ImRequestParams)['login']>): Promise<RelayAnswer> {
+    const claimed = Number(p.userID);
+    if (this.userId) {
+      return this.userId === claimed ? { code: ImCode.success, desc: '', data: { userID: p.userID } } : { code: ImCode.invalidParameters, desc: 'already signed in as another user' };
+    }
+    if (this.signingIn) return { code: ImCode.invalidParameters, desc: 'already signing in' };
+    this.signingIn = true;
+    const controls = this.controls();
+    const check = this.ctx.userSigSigner.verify(p.userSig);
+    // The user is the one the signature names, never just the one the frame claims.
+    const refused = controls.rejectSignatures || !check.ok || check.userId !== claimed;
+    controls.logins.push({ userID: p.userID, ok: !refused });
+    if (refused) {
+      setImmediate(() => this.socket.close(ImClose.refused, 'signature refused'));
+      const expired = !controls.rejectSignatures && !check.ok && check.reason === 'expired';
+      return expired ? { code: ImCode.userSigExpired, desc: 'userSig is expired' } : { code: ImCode.userSigInvalid, desc: 'userSig is invalid' };
+    }
+    if (controls.held.has(claimed) || controls.held.has('all')) {
+      await new Promise<void>((release) => controls.waiting.push({ userId: claimed, release }));
+    }
+    if (this.socket.readyState !== this.socket.OPEN) return { code: ImCode.network, desc: 'closed' };
+    clearTimeout(this.deadline);
+    this.userId = claimed;
+    const mine = this.relay.socketsOf(claimed);
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_SOCKETS_PER_USER + 1))) (old as Connection).close(ImClose.tooMany, 'too many connections');
+    this.relay.attach(this);
+    // Messages the client missed while it was away follow the answer.
+    if (p.since !== undefined) setImmediate(() => this.relay.replay(this, p.since!));
+    return { code: ImCode.success, desc: '', data: { userID: p.userID } };
+  }
 }
 
-const PROFILE_FIELDS: Record<keyof ImProfile, 'string' | 'integer'> = {
-  nickName: 'string',
-  faceUrl: 'string',
-  gender: 'integer',
-  birthday: 'integer',
-  selfSignature: 'string',
-};
-
-/** Stand-in back end of the messaging service: sign-in with the signature issued at app sign-in, own profiles. */
-const im: RouteModule = (app, ctx, control) => {
-  const state = ctx.state('im', () => ({
-    /** messaging session -> user id (decimal text) */
-    sessions: new Map<string, string>(),
-    profiles: new Map<string, ImProfile>(),
-  }));
-
-  serve(app, ImApi.login, async (request) => {
-    const b = (request.body ?? {}) as { userID?: unknown; userSig?: unknown };
-    if (typeof b.userID !== 'string' || !/^\d{1,12}$/.test(b.userID) || typeof b.userSig !== 'string') {
-      return { code: INVALID_PARAMETERS, desc: 'userID (decimal text) and userSig are required' };
+function readHead(path: string, length: number): Promise<Uint8Array | undefined> {
+  return (async () => {
+    const handle = await open(path, 'r');
+    try {
+      const buf = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buf, 0, length, 0);
+      return buf.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
     }
-    if (!ctx.isUserSigValid(Number(b.userID), b.userSig)) return { code: USER_SIG_INVALID, desc: 'userSig is invalid' };
-    const session = randomToken(16);
-    state().sessions.set(session, b.userID);
-    return { code: 0, desc: '', data: { session } };
-  }, asImFailure);
+  })().catch(() => undefined);
+}
 
-  serve(app, ImApi.logout, async (request): Promise<ImAnswer> => {
-    const b = (request.body ?? {}) as { session?: unknown };
-    if (typeof b.session === 'string') state().sessions.delete(b.session);
-    return { code: 0, desc: '' };
-  }, asImFailure);
+const InjectBody = z.object({
+  from: z.int().check(z.gte(1)),
+  to: z.int().check(z.gte(1)),
+  text: z.optional(z.string().check(z.minLength(1), z.maxLength(ImLimits.textLength))),
+  /** A server-made card: the object written as the custom element's data. */
+  card: z.optional(z.record(z.string(), z.unknown())),
+  /** Seconds since the epoch; now when absent. */
+  time: z.optional(z.int()),
+});
 
-  serve(app, ImApi.setSelfInfo, async (request): Promise<ImAnswer> => {
-    const b = (request.body ?? {}) as { session?: unknown; info?: unknown };
-    const userID = typeof b.session === 'string' ? state().sessions.get(b.session) : undefined;
-    if (!userID) return { code: NOT_LOGGED_IN, desc: 'not logged in' };
-    if (typeof b.info !== 'object' || b.info === null || Array.isArray(b.info)) {
-      return { code: INVALID_PARAMETERS, desc: 'info must be an object' };
+/** The messaging relay on one WebSocket per client, with its test controls. */
+const im: RouteModule = async (app, ctx, control) => {
+  await app.register(fastifyWebsocket, { options: { maxPayload: ImLimits.frameBytes } });
+
+  const relay = new Relay({
+    store: () => ctx.store.messages,
+    userExists: (id) => ctx.store.users.exists(id),
+    media: {
+      size: async (key) => {
+        const path = objectPath(ctx, key);
+        if (!path) return undefined;
+        try {
+          const s = await stat(path);
+          return s.isFile() ? s.size : undefined;
+        } catch {
+          return undefined;
+        }
+      },
+      head: async (key, length) => {
+        const path = objectPath(ctx, key);
+        return path ? readHead(path, length) : undefined;
+      },
+      uploadToken: (userId) => {
+        const session = ctx.store.messages.liveSessionOf(userId);
+        if (session === undefined) return '';
+        const now = Date.now();
+        return ctx.store.sessions.issueUploadToken(session, now + UPLOAD_TOKEN_TTL_MS, now);
+      },
+    },
+  });
+  const controls = ctx.state('im.controls', freshControls);
+  ctx.onReset(() => {
+    relay.reset();
+    // Sockets of the world before the reset would speak for data that is gone.
+    for (const userId of relay.onlineUsers()) for (const c of relay.socketsOf(userId)) (c as Connection).terminate();
+  });
+
+  app.route({
+    method: 'GET',
+    url: IM_SOCKET_PATH,
+    // Plain HTTP says the relay is there (clients ask before they reconnect).
+    handler: async () => ({ code: ImCode.success, desc: 'messaging relay' }),
+    wsHandler: (socket, request) => {
+      new Connection(socket, request, relay, ctx, controls);
+    },
+  });
+
+  if (!ctx.options.testControl) return;
+
+  const userIdOf = (v: unknown) => (typeof v === 'string' && IM_USER_ID.test(v) ? Number(v) : typeof v === 'number' ? v : undefined);
+
+  /** A message from one user to another as if sent, or a card the server makes; delivered live. */
+  app.post('/__control/im/inject', async (request) => {
+    const b = z.safeParse(InjectBody, request.body);
+    if (!b.success || (b.data.text === undefined) === (b.data.card === undefined)) return fail('from, to and one of text or card are required');
+    const { from, to, text, card, time } = b.data;
+    if (from === to || !ctx.store.users.exists(from) || !ctx.store.users.exists(to)) return fail('no such pair of users');
+    const elem: StoredElem = text !== undefined ? { type: 'text', text } : { type: 'custom', data: JSON.stringify(card) };
+    const m = relay.deliver(from, to, elem, undefined, time);
+    return ok({ msgID: String(m.seq) });
+  });
+
+  /** The next call of `op` (by anyone) answers `code`, once. */
+  app.post('/__control/im/fail', async (request) => {
+    const b = (request.body ?? {}) as { op?: unknown; code?: unknown };
+    if (typeof b.op !== 'string' || !Object.hasOwn(ImRequestParams, b.op)) return fail('op must be a call of the relay');
+    controls().failNext.set(b.op, Number.isInteger(b.code) && b.code !== 0 ? (b.code as number) : ImCode.injectedFailure);
+    return ok(true);
+  });
+
+  /** Holds sign-ins of a user (or everybody's) unanswered, so clients report "signing in"; false lets them through. */
+  app.post('/__control/im/hold', async (request) => {
+    const b = (request.body ?? {}) as { userId?: unknown; hold?: unknown };
+    const who = b.userId === undefined ? 'all' : userIdOf(b.userId);
+    if (who === undefined || typeof b.hold !== 'boolean') return fail('hold (true or false) and an optional userId are required');
+    const c = controls();
+    if (b.hold) c.held.add(who);
+    else {
+      c.held.delete(who);
+      const go = c.waiting.filter((w) => who === 'all' || w.userId === who);
+      c.waiting = c.waiting.filter((w) => !go.includes(w));
+      for (const w of go) w.release();
     }
-    const info = b.info as Record<string, unknown>;
-    if (info.userID !== undefined && info.userID !== userID) return { code: INVALID_PARAMETERS, desc: 'only the own profile can be set' };
-    const changes: ImProfile = {};
-    for (const [key, type] of Object.entries(PROFILE_FIELDS) as [keyof ImProfile, 'string' | 'integer'][]) {
-      const v = info[key];
-      if (v === undefined || v === null) continue;
-      const fits = type === 'string' ? typeof v === 'string' && v.length <= 500 : Number.isInteger(v);
-      if (!fits) return { code: INVALID_PARAMETERS, desc: `${key} has the wrong type` };
-      (changes as Record<string, unknown>)[key] = v;
-    }
-    state().profiles.set(userID, { ...state().profiles.get(userID), ...changes });
-    return { code: 0, desc: '' };
-  }, asImFailure);
+    return ok(true);
+  });
 
-  control.readers.set('imProfiles', () => Object.fromEntries(state().profiles));
-  control.readers.set('imSessions', () => [...new Set(state().sessions.values())]);
+  /** While on, every signature is refused. */
+  app.post('/__control/im/signatures', async (request) => {
+    const b = (request.body ?? {}) as { reject?: unknown };
+    if (typeof b.reject !== 'boolean') return fail('reject (true or false) is required');
+    controls().rejectSignatures = b.reject;
+    return ok(true);
+  });
+
+  /** Breaks every socket of a user as a lost network would. */
+  app.post('/__control/im/drop', async (request) => {
+    const userId = userIdOf((request.body as { userId?: unknown } | null)?.userId);
+    if (userId === undefined) return fail('userId is required');
+    const sockets = relay.socketsOf(userId);
+    for (const c of sockets) (c as Connection).terminate();
+    return ok(sockets.length);
+  });
+
+  /** A signature for a user with the expiry given in seconds from now (negative: already expired). */
+  app.post('/__control/im/signature', async (request) => {
+    const b = (request.body ?? {}) as { userId?: unknown; expiresIn?: unknown };
+    const userId = userIdOf(b.userId);
+    if (userId === undefined || !Number.isInteger(b.expiresIn)) return fail('userId and expiresIn are required');
+    return ok(ctx.userSigSigner.sign(userId, Math.floor(Date.now() / 1000) + (b.expiresIn as number)));
+  });
+
+  const q = (query: Record<string, string>, key: string) => userIdOf(query[key]);
+  control.readers.set('imOnline', () => relay.onlineUsers());
+  control.readers.set('imLogins', () => controls().logins);
+  control.readers.set('imProfiles', () => ctx.store.messages.allProfiles());
+  control.readers.set('imProfile', (query) => {
+    const user = q(query, 'user');
+    return user === undefined ? null : (ctx.store.messages.profile(user) ?? null);
+  });
+  control.readers.set('imConversation', (query) => {
+    const owner = q(query, 'owner');
+    const peer = q(query, 'peer');
+    return owner === undefined || peer === undefined ? null : (ctx.store.messages.conversation(owner, peer) ?? null);
+  });
+  control.readers.set('imFriends', (query) => {
+    const user = q(query, 'user');
+    return user === undefined ? [] : ctx.store.messages.friendsOf(user);
+  });
+  control.readers.set('imMessageCount', () => ctx.store.messages.messageCount());
 };
 
 export default im;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { DB_FILE } from '../store/data_folder';
 import { Store } from '../store/store';
+import { writeMessagingWorld } from './messaging';
 import { writeWorld } from './world';
 
 const [dir, anchor] = process.argv.slice(2);
@@ -18,6 +19,7 @@ mkdirSync(join(dir, 'objects'), { recursive: true });
 const store = Store.open(join(dir, DB_FILE));
 try {
   writeWorld(store, join(dir, 'objects'), Number(anchor));
+  writeMessagingWorld(store, Number(anchor));
 } finally {
   store.close();
 }

@@ -29,7 +29,7 @@ function localMidnight(t: number): number {
 /** Digest of everything the seeded world is made from: the schema, the store's and the world's code, the fixtures. */
 function worldDigest(): string {
   const hash = createHash('sha1');
-  const dirs = [MIGRATIONS_DIR, __dirname, join(__dirname, '..', 'seed'), join(__dirname, '..', '..', 'fixtures', 'media')];
+  const dirs = [MIGRATIONS_DIR, __dirname, join(__dirname, '..', 'seed'), join(__dirname, '..', 'im'), join(__dirname, '..', '..', 'fixtures', 'media')];
   for (const dir of dirs) {
     for (const f of readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name).sort()) {
       if (f.endsWith('.test.ts')) continue;

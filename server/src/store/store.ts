@@ -9,6 +9,7 @@ import { Follows } from './follows';
 import { Goods } from './goods';
 import { Likes } from './likes';
 import { MediaObjects } from './media';
+import { Messages } from './messages';
 import { migrate } from './migrate';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
@@ -32,6 +33,7 @@ export class Store {
   readonly addresses: Addresses;
   readonly devices: Devices;
   readonly attribution: Attribution;
+  readonly messages: Messages;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -47,6 +49,7 @@ export class Store {
     this.addresses = new Addresses(db);
     this.devices = new Devices(db);
     this.attribution = new Attribution(db);
+    this.messages = new Messages(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

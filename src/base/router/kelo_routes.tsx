@@ -61,7 +61,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
         named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.
-        named('goodsDetail', ({ args }) => <GoodsDetailPage args={{ id: args.id }} />),
+        named('goodsDetail', ({ args }) => <GoodsDetailPage id={args.id} />),
         named('confirmOrder', placeholder('ConfirmOrderPage', '确认订单')),
         named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {

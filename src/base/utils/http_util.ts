@@ -54,6 +54,15 @@ export class HttpRequestError extends Error {
   }
 }
 
+/**
+ * Throws when no envelope came at all (no answer, or one that cannot be read), for callers whose
+ * failure state is an exception; a refusal or an HTTP status is the "-1" envelope and returns.
+ */
+export function throwIfUnanswered<T extends { failure?: HttpFailure }>(res: T): T {
+  if (res.failure && (res.failure.kind === 'transport' || res.failure.kind === 'undecodable')) throw new HttpRequestError(res.failure);
+  return res;
+}
+
 function queryText(query: unknown): string {
   if (!query || typeof query !== 'object') return '';
   const params = Object.entries(query as Record<string, unknown>)

@@ -339,6 +339,24 @@ export function GalleryPage() {
         </Section>
       ),
     },
+    {
+      key: 'messaging',
+      label: '消息',
+      node: (
+        <Section name="messaging" title="消息调试台（开发用）">
+          <Demo
+            testID="open-messaging-panel"
+            label="打开消息调试台"
+            onPress={() => {
+              // Loaded on first use, like the gallery itself.
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              const { MessagingPanelPage } = require('@/pages/dev/messaging_panel_page') as typeof import('@/pages/dev/messaging_panel_page');
+              void KeloRouter.root?.pushPage(<MessagingPanelPage />, { label: 'messaging panel' });
+            }}
+          />
+        </Section>
+      ),
+    },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];

@@ -96,21 +96,21 @@ describe('list states', () => {
     mall.answer(LIST, ok(goodsPage(0)));
     mall.hold(LIST);
     renderMallPage(<WishPageView isWishHome />);
-    await waitFor(() => screen.getByTestId('wish-spinner'));
+    await waitFor(() => screen.getByTestId('list-first-loading'));
     expect(screen.queryByText('暂无商品')).toBeNull();
     await act(async () => mall.release(LIST));
     await waitFor(() => screen.getByText('暂无商品'));
-    expect(screen.queryByTestId('wish-spinner')).toBeNull();
+    expect(screen.queryByTestId('list-first-loading')).toBeNull();
   });
 
   test('a failed first page offers a retry that loads it, no spinner left', async () => {
     mall.answer(LIST, dropped, ok(goodsPage(2)));
     await open();
-    await waitFor(() => screen.getByTestId('wish-load-failure'));
-    expect(screen.queryByTestId('wish-spinner')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('wish-load-failure-retry')));
+    await waitFor(() => screen.getByTestId('list-refresh-failed'));
+    expect(screen.queryByTestId('list-first-loading')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('list-refresh-failed')));
     await waitFor(() => screen.getByTestId('goods-card-2'));
-    expect(screen.queryByTestId('wish-load-failure')).toBeNull();
+    expect(screen.queryByTestId('list-refresh-failed')).toBeNull();
   });
 
   test('an unreadable page on a new search keeps the rows and says so', async () => {

@@ -9,8 +9,8 @@ import { loadWishPages } from './load_wish_pages';
 const Detail = lazyPage(() => loadWishPages().then((m) => m.GoodsDetailPage));
 
 /** "goodsDetail": the goods with the route's "id" (0 when absent). */
-export function GoodsDetailPage({ args }: { args: { id: number } }) {
-  return <Detail id={args.id} />;
+export function GoodsDetailPage({ id }: { id: number }) {
+  return <Detail id={id} />;
 }
 GoodsDetailPage.preload = Detail.preload;
 
@@ -21,6 +21,6 @@ if (process.env.EXPO_PUBLIC_DEV_TOOLS === '1') {
   (g.__keloTest ??= {}).openGoodsDetail = (id: number) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { KeloRouter } = require('@/base/router/kelo_router') as typeof import('@/base/router/kelo_router');
-    void KeloRouter.root?.pushPage(<GoodsDetailPage args={{ id }} />, { label: 'goodsDetail' });
+    void KeloRouter.root?.pushPage(<GoodsDetailPage id={id} />, { label: 'goodsDetail' });
   };
 }

@@ -8,15 +8,10 @@ export interface ImResult<T = undefined> {
   data?: T;
 }
 
-export const ImErrorCode = {
-  success: 0,
-  sdkNotInitialized: 6013,
-  notLoggedIn: 6014,
-  invalidParameters: 6017,
-  network: 9520,
-  /** The local stand-in does not relay this yet. */
-  unsupported: 7013,
-} as const;
+export { ImCode as ImErrorCode, ImFriendResult } from '@/base/contract/chat';
+
+/** Answered by each listener registration; removing by it removes that registration alone. */
+export type ImListenerHandle = number;
 
 export enum ImLoginStatus {
   loggedIn = 1,
@@ -75,8 +70,8 @@ export interface ImCustomElem {
 
 export enum ImImageType {
   original = 0,
-  big = 1,
-  thumb = 2,
+  thumb = 1,
+  large = 2,
 }
 
 export interface ImImage {
@@ -115,6 +110,8 @@ export interface ImVideoElem {
 
 export interface ImMessage {
   msgID: string;
+  /** Rises with every message the service stores. */
+  seq?: number;
   elemType: ImElemType;
   /** Sent by the signed-in user. */
   isSelf: boolean;
@@ -244,10 +241,9 @@ export interface ImClient {
   setSelfInfo(info: ImUserFullInfo): Promise<ImResult>;
 
   // Messages
-  /** Each listener stays registered until it is removed itself. */
-  addAdvancedMsgListener(listener: ImAdvancedMsgListener): void;
-  /** Removes one listener; without one, all of them. */
-  removeAdvancedMsgListener(listener?: ImAdvancedMsgListener): void;
+  /** Each registration stays until it is removed by its handle. */
+  addAdvancedMsgListener(listener: ImAdvancedMsgListener): ImListenerHandle;
+  removeAdvancedMsgListener(handle: ImListenerHandle): void;
   createTextMessage(text: string): Promise<ImResult<ImCreatedMessage>>;
   createImageMessage(imagePath: string): Promise<ImResult<ImCreatedMessage>>;
   createVideoMessage(options: {
@@ -264,8 +260,8 @@ export interface ImClient {
   markC2CMessageAsRead(userID: string): Promise<ImResult>;
 
   // Conversations
-  addConversationListener(listener: ImConversationListener): Promise<void>;
-  removeConversationListener(listener?: ImConversationListener): Promise<void>;
+  addConversationListener(listener: ImConversationListener): Promise<ImListenerHandle>;
+  removeConversationListener(handle: ImListenerHandle): Promise<void>;
   getConversationList(nextSeq: string, count: number): Promise<ImResult<ImConversationPage>>;
   pinConversation(conversationID: string, isPinned: boolean): Promise<ImResult>;
   deleteConversation(conversationID: string): Promise<ImResult>;

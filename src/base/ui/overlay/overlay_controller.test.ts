@@ -27,4 +27,21 @@ describe('overlay dismissal', () => {
     below.close('done');
     await expect(below.result).resolves.toBe('done');
   });
+
+  test('a page pushed over a sheet takes the back press; back on the sheet itself closes it', () => {
+    let depth = 1;
+    const was = overlayController.pageDepth;
+    overlayController.pageDepth = () => depth;
+    try {
+      showDialog(() => null);
+      depth = 2;
+      expect(overlayController.dismissTop('back')).toBe(false);
+      expect(overlayController.entries).toHaveLength(1);
+      depth = 1;
+      expect(overlayController.dismissTop('back')).toBe(true);
+      expect(overlayController.entries).toHaveLength(0);
+    } finally {
+      overlayController.pageDepth = was;
+    }
+  });
 });

@@ -70,6 +70,9 @@ class OverlayController extends ChangeNotifier {
   dismissTop(by: 'barrier' | 'back' = 'barrier'): boolean {
     const top = this.top;
     if (!top) return false;
+    // A page pushed over the overlay takes the back press: it is what the person sees.
+    const depth = this.pageDepth();
+    if (by === 'back' && top.pageDepth !== undefined && depth !== undefined && depth > top.pageDepth) return false;
     const allowed = by === 'back' ? top.options.backDismissible !== false : top.options.barrierDismissible !== false;
     if (!allowed) return true; // swallowed
     top.close(undefined);

@@ -60,6 +60,16 @@ describe('decoding', () => {
     expect(() => user(json)).toThrow();
   });
 
+  test('with a sink, a key or tag of another type reads as absent and is reported; the rest stays', () => {
+    const wrong: string[] = [];
+    const m = MineUserInfoModel.fromJson({ id: '1', userName: '小鹿', sex: 2, photos: 3, tagList: [{ id: 1, tagName: '摄影' }, { id: 'x' }] }, (k) => wrong.push(k));
+    expect(m).toMatchObject({ id: undefined, userName: '小鹿', sex: 2, photos: undefined });
+    expect(m.tagList).toEqual([new TagListModel(1, '摄影')]);
+    // A bad tag is dropped (and logged) like any bad row of a list.
+    expect(wrong).toEqual(['id', 'photos']);
+    expect(MineUserInfoModel.fromJson({ tagList: 'no' }, () => undefined).tagList).toEqual([]);
+  });
+
   test('TagListModel equality compares all three fields', () => {
     expect(new TagListModel(1, 'a', 'x').equals(new TagListModel(1, 'a', 'x'))).toBe(true);
     expect(new TagListModel(1, 'a', 'x').equals(new TagListModel(1, 'a', 'y'))).toBe(false);

@@ -1,6 +1,27 @@
+import * as z from 'zod/mini';
+
 import { UserInfo, type UserInfoJson } from '@/base/contract/user';
-import { decode, type JsonMap } from '@/base/model/base_model';
+import { decode, isJsonMap, type JsonMap } from '@/base/model/base_model';
 import { TagListModel } from '@/pages/login/model/tag_list_model';
+
+type Kind = 'int' | 'text' | 'bool';
+
+/** Told of each key that held a value of another type (it then reads as absent). */
+export type WrongTypeSink = (key: string) => void;
+
+/** One key of a record by its JSON kind; absent or null reads as undefined. */
+export function readKey<T>(json: JsonMap, key: string, kind: Kind, onWrongType?: WrongTypeSink): T | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  const okType =
+    kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : kind === 'text' ? typeof v === 'string' : typeof v === 'boolean';
+  if (!okType) {
+    if (!onWrongType) throw new TypeError(`"${key}" has the wrong type`);
+    onWrongType(key);
+    return undefined;
+  }
+  return v as T;
+}
 
 /** Reads yyyyMMdd or yyyy-MM-dd, optionally followed by a time; undefined when it is no date. */
 export function parseCalendarDate(text: string): { year: number; month: number; day: number } | undefined {
@@ -69,9 +90,24 @@ export class MineUserInfoModel {
     return m;
   }
 
-  /** Throws when a key holds a value of another JSON type; a bad tag of the list is dropped. */
-  static fromJson(json: unknown): MineUserInfoModel {
-    return MineUserInfoModel.of(decode(UserInfo, json));
+  /**
+   * Throws when a key holds a value of another JSON type; a bad tag of the list is dropped. With
+   * `onWrongType`, such a key reads as absent instead and is reported (another user's profile).
+   */
+  static fromJson(json: unknown, onWrongType?: WrongTypeSink): MineUserInfoModel {
+    if (!onWrongType || !isJsonMap(json)) return MineUserInfoModel.of(decode(UserInfo, json));
+    let current: JsonMap = json;
+    for (;;) {
+      const read = z.safeParse(UserInfo, current);
+      if (read.success) return MineUserInfoModel.of(read.data);
+      const keys = [...new Set(read.error.issues.map((i) => String(i.path[0] ?? '')))].filter((k) => k in current);
+      if (keys.length === 0) throw read.error;
+      current = { ...current };
+      for (const k of keys) {
+        onWrongType(k);
+        delete current[k];
+      }
+    }
   }
 
   toJson(): JsonMap {

@@ -1,6 +1,6 @@
 import { goodsDetail } from '@/base/contract/goods';
 import { ExceptionHandler } from '@/base/exception/exception_handler';
-import { HttpUtil } from '@/base/utils/http_util';
+import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
 import { WishGoodsDetailModel } from '../model/wish_goods_detail_model';
 
@@ -31,7 +31,7 @@ export class WishGoodsDetailViewModel extends BaseViewModel {
    * message (already shown as a toast); an answer that is no readable record throws.
    */
   async goodsDetail(id: number): Promise<{ record?: WishGoodsDetailModel; message?: string }> {
-    const answer = await this._http.get(`${goodsDetail.path}${id}?search=`, { isNeedToken: false });
+    const answer = throwIfUnanswered(await this._http.get(`${goodsDetail.path}${id}?search=`, { isNeedToken: false }));
     if (!answer.isSuccess) return { message: answer.message };
     return { record: WishGoodsDetailModel.fromJson(answer.data) };
   }

@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 import { allCategories, CategoryRow, GoodsPage, type GoodsListRequest, goodsList } from '@/base/contract/goods';
 import { firstIssue, rows } from '@/base/contract/kit';
 import { ExceptionHandler } from '@/base/exception/exception_handler';
-import { HttpUtil } from '@/base/utils/http_util';
+import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
@@ -44,7 +44,7 @@ export class WishGoodsViewModel extends RefreshListViewStateModel<WishGoodsModel
     const body: GoodsListRequest = { pageNumber: pageNo, pageSize: this.pageSize, search: this.searchText };
     if (this.category) body.categoryId = this.category.id;
     try {
-      const answer = await this._http.postJsonEncode(goodsList.path, { object: body });
+      const answer = throwIfUnanswered(await this._http.postJsonEncode(goodsList.path, { object: body }));
       if (!answer.isSuccess) return [];
       const read = z.safeParse(GoodsPage, answer.data);
       if (!read.success) throw new TypeError(`goods page: ${firstIssue(read.error)}`);
@@ -117,7 +117,7 @@ export class WishCategoryViewModel extends BaseViewModel {
 
   /** All categories; another code than "0000" answers none. Throws when the answer cannot be read. */
   async allCategories(): Promise<WishCategoryModel[]> {
-    const answer = await this._http.get(allCategories.path, { isNeedToken: false });
+    const answer = throwIfUnanswered(await this._http.get(allCategories.path, { isNeedToken: false }));
     if (!answer.isSuccess) return [];
     const read = z.safeParse(rows(CategoryRow, 'categories'), answer.data);
     if (!read.success) throw new TypeError(`categories: ${firstIssue(read.error)}`);

@@ -1,0 +1,49 @@
+import { FOLLOW, FollowApi, UNFOLLOW } from '@/base/contract/chat';
+import { UserApi } from '@/base/contract/user';
+import { HttpUtil } from '@/base/utils/http_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import { MineUserInfoModel } from './mine_user_info_model';
+
+export type FollowRequestType = typeof FOLLOW | typeof UNFOLLOW;
+
+/** A user's profile, or undefined when the server refused; a key of another type reads as absent. */
+export async function getUserInfo(id: number, http: HttpUtil = new HttpUtil()): Promise<MineUserInfoModel | undefined> {
+  const res = await http.postJsonEncode(UserApi.userInfo.path, { object: { id } });
+  if (!res.isSuccess) return undefined;
+  try {
+    return MineUserInfoModel.fromJson(res.data ?? {}, (key) => LoggerUtil.error(`user info ${id}: "${key}" has the wrong type and reads as absent`));
+  } catch (e) {
+    LoggerUtil.error(`user info ${id} is unreadable: ${String(e)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Whether the signed-in user follows `userId`: 0 no, anything else yes (2: each other). An id
+ * that is not a user id asks nothing and answers 0, as does any failure.
+ */
+export async function isFollow(userId: number | string, http: HttpUtil = new HttpUtil()): Promise<number> {
+  const id = typeof userId === 'number' ? (Number.isSafeInteger(userId) && userId > 0 ? String(userId) : '') : userId;
+  if (!/^\d+$/.test(id)) return 0;
+  const res = await http.get(`${FollowApi.isFollow.path}?followId=${id}`);
+  if (!res.isSuccess) return 0;
+  if (typeof res.data !== 'number' || !Number.isInteger(res.data)) {
+    LoggerUtil.error(`follow state of ${id} is unreadable: ${JSON.stringify(res.data)}`);
+    return 0;
+  }
+  return res.data;
+}
+
+/**
+ * Follows (1) or unfollows (2) a user on the server, then adds or removes the messaging friend
+ * whatever the server answered. True exactly when the server took it.
+ */
+export async function followOrCancelFriend(friendId: number, type: FollowRequestType, http: HttpUtil = new HttpUtil()): Promise<boolean> {
+  const res = await http.postJsonEncode(FollowApi.followOrCancelFriend.path, { object: { friendId, type } });
+  // Whatever the server answered, but not when no answer came at all.
+  if (res.failure?.kind === 'transport') return false;
+  if (type === FOLLOW) await ChatUtil.addFriend(String(friendId));
+  else await ChatUtil.deleteFriend(String(friendId));
+  return res.isSuccess;
+}
