@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, mkdtempSync, type Stats } from 'node:fs';
-import { link, mkdir, open, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
+import { assembleParts, discardParts, holdPartAssembly, PartTooLargeError, sha1OfFile, writePart } from '../part_assembly';
 import { verifyUploadToken } from './upload_token';
 
 /**
@@ -140,14 +141,19 @@ interface OssState {
   maxPartsInFlight: number;
 }
 
-/** Raw request bytes, kept off the parsed body so that recorded requests stay small. */
-const rawBodies = new WeakMap<object, Buffer>();
+/** Raw request bytes (a part: still arriving), kept off the parsed body so that recorded requests stay small. */
+const rawBodies = new WeakMap<object, Buffer | AsyncIterable<Uint8Array>>();
 
-function takeBytes(body: unknown): Buffer | undefined {
+function takeRaw(body: unknown): Buffer | AsyncIterable<Uint8Array> | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const bytes = rawBodies.get(body);
   rawBodies.delete(body);
   return bytes;
+}
+
+function takeBytes(body: unknown): Buffer | undefined {
+  const raw = takeRaw(body);
+  return Buffer.isBuffer(raw) ? raw : undefined;
 }
 
 interface FormPart {
@@ -215,10 +221,6 @@ function requireKey(ctx: ServerContext, key: unknown): { key: string; path: stri
   return { key: key as string, path };
 }
 
-function hashOf(hash: ReturnType<typeof createHash>): string {
-  return hash.digest('base64url');
-}
-
 /** Moves a finished temporary file to its key; the key is taken by whoever links first. */
 async function publish(tmp: string, path: string): Promise<void> {
   try {
@@ -242,6 +244,7 @@ function ossState(ctx: ServerContext): () => OssState {
 function storageRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance) => {
     const state = ossState(ctx);
+    app.addHook('onClose', holdPartAssembly());
     for (const sub of ['objects', 'tmp', 'uploads']) mkdirSync(join(dataDir(ctx), sub), { recursive: true });
 
     app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT }, (request, body, done) => {
@@ -265,9 +268,12 @@ function storageRoutes(ctx: ServerContext) {
         done(e as Error, undefined);
       }
     });
-    app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: PART_SIZE }, (_request, body, done) => {
-      const parsed = { size: (body as Buffer).length };
-      rawBodies.set(parsed, body as Buffer);
+    // A part goes to its file as it arrives; writePart enforces the size when no length is declared.
+    app.addContentTypeParser('application/octet-stream', (request, payload, done) => {
+      const declared = request.headers['content-length'] === undefined ? undefined : Number(request.headers['content-length']);
+      if (declared !== undefined && declared > PART_SIZE) return done(new StorageError(413, 'part too large'), undefined);
+      const parsed = { size: declared };
+      rawBodies.set(parsed, payload);
       done(null, parsed);
     });
 
@@ -288,8 +294,12 @@ function storageRoutes(ctx: ServerContext) {
       if (!bytes) throw new StorageError(400, 'file is required');
       const tmp = tmpFile(ctx);
       await writeFile(tmp, bytes);
+      const hash = await sha1OfFile(tmp).catch(async (e: unknown) => {
+        await unlink(tmp).catch(() => undefined);
+        throw e;
+      });
       await publish(tmp, path);
-      return { key, hash: hashOf(createHash('sha1').update(bytes)) };
+      return { key, hash };
     });
 
     app.post('/oss/upload/multipart', async (request) => {
@@ -300,6 +310,7 @@ function storageRoutes(ctx: ServerContext) {
       for (const [id, old] of state().uploads) {
         if (now - old.started > STALE_UPLOAD_MS) {
           state().uploads.delete(id);
+          discardParts(old.dir);
           await rm(old.dir, { recursive: true, force: true });
         }
       }
@@ -324,16 +335,25 @@ function storageRoutes(ctx: ServerContext) {
       st.partsInFlight++;
       st.maxPartsInFlight = Math.max(st.maxPartsInFlight, st.partsInFlight);
       try {
-        const bytes = takeBytes(request.body);
+        const declared = (request.body as { size?: number } | null)?.size;
+        const bytes = takeRaw(request.body);
         const s = session(request);
         const partNumber = Number((request.params as { partNumber: string }).partNumber);
         if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PARTS) throw new StorageError(400, 'invalid part number');
-        if (!bytes || bytes.length === 0) throw new StorageError(400, 'empty part');
+        if (!bytes || declared === 0) throw new StorageError(400, 'empty part');
         if (s.completing) throw new StorageError(409, 'upload is completing');
-        const etag = createHash('md5').update(bytes).digest('hex');
-        await writeFile(join(s.dir, String(partNumber)), bytes);
-        s.parts.set(partNumber, { etag, size: bytes.length });
-        return { partNumber, etag, size: bytes.length };
+        let stored: { etag: string; size: number };
+        try {
+          stored = await writePart(s.dir, PART_SIZE, partNumber, bytes);
+        } catch (e) {
+          // Whatever was there before is partly overwritten now.
+          s.parts.delete(partNumber);
+          if (e instanceof PartTooLargeError) throw new StorageError(413, 'part too large');
+          throw e;
+        }
+        if (stored.size === 0) throw new StorageError(400, 'empty part');
+        s.parts.set(partNumber, stored);
+        return { partNumber, etag: stored.etag, size: stored.size };
       } finally {
         st.partsInFlight--;
       }
@@ -352,35 +372,28 @@ function storageRoutes(ctx: ServerContext) {
         numbers.push(partNumber);
       }
       if (s.completing) throw new StorageError(409, 'upload is completing');
+      // A taken key stays taken: no need to lay the parts out for it.
+      if (await storedObjectExists(ctx, s.key)) throw new StorageError(409, 'file exists');
       s.completing = true;
       const { path } = requireKey(ctx, s.key);
-      const tmp = tmpFile(ctx);
-      const hash = createHash('sha1');
+      let hash: string;
       try {
-        const out = await open(tmp, 'wx');
-        try {
-          for (const n of numbers) {
-            const bytes = await readFile(join(s.dir, String(n)));
-            hash.update(bytes);
-            await out.write(bytes);
-          }
-        } finally {
-          await out.close();
-        }
-        await publish(tmp, path);
+        const assembled = await assembleParts(s.dir, PART_SIZE, numbers.map((n) => s.parts.get(n)!));
+        hash = assembled.hash;
+        await publish(assembled.file, path);
       } catch (e) {
         s.completing = false;
-        await unlink(tmp).catch(() => undefined);
         throw e;
       }
       state().uploads.delete(s.id);
       await rm(s.dir, { recursive: true, force: true });
-      return { key: s.key, hash: hashOf(hash) };
+      return { key: s.key, hash };
     });
 
     app.delete('/oss/upload/multipart/:uploadId', async (request) => {
       const s = session(request);
       state().uploads.delete(s.id);
+      discardParts(s.dir);
       await rm(s.dir, { recursive: true, force: true });
       return {};
     });
