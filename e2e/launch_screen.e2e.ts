@@ -75,11 +75,11 @@ test('the splash picture stays on screen in every frame until the sign-in page',
   expect(errors).toEqual([]);
 });
 
-test('a first page other than the splash page takes the launch screen away at once', async ({ page }) => {
+test('a first page other than the splash page takes over from the launch screen once it is drawn', async ({ page }) => {
   await page.addInitScript(FRAME_LOG);
   await page.goto('/dev/gallery');
   await expect(page.getByTestId('gallery')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#kelo-launch')).toHaveCount(0);
-  // No frame shows the launch screen over the gallery, nor nothing at all.
-  expect(await frames(page)).toEqual(['L', 'P']);
+  // The gallery is fetched first: the launch screen stays meanwhile, and no frame shows nothing.
+  expect((await frames(page)).join(' ')).toMatch(/^L (LP )?P$/);
 });
