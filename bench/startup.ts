@@ -255,12 +255,10 @@ async function main() {
     for (const rate of [1, 4]) {
       // One warm-up load per server, so the first measured run pays no server start-up.
       for (const c of cases.slice(0, 2)) await measure(browser, c, rate).catch(() => undefined);
-      const results = new Map<string, ReturnType<typeof summarise>>();
-      for (const c of cases) {
-        const samples: Sample[] = [];
-        for (let i = 0; i < runs; i++) samples.push(await measure(browser, c, rate));
-        results.set(c.label, summarise(samples, c.splashMs));
-      }
+      // Cases take turns, so a busy spell of the machine falls on all of them alike.
+      const samples = new Map<string, Sample[]>(cases.map((c) => [c.label, []]));
+      for (let i = 0; i < runs; i++) for (const c of cases) samples.get(c.label)!.push(await measure(browser, c, rate));
+      const results = new Map(cases.map((c) => [c.label, summarise(samples.get(c.label)!, c.splashMs)]));
       const floor = results.get(cases[0]!.label)!;
       console.log(`\nCPU ${rate === 1 ? 'not throttled' : `throttled ${rate}x`}`);
       console.log(
