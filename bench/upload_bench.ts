@@ -2,7 +2,7 @@
  * Upload throughput over loopback: the multipart path (4 MB parts, 5 in flight) beside one plain
  * HTTP POST of the same bytes, both against the local server.
  *
- *   npx tsx bench/upload_bench.ts [sizeMB=40] [runs=5]
+ *   npx tsx bench/upload_bench.ts [sizeMB=40] [runs=5]     (BENCH_SAMPLES=1 also prints every sample)
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -64,6 +64,7 @@ async function main() {
   console.log(line('form upload, one request (stored)', results.form!));
   console.log(line('plain HTTP POST, one request (discarded)', results.plain!));
   console.log(`multipart / plain POST time: ${(median(results.multipart!) / median(results.plain!)).toFixed(2)}x`);
+  if (process.env.BENCH_SAMPLES) console.log(JSON.stringify(results));
 
   const closing = app.close();
   app.server.closeAllConnections();

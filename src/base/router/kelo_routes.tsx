@@ -3,19 +3,36 @@ import type { ReactElement } from 'react';
 import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/photo_pages';
 import { MainPage } from '@/pages/entry/main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
-import { CompleteBirthdayPage } from '@/pages/login/completeInfo/complete_birthday_page';
-import { CompleteHeaderPage } from '@/pages/login/completeInfo/complete_header_page';
-import { CompleteNicknamePage } from '@/pages/login/completeInfo/complete_nickname_page';
-import { CompleteTagPage } from '@/pages/login/completeInfo/complete_tag_page';
 import { LoginPage } from '@/pages/login/login/login_page';
 import { WishPage } from '@/pages/wish/wish_page';
 import { GoodsDetailPage } from '@/pages/wish/wish_routes';
+import { lazyPage } from './lazy_page';
 import { type KeloRouteName, NAMED_ROUTES, type RouteArgsOf } from './route_names';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
 
 /** Development pages (the component gallery) exist only in development and test builds. */
 export const DEV_TOOLS_ENABLED: boolean = __DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
+
+// The start-up pages (splash, sign-in, the tab shell) come with the app; every other page is
+// fetched the first time it is shown.
+const CompleteNicknamePage = lazyPage('CompleteNicknamePage', () =>
+  import('@/pages/login/completeInfo/complete_nickname_page').then((m) => m.CompleteNicknamePage),
+);
+const CompleteBirthdayPage = lazyPage('CompleteBirthdayPage', () =>
+  import('@/pages/login/completeInfo/complete_birthday_page').then((m) => m.CompleteBirthdayPage),
+);
+const CompleteHeaderPage = lazyPage('CompleteHeaderPage', () =>
+  import('@/pages/login/completeInfo/complete_header_page').then((m) => m.CompleteHeaderPage),
+);
+const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/completeInfo/complete_tag_page').then((m) => m.CompleteTagPage));
+
+// Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
+// whole component kit and its data out of the users' build.
+const GalleryPage =
+  __DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1'
+    ? lazyPage('GalleryPage', () => import('@/pages/dev/gallery_page').then((m) => m.GalleryPage))
+    : undefined;
 
 /** A page that a later change builds; it shows its name and the arguments it was given. */
 function placeholder(name: string, title: string, pick?: (args: RouteArgs) => RouteArgs) {
@@ -104,19 +121,8 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
       ],
     },
   ];
-  if (options.devTools) {
-    routes.push(
-      named(
-        'devGallery',
-        function buildGallery() {
-          // Loaded only when opened: the gallery pulls in the whole component kit.
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          const { GalleryPage } = require('@/pages/dev/gallery_page') as typeof import('@/pages/dev/gallery_page');
-          return <GalleryPage />;
-        },
-        { topLevel: true },
-      ),
-    );
+  if (options.devTools && GalleryPage) {
+    routes.push(named('devGallery', () => <GalleryPage />, { topLevel: true }));
   }
   return routes;
 }

@@ -1,4 +1,6 @@
-import CryptoJS from 'crypto-js';
+import Hex from 'crypto-js/enc-hex';
+import Utf8 from 'crypto-js/enc-utf8';
+import SHA256 from 'crypto-js/sha256';
 
 import { LoginModel } from '@/pages/login/model/login_model';
 import { DevelopmentEnvironmentUtil } from './development_environment_util';
@@ -11,7 +13,7 @@ export const AI_TIP_INTERVAL_MS = 604800000;
 
 /** Salted, one-way form of a guardian code: "salt:sha256(salt + code)". */
 export function digestTeenagerPassword(code: string, salt: string = randomHex(16)): string {
-  return `${salt}:${CryptoJS.SHA256(CryptoJS.enc.Utf8.parse(salt + code)).toString(CryptoJS.enc.Hex)}`;
+  return `${salt}:${SHA256(Utf8.parse(salt + code)).toString(Hex)}`;
 }
 
 /** Typed accessors over the preference store, the event bus and the server addresses. */

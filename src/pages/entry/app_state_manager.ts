@@ -92,8 +92,22 @@ export class AppStateManager extends ChangeNotifier {
     return this._loginState;
   }
 
-  /** The start-up sequence; completes once the one-second timer has started. */
+  /**
+   * The start-up sequence. The splash second starts first and the store opens within it; the app
+   * is initialised once both the second and the steps are done. Completes when the steps are.
+   */
   async initializeApp(): Promise<void> {
+    let secondOver = false;
+    let stepsDone = false;
+    const finish = () => {
+      if (!secondOver || !stepsDone) return;
+      this._initialized = true;
+      this.notifyListeners();
+    };
+    setTimeout(() => {
+      secondOver = true;
+      finish();
+    }, SPLASH_DELAY_MS);
     await SharedPreferencesUtil.init();
     const record = GlobalUtil.getLoginModel();
     this._isLoggedIn = record !== undefined;
@@ -103,10 +117,8 @@ export class AppStateManager extends ChangeNotifier {
     quietly('WeChat registration', () => this.services.registerWeChat());
     this.isSetupSdks = GlobalUtil.getIsAgreePrivacy();
     this.isTeenagerMode = GlobalUtil.getIsTeenagerMode();
-    setTimeout(() => {
-      this._initialized = true;
-      this.notifyListeners();
-    }, SPLASH_DELAY_MS);
+    stepsDone = true;
+    finish();
   }
 
   /** A sign-in has completed: signs in to messaging first, then moves the router. */

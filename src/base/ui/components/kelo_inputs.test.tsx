@@ -56,10 +56,12 @@ describe('pickers', () => {
     ['untouched', [], ['北京市', '北京市', '东城区']],
     ['a province and district', [['picker-province', 2], ['picker-district', 1]], ['河北省', '石家庄市', '桥西区']],
     ['a new province resets city and district', [['picker-province', 2], ['picker-city', 1], ['picker-province', 1]], ['天津市', '天津市', '和平区']],
-  ])('address picker %s', (_n, turns, expected) => {
+  ])('address picker %s', async (_n, turns, expected) => {
     const got: string[][] = [];
     render(<OverlayHost />);
     act(() => void KeloPicker.showAddressPicker((p, c, d) => got.push([p, c, d])));
+    // The area table arrives on first use.
+    await screen.findAllByText('北京市');
     for (const [id, i] of turns) turn(id, i);
     fireEvent.press(screen.getByTestId('picker-confirm'));
     expect(got).toEqual([expected]);

@@ -1,4 +1,4 @@
-import WheelPicker, { type PickerItem, type RenderListProps } from '@quidone/react-native-wheel-picker';
+import type { default as WheelPickerType, PickerItem, RenderListProps } from '@quidone/react-native-wheel-picker';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
@@ -6,10 +6,43 @@ import { sp, w } from '@/base/config/screen_util';
 import { type OverlayHandle, showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { ToastUtil } from '@/base/utils/toast_util';
 import { CloseIcon } from './kelo_icons';
-import { type Region, RegionData } from './region_data';
+import type { Region } from './region_data';
 import { SheetPanel } from './sheet_panel';
 import { WheelSettle } from './wheel_settle';
+
+// The package's own entry also brings its date picker and date-fns; the wheel alone is enough.
+// The browser build takes the same copy as its list below.
+const WheelPicker = (
+  Platform.OS === 'web'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@quidone/react-native-wheel-picker/dest/module/base')
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@quidone/react-native-wheel-picker/dest/commonjs/base')
+).default as typeof WheelPickerType;
+
+type Regions = typeof import('./region_data').RegionData;
+let loadedRegions: Regions | undefined;
+
+/** The area table, fetched when an address picker first opens; undefined until it is here. */
+function useRegions(): Regions | undefined {
+  const [regions, setRegions] = useState(loadedRegions);
+  useEffect(() => {
+    if (regions) return;
+    let live = true;
+    import('./region_data')
+      .then((m) => {
+        loadedRegions = m.RegionData;
+        if (live) setRegions(() => m.RegionData);
+      })
+      .catch(() => ToastUtil.showToast('地区加载失败，请检查网络'));
+    return () => {
+      live = false;
+    };
+  }, [regions]);
+  return regions;
+}
 
 const VISIBLE_ROWS = 5;
 
@@ -135,12 +168,13 @@ export interface AddressPickerProps {
 /** Province, city and district wheels; the district is "" for a city that has none. */
 export function KeloAddressPicker({ onConfirm }: AddressPickerProps) {
   const close = useOverlayClose();
-  const provinces = useMemo(() => RegionData.provinces(), []);
+  const regions = useRegions();
+  const provinces = useMemo(() => regions?.provinces() ?? [], [regions]);
   const [p, setP] = useState(0);
   const [c, setC] = useState(0);
   const [d, setD] = useState(0);
-  const cities = useMemo<Region[]>(() => (provinces[p] ? RegionData.cities(provinces[p].code) : []), [provinces, p]);
-  const districts = useMemo<Region[]>(() => (cities[c] ? RegionData.districts(cities[c].code) : []), [cities, c]);
+  const cities = useMemo<Region[]>(() => (regions && provinces[p] ? regions.cities(provinces[p].code) : []), [regions, provinces, p]);
+  const districts = useMemo<Region[]>(() => (regions && cities[c] ? regions.districts(cities[c].code) : []), [regions, cities, c]);
   const provinceNames = useMemo(() => provinces.map((r) => r.name), [provinces]);
   const cityNames = useMemo(() => cities.map((r) => r.name), [cities]);
   const districtNames = useMemo(() => districts.map((r) => r.name), [districts]);
