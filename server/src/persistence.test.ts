@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
 
 import { buildServer } from './app';
 import { aesEcbEncrypt } from './captcha/store';
@@ -41,9 +42,21 @@ function client(base: string) {
     return (await res.json()) as { code: string; message: string; data: any };
   };
   const read = async (what: string) => (await (await fetch(`${base}/__control/read/${what}`)).json()).data;
+  /** Signs in to the messaging relay on a socket and answers the relay's code. */
+  const imLogin = (userID: string, userSig: string) =>
+    new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(`${base.replace('http', 'ws')}/im/socket`);
+      ws.on('open', () => ws.send(JSON.stringify({ id: 1, op: 'login', params: { userID, userSig } })));
+      ws.on('message', (data) => {
+        resolve(JSON.parse(String(data)).code);
+        ws.close();
+      });
+      ws.on('error', reject);
+    });
   return {
     call,
     read,
+    imLogin,
     /** Signs in through captcha, SMS code and login, as the app does. */
     async signIn(phone: string) {
       const { data } = await call('/captcha/get', { captchaType: 'blockPuzzle' });
@@ -70,7 +83,7 @@ function client(base: string) {
 }
 
 const PHONE = '13955556666';
-// Quotes, a semicolon and SQL words, within the nickname's eight characters.
+// Quotes and SQL words within the contract's eight characters.
 const NICKNAME = `鹿'";DROP`;
 const AVATAR = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -98,7 +111,7 @@ test('a second server on the same data folder answers the account, its profile, 
   expect(Buffer.from(await picture.arrayBuffer())).toEqual(AVATAR);
   expect(second.app.kelo.store.media.byKey('20260101120000000_abc123.png')).toMatchObject({ ownerId: login.userId, size: AVATAR.length });
   // The messaging signature still signs in, the revoked token stays revoked, the device stays bound.
-  expect((await b.call('/im/login.json', { userID: String(login.userId), userSig: login.userSig })).code).toBe(0);
+  expect(await b.imLogin(String(login.userId), login.userSig)).toBe(0);
   expect((await b.call('/user/userInfo.json', {}, revoked)).code).toBe('9990');
   expect(await b.read('deviceBindings')).toMatchObject([{ deviceNumber: 'device-1', userId: login.userId }]);
   // Signing in again finds the same account.

@@ -153,7 +153,8 @@ describe('the seeded world', () => {
         expect(Number.isInteger(s.priceFen) && s.priceFen > 0).toBe(true);
       }
     }
-    expect(withoutSkus).toBe(1);
+    // Product 14 and the catalogue's edge goods (attributes without SKUs, no attributes).
+    expect(withoutSkus).toBe(3);
   });
 
   test('every media key the world names has its file and its record', () => {

@@ -12,6 +12,9 @@ jest.mock('expo-device', () => ({
 }));
 
 describe('the operating-system version the push binding sends as "iosVersion"', () => {
+  // The device module is read once push set-up has asked for the model.
+  beforeAll(() => DeviceUtils.getDeviceModel());
+
   test.each<[string, string | null, string | number | undefined, string]>([
     ['the version text the device reports, alone', '14', 34, '14'],
     ['a dotted version as it is', '17.4.1', undefined, '17.4.1'],
