@@ -306,6 +306,24 @@ export function GalleryPage() {
         </Section>
       ),
     },
+    {
+      key: 'dynamic',
+      label: '动态',
+      node: (
+        <Section name="dynamic" title="HomeDynamicItemWidget">
+          <Demo
+            testID="open-dynamic-gallery"
+            label="动态组件库"
+            onPress={() => {
+              // Loaded when opened: the dynamic views and their fixtures.
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              const { DynamicGalleryPage } = require('./dynamic_gallery_page') as typeof import('./dynamic_gallery_page');
+              void KeloRouter.root?.pushPage(<DynamicGalleryPage />, { label: 'devDynamicGallery' });
+            }}
+          />
+        </Section>
+      ),
+    },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];

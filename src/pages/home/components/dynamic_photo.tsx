@@ -1,0 +1,108 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/tokens';
+import { BrokenImageIcon } from './dynamic_icons';
+
+export const PHOTO_PLACEHOLDER_COLOR = '#E0E0E0';
+
+export type PhotoLoad = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A network photo from the disk cache, shown whole (scaled down to fit, centred, never cropped
+ * or enlarged) unless `fit` says otherwise. A photo that cannot be loaded shows a quiet
+ * placeholder instead.
+ */
+export function DynamicPhoto({
+  uri,
+  fit = 'scale-down',
+  style,
+  radius,
+  onPress,
+  onLoad,
+  onError,
+  spinner = false,
+  testID,
+}: {
+  uri: string;
+  fit?: 'scale-down' | 'cover';
+  style?: StyleProp<ViewStyle>;
+  radius: number;
+  onPress?: () => void;
+  onLoad?: (size: { width: number; height: number }) => void;
+  onError?: () => void;
+  /** While loading: the light grey placeholder with a spinning indicator. */
+  spinner?: boolean;
+  testID?: string;
+}) {
+  const [load, setLoad] = useState<PhotoLoad>('loading');
+  const [shownUri, setShownUri] = useState(uri);
+  if (shownUri !== uri) {
+    setShownUri(uri);
+    setLoad('loading');
+  }
+  const loaded = (e: ImageLoadEventData) => {
+    setLoad('loaded');
+    onLoad?.({ width: e.source.width, height: e.source.height });
+  };
+  const failed = () => {
+    setLoad('failed');
+    onError?.();
+  };
+  const body = (
+    <>
+      {load === 'failed' ? (
+        <PhotoFailed />
+      ) : (
+        <Image
+          source={uri ? { uri } : null}
+          style={StyleSheet.absoluteFill}
+          contentFit={fit}
+          contentPosition="center"
+          cachePolicy="disk"
+          transition={0}
+          onLoad={loaded}
+          onError={failed}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      {spinner && load === 'loading' ? (
+        <View style={styles.spinner} testID="photo-spinner">
+          <ActivityIndicator color={KeloColors.mutedText} />
+        </View>
+      ) : null}
+    </>
+  );
+  const boxStyle = [styles.box, load === 'loading' ? styles.loading : null, { borderRadius: radius }, style];
+  // One element type whatever the state, so the picture is not loaded twice.
+  return (
+    <Pressable
+      accessibilityRole={onPress ? 'imagebutton' : 'image'}
+      disabled={!onPress}
+      style={boxStyle}
+      onPress={onPress}
+      testID={testID}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** The quiet stand-in of a photo that could not be loaded. */
+export function PhotoFailed() {
+  return (
+    <View style={styles.failed} testID="photo-failed">
+      <BrokenImageIcon size={w(28)} color={KeloColors.mutedText} />
+    </View>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  loading: { backgroundColor: KeloColors.background },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: PHOTO_PLACEHOLDER_COLOR },
+  spinner: { ...StyleSheet.absoluteFill, backgroundColor: PHOTO_PLACEHOLDER_COLOR, alignItems: 'center', justifyContent: 'center' },
+});

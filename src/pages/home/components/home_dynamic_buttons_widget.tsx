@@ -1,0 +1,66 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageAsset } from '@/base/config/image_assets';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloColors } from '@/base/ui/tokens';
+import type { HomeDynamicModel } from '../model/home_dynamic_model';
+import './dynamic_images';
+import { DynamicButton, type DynamicButtonSpec, dynamicButtons } from './home_dynamic_buttons';
+
+/**
+ * The action row at the foot of a dynamic: share at the left; comment, like and, on a wish,
+ * help at the right. It only reports the tapped button's index; the counts are plain text.
+ */
+export function HomeDynamicButtonsWidget({ model, onButton }: { model: HomeDynamicModel; onButton: (index: number) => void }) {
+  const [share, ...rest] = dynamicButtons(model);
+  return (
+    <View style={styles.row} testID="dynamic-buttons">
+      <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="dynamic-button-0" style={styles.share} onPress={() => onButton(share!.index)}>
+        <Image source={imageAsset(share!.image)} style={styles.icon} />
+      </Pressable>
+      <View style={styles.fill} />
+      {rest.map((b) => (b.index === DynamicButton.help ? <HelpButton key={b.index} spec={b} onButton={onButton} /> : <CountButton key={b.index} spec={b} onButton={onButton} />))}
+    </View>
+  );
+}
+
+function CountButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (index: number) => void }) {
+  return (
+    <View style={[styles.group, spec.index === DynamicButton.like ? styles.likeGap : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spec.index === DynamicButton.like ? '点赞' : '评论'}
+        accessibilityState={spec.index === DynamicButton.like ? { selected: spec.image.endsWith('_selected.png') } : undefined}
+        testID={`dynamic-button-${spec.index}`}
+        onPress={() => onButton(spec.index)}
+      >
+        <Image source={imageAsset(spec.image)} style={styles.icon} />
+      </Pressable>
+      <Text style={styles.count} testID={`dynamic-count-${spec.index}`}>
+        {spec.text}
+      </Text>
+    </View>
+  );
+}
+
+function HelpButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (index: number) => void }) {
+  return (
+    <Pressable accessibilityRole="button" testID={`dynamic-button-${spec.index}`} style={[styles.group, styles.help]} onPress={() => onButton(spec.index)}>
+      <Image source={imageAsset(spec.image)} style={styles.helpIcon} />
+      <Text style={styles.helpText}>{spec.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  share: { padding: 8 },
+  icon: { width: w(22), height: w(22) },
+  group: { flexDirection: 'row', alignItems: 'center', gap: w(5) },
+  likeGap: { marginLeft: w(30) },
+  count: { color: KeloColors.secondaryText, fontSize: sp(12) },
+  help: { marginLeft: 20, backgroundColor: KeloColors.white },
+  helpIcon: { width: w(20), height: w(20) },
+  helpText: { color: KeloColors.black, fontSize: sp(12), fontWeight: '500' },
+});
