@@ -5,6 +5,7 @@ import { Comments } from './comments';
 import { type Db, openDatabase } from './db';
 import { Devices } from './devices';
 import { Dynamics } from './dynamics';
+import { FeedPreferences, RecommendActions } from './feed';
 import { Follows } from './follows';
 import { Goods } from './goods';
 import { Likes } from './likes';
@@ -29,6 +30,8 @@ export class Store {
   readonly addresses: Addresses;
   readonly devices: Devices;
   readonly attribution: Attribution;
+  readonly feedPreferences: FeedPreferences;
+  readonly recommendActions: RecommendActions;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -44,6 +47,8 @@ export class Store {
     this.addresses = new Addresses(db);
     this.devices = new Devices(db);
     this.attribution = new Attribution(db);
+    this.feedPreferences = new FeedPreferences(db);
+    this.recommendActions = new RecommendActions(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */
