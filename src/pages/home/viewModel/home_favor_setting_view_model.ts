@@ -47,6 +47,16 @@ export class HomeFavorSettingViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** A tap on a content chip. */
+  selectContentType(index: number): void {
+    this.selectedContentTypeIndex = index;
+  }
+
+  /** A tap on a sex chip. */
+  selectSexType(index: number): void {
+    this.selectedSexTypeIndex = index;
+  }
+
   /** Each bound clamped into 18..70 on its own. */
   setAgeRange(start: number, end: number): void {
     this.ageStart = clampAge(start);
