@@ -83,13 +83,13 @@ beforeEach(() => {
 
 describe('visibility', () => {
   // Author 30 posts; 31 is chosen, 32 is hidden from, 33 is anyone else; 1 follows 30 here.
-  const posts = {
+  const posts: Record<string, Partial<NewDynamic>> = {
     square: { visibleType: 1 },
     hiddenFrom32: { visibleType: 1, hiddenIds: [32] },
     onlyMe: { visibleType: 2 },
     chosen31: { visibleType: 3, showUserIds: [31] },
-  } as const;
-  type Post = keyof typeof posts;
+  };
+  type Post = 'square' | 'hiddenFrom32' | 'onlyMe' | 'chosen31';
   const table: [Post, number, boolean][] = [
     ['square', 30, true],
     ['square', 31, true],

@@ -28,7 +28,7 @@ function Chips({ options, selected, onSelect, testID }: { options: readonly stri
           <Pressable
             key={label}
             accessibilityRole="radio"
-            accessibilityState={{ selected: on }}
+            aria-checked={on}
             testID={`${testID}-${i}`}
             style={[styles.chip, on ? styles.chipOn : null]}
             onPress={() => onSelect(i)}
