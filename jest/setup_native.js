@@ -8,3 +8,5 @@ jest.mock('react-native-webview', () => {
   const WebView = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? 'native-web-view' }));
   return { __esModule: true, WebView, default: WebView };
 });
+// The tab shell's feed rows hold voice players; expo-audio's native module is not in Jest.
+jest.mock('@/base/utils/kelo_player_audio_util', () => require('@/pages/home/test_support/quiet_player'));

@@ -110,6 +110,33 @@ export interface DynamicQuery extends PageRequest {
   dynamicType?: DynamicType;
   /** Only authors of this sex. */
   sex?: number;
+  /** Only authors of this zodiac sign. */
+  constellation?: string;
+  /** Only authors at least this old (in whole years, on `today`); authors without a birthday are left out. */
+  ageStart?: number;
+  /** Only authors at most this old. */
+  ageEnd?: number;
+  /** The day ages are counted on, as the number yyyyMMdd; the server's today when absent. */
+  today?: number;
+  /** Teenager mode: daily posts without goods only. */
+  youngOnly?: boolean;
+  /** Only dynamics that name a place. */
+  withPlaceOnly?: boolean;
+  /** Leaves this dynamic out (one the page carries on its own). */
+  excludeId?: number;
+}
+
+/** A day as the number yyyyMMdd, in local time. */
+export function dayNumber(t: number): number {
+  const d = new Date(t);
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+/** Whole years between a birthday (yyyyMMdd or yyyy-MM-dd) and a day yyyyMMdd; undefined without a birthday. */
+export function ageOn(birthday: string, today: number): number | undefined {
+  const digits = birthday.replace(/-/g, '');
+  if (!/^\d{8}$/.test(digits)) return undefined;
+  return Math.floor((today - Number(digits)) / 10000);
 }
 
 const ROW_COLUMNS = `d.id, d.user_id AS userId, d.dynamic_type AS dynamicType, d.content, d.visible_type AS visibleType,
@@ -144,7 +171,13 @@ const FILTERS = `${VISIBLE}
   AND (@type IS NULL OR d.dynamic_type = @type)
   AND (@sex IS NULL OR u.sex = @sex)
   AND (@followed = 0 OR EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = d.user_id))
-  AND (@collected = 0 OR EXISTS (SELECT 1 FROM collections c WHERE c.dynamic_id = d.id AND c.user_id = @viewer))`;
+  AND (@collected = 0 OR EXISTS (SELECT 1 FROM collections c WHERE c.dynamic_id = d.id AND c.user_id = @viewer))
+  AND (@constellation IS NULL OR u.constellation = @constellation)
+  AND (@ageStart IS NULL OR (length(replace(u.birthday, '-', '')) = 8 AND (CAST(@today AS INTEGER) - CAST(replace(u.birthday, '-', '') AS INTEGER)) / 10000 >= @ageStart))
+  AND (@ageEnd IS NULL OR (length(replace(u.birthday, '-', '')) = 8 AND (CAST(@today AS INTEGER) - CAST(replace(u.birthday, '-', '') AS INTEGER)) / 10000 <= @ageEnd))
+  AND (@young = 0 OR (d.dynamic_type = 1 AND d.product_id IS NULL))
+  AND (@withPlace = 0 OR (d.latitude IS NOT NULL AND d.longitude IS NOT NULL))
+  AND (@exclude IS NULL OR d.id <> @exclude)`;
 
 interface RawView extends DynamicRow {
   userName: string;
@@ -167,7 +200,21 @@ interface RawView extends DynamicRow {
   skuPriceFen: number | null;
 }
 
-type QueryParams = { viewer: number; author: number | null; type: number | null; sex: number | null; followed: 0 | 1; collected: 0 | 1 };
+type QueryParams = {
+  viewer: number;
+  author: number | null;
+  type: number | null;
+  sex: number | null;
+  followed: 0 | 1;
+  collected: 0 | 1;
+  constellation: string | null;
+  ageStart: number | null;
+  ageEnd: number | null;
+  today: number;
+  young: 0 | 1;
+  withPlace: 0 | 1;
+  exclude: number | null;
+};
 
 /** Dynamics: daily posts, wishes and gifts, with their photos, audience and post tags. */
 export class Dynamics extends Table {
@@ -222,6 +269,15 @@ export class Dynamics extends Table {
     return this.sql<[], number>('SELECT count(*) FROM dynamics').pluck().get()!;
   }
 
+  /** The id of the author's newest dynamic created at `since` or later. */
+  newestOwnSince(userId: number, since: number): number | undefined {
+    return this.sql<[number, number], number>(
+      'SELECT id FROM dynamics WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
+      .pluck()
+      .get(userId, since);
+  }
+
   /** Deletes the author's own dynamic; false when it is not theirs or does not exist. */
   remove(id: number, userId: number): boolean {
     return this.sql('DELETE FROM dynamics WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
@@ -260,6 +316,13 @@ export class Dynamics extends Table {
       sex: q.sex ?? null,
       followed: q.followedOnly ? 1 : 0,
       collected: q.collectedOnly ? 1 : 0,
+      constellation: q.constellation ?? null,
+      ageStart: q.ageStart ?? null,
+      ageEnd: q.ageEnd ?? null,
+      today: q.today ?? dayNumber(Date.now()),
+      young: q.youngOnly ? 1 : 0,
+      withPlace: q.withPlaceOnly ? 1 : 0,
+      exclude: q.excludeId ?? null,
     };
     const total = this.sql<QueryParams, number>(`SELECT count(*) FROM ${VIEW_FROM} WHERE ${FILTERS}`).pluck().get(params)!;
     const raws = this.sql<QueryParams & { limit: number; offset: number }, RawView>(

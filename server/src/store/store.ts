@@ -5,6 +5,7 @@ import { Comments } from './comments';
 import { type Db, openDatabase } from './db';
 import { Devices } from './devices';
 import { Dynamics } from './dynamics';
+import { FeedPreferences, RecommendActions } from './feed';
 import { Follows } from './follows';
 import { Goods } from './goods';
 import { Likes } from './likes';
@@ -34,6 +35,8 @@ export class Store {
   readonly devices: Devices;
   readonly attribution: Attribution;
   readonly messages: Messages;
+  readonly feedPreferences: FeedPreferences;
+  readonly recommendActions: RecommendActions;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -50,6 +53,8 @@ export class Store {
     this.devices = new Devices(db);
     this.attribution = new Attribution(db);
     this.messages = new Messages(db);
+    this.feedPreferences = new FeedPreferences(db);
+    this.recommendActions = new RecommendActions(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

@@ -1,3 +1,5 @@
+import type { HomePublishEvent } from '@/pages/home/manager/home_publish_manager';
+import type { HomeFavorSettingModel } from '@/pages/home/model/home_favor_setting_model';
 import type { SelectedGift } from '@/pages/wish/model/wish_goods_detail_model';
 
 import { BroadcastStream, type BroadcastSubscription } from './broadcast_stream';
@@ -15,6 +17,12 @@ export interface KeloEventMap {
   tabBarSelected: number;
   /** Goods chosen for a gift, with the chosen SKU's index or -1 (goods detail -> gift and wish editors). */
   selectedGift: SelectedGift;
+  /** The background publisher's state for one publish (publisher -> feeds). */
+  publishStateChange: HomePublishEvent;
+  /** The feed preferences were saved (home page -> feeds, which refresh with them). */
+  updateFavorSetting: HomeFavorSettingModel;
+  /** The recommendation cards ran out: the home page switches to the list. */
+  homeGoToDynamicList: undefined;
 }
 
 export type KeloEventName = keyof KeloEventMap;

@@ -11,6 +11,10 @@ import { AppStateManager, type AppStateServices } from './app_state_manager';
 import { MainPage } from './main_page';
 import { freshPreferences } from '@/test_support/preferences';
 
+// The feed's voice notes stand on the device's audio module.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/base/utils/kelo_player_audio_util', () => require('@/pages/home/test_support/quiet_player'));
+
 const services: AppStateServices = {
   initIm: jest.fn(),
   imLogin: jest.fn(async () => true),
@@ -65,7 +69,7 @@ describe('tab shell', () => {
     await seenPopups();
     await renderShell();
     expect(['广场', '商城', '发布', '聊天', '我的'].map((l) => screen.getByTestId(`tab-${l}`))).toHaveLength(5);
-    expect(screen.getByTestId('placeholder-HomePage')).toBeTruthy();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-聊天'));
     expect(tabSelected('聊天')).toBe(true);
     expect(screen.getByTestId('placeholder-ChatMessagePage')).toBeTruthy();

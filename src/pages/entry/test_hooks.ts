@@ -3,6 +3,7 @@ import { GlobalShareManager } from '@/base/utils/global_share_manager';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
+import { publishTestHooks } from '@/pages/home/manager/home_publish_test_hooks';
 import { LoginModel } from '@/pages/login/model/login_model';
 
 export interface StoredPreferences {
@@ -45,5 +46,6 @@ export function installTestHooks(): void {
     pop: (): void => KeloRouter.root?.pop(),
     /** The location of every page on the stack, bottom first. */
     stack: (): string[] => KeloRouter.root?.entries.map((e) => e.location) ?? [],
+    ...publishTestHooks(),
   });
 }

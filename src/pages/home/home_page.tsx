@@ -1,6 +1,85 @@
-import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The 广场 tab; its screen comes with its own feature. */
-export function HomePage() {
-  return <RoutePlaceholderPage name="HomePage" title="广场" />;
+import { imageAsset } from '@/base/config/image_assets';
+import { sp, w } from '@/base/config/screen_util';
+import { KeloTabWidget } from '@/base/ui/components/kelo_tab_widget';
+import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
+import { BaseState } from '@/base/widget_state/base_state';
+import { useNotifier } from '@/base/view_model/use_notifier';
+import './components/feed_images';
+import { HomeDynamicWidget } from './components/home_dynamic_widget';
+import { HomePageState } from './viewModel/home_page_state';
+import { HomeDynamicPageType } from './viewModel/home_view_model';
+
+const FEED_PADDING = { top: w(20), bottom: w(20) };
+const FOLLOW_TAB = 1;
+
+/** The preference sheet, loaded when first opened. */
+function openFavorSetting(state: HomePageState): void {
+  showBottomSheet(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { HomeFavorSettingWidget } = require('./components/home_favor_setting_widget') as typeof import('./components/home_favor_setting_widget');
+    return <HomeFavorSettingWidget onSave={(model) => state.onFavorSaved(model)} />;
+  });
 }
+
+/** The 广场 tab: the recommend and follow feeds, the list/card switch and the preferences. */
+export function HomePage() {
+  const [state] = useState(() => new HomePageState());
+  useNotifier(state);
+  const insets = useSafeAreaInsets();
+  // The follow feed is made when its tab is first shown, and kept from then on.
+  const [followShown, setFollowShown] = useState(false);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const switchIcon = state.isListMode ? 'assets/images/home_heart_black.png' : 'assets/images/home_nav_list.png';
+  const switchSize = w(state.isListMode ? 28 : 33);
+  const actions = [
+    <Pressable
+      key="switch"
+      accessibilityRole="button"
+      accessibilityLabel={state.isListMode ? '推荐卡片' : '列表'}
+      testID="home-switch"
+      style={styles.action}
+      onPress={() => state.onSwitchPressed()}
+    >
+      <Image source={imageAsset(switchIcon)} style={{ width: switchSize, height: switchSize }} testID={state.isListMode ? 'home-switch-heart' : 'home-switch-list'} />
+    </Pressable>,
+    <Pressable key="filter" accessibilityRole="button" accessibilityLabel="推荐偏好" testID="home-filter" style={styles.action} onPress={() => openFavorSetting(state)}>
+      <Image source={imageAsset('assets/images/home_nav_filter.png')} style={{ width: w(19), height: w(19) }} />
+    </Pressable>,
+  ];
+
+  const body = (
+    <View style={[styles.body, { paddingTop: insets.top }]} testID="home-page">
+      <KeloTabWidget
+        titles={['推荐', '关注']}
+        pages={[
+          <HomeDynamicWidget key="recommend" pageType={HomeDynamicPageType.recommend} listMode={state.isListMode} padding={FEED_PADDING} />,
+          followShown ? <HomeDynamicWidget key="follow" pageType={HomeDynamicPageType.follow} listMode padding={FEED_PADDING} /> : <View key="follow" />,
+        ]}
+        isBoldSelected
+        selectedFontSize={sp(24)}
+        isScrollable
+        tabAlignment="start"
+        tabInsets={{ left: w(27), right: w(10) }}
+        actions={actions}
+        onChanged={(i) => {
+          if (i === FOLLOW_TAB) setFollowShown(true);
+        }}
+        testID="home-tabs"
+      />
+    </View>
+  );
+  return BaseState.rootWidget(body, { isSetStatusBarDark: true, backgroundColor: '#FEFEFE' });
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  action: { paddingHorizontal: w(10), height: w(44), alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,227 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+
+import { control, keepScreenshot, recordedRequests, resetServer, startWithLogin, watchPageErrors } from './helpers';
+
+const SQUARE = '/dynamic/getSquareDynamicList.json';
+const FOLLOW = '/dynamic/getFollowDynamicList.json';
+
+test.beforeEach(async ({ request }) => resetServer(request));
+
+/** Signs in as the demo user and closes the first-run pop-ups with their own buttons. */
+async function openFeed(page: Page, request: APIRequestContext): Promise<string> {
+  const { token } = await startWithLogin(page, request, { status: 1, userId: 1 });
+  await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
+  await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
+  await expect(recommend(page).getByTestId(/^dynamic-item-/).first()).toBeVisible();
+  return token;
+}
+
+const recommend = (page: Page) => page.getByTestId('home-feed-1');
+const follow = (page: Page) => page.getByTestId('home-feed-0');
+const rows = (feed: Locator) => feed.getByTestId(/^dynamic-item-/);
+
+/** Where an element rests once it has stopped moving (a sheet slides in). */
+async function restingBox(target: Locator) {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await target.page().waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the element never came to rest');
+}
+
+/** Taps the middle of an element with a finger. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await restingBox(target);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger pulls the screen down from (x, y) by dy pixels. */
+async function pullDown(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function api(request: APIRequestContext, token: string, path: string, body: unknown = {}) {
+  return (await (await request.post(path, { headers: { 'x-token': token }, data: body })).json()) as { code: string; data: any };
+}
+
+test('recommend feed: wheel through every page to its end, pull down to reload, like and take back a like that survive a restart', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const errors = watchPageErrors(page);
+  const token = await openFeed(page, request);
+  await keepScreenshot(page, 'feed-recommend');
+  const { total, pages } = (await api(request, token, SQUARE, { pageNo: 1 })).data;
+  expect(pages).toBeGreaterThan(20);
+
+  // Scroll with the wheel until the footer says the list has ended.
+  const feed = recommend(page);
+  const box = (await feed.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const footer = feed.getByTestId('list-footer');
+  for (let i = 0; i < 600 && !(await footer.getByText('没有更多数据了').isVisible()); i++) {
+    await page.mouse.wheel(0, 2400);
+    await page.waitForTimeout(60);
+  }
+  await expect(footer.getByText('没有更多数据了')).toBeVisible();
+  const asked = (await recordedRequests(request, SQUARE)).map((r) => r.body.pageNo as number);
+  expect(Math.max(...asked)).toBe(pages);
+  expect(new Set(asked).size).toBe(pages); // every page once
+  await keepScreenshot(page, 'feed-recommend-end');
+  expect(total).toBeGreaterThan(200);
+
+  // Back to the top with the wheel, then a finger pulls the list down.
+  for (let i = 0; i < 400; i++) {
+    const shown = await rows(feed).first().boundingBox();
+    if (shown && shown.y >= box.y) break;
+    await page.mouse.wheel(0, -8000);
+    await page.waitForTimeout(20);
+  }
+  await expect(rows(feed).first()).toBeInViewport();
+  const before = (await recordedRequests(request, SQUARE)).length;
+  await pullDown(page, box.x + box.width / 2, box.y + 60, 160);
+  await expect.poll(async () => (await recordedRequests(request, SQUARE)).slice(before).map((r) => r.body.pageNo)).toEqual([1]);
+
+  // Like the first row with a finger, take it back with the mouse; each survives a restart.
+  const first = rows(feed).first();
+  const id = Number((await first.getAttribute('data-testid'))!.replace('dynamic-item-', ''));
+  const item = feed.getByTestId(`dynamic-item-${id}`);
+  const count = async () => Number(await item.getByTestId('dynamic-count-2').textContent());
+  const likedBefore = (await api(request, token, SQUARE, { pageNo: 1 })).data.list.find((r: any) => r.id === id);
+  const n = await count();
+  expect(n).toBe(likedBefore.likeCount);
+  const type = likedBefore.likeFlag ? 2 : 1;
+  await tap(page, item.getByTestId('dynamic-button-2'));
+  await expect.poll(count).toBe(type === 1 ? n + 1 : n - 1);
+  await keepScreenshot(page, 'feed-liked');
+  await page.reload();
+  await expect(item).toBeVisible();
+  await expect.poll(count).toBe(type === 1 ? n + 1 : n - 1);
+  await item.getByTestId('dynamic-button-2').click();
+  await expect.poll(count).toBe(n);
+  await page.reload();
+  await expect(item).toBeVisible();
+  await expect.poll(count).toBe(n);
+  expect((await recordedRequests(request, '/dynamic/likeOrCancleDynamic.json')).map((r) => r.body)).toEqual([
+    { dynamicId: id, type },
+    { dynamicId: id, type: type === 1 ? 2 : 1 },
+  ]);
+  expect(errors).toEqual([]);
+});
+
+/** Drags one thumb of the age slider to `value` with the mouse. */
+async function dragThumb(page: Page, thumb: 'min' | 'max', value: number): Promise<void> {
+  const slider = page.getByTestId('favor-age-slider');
+  const box = (await slider.boundingBox())!;
+  const knob = (await slider.locator(`[aria-label="${thumb}"]`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + ((value - 18 + 0.2) / 52) * box.width, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Every shown row is a daily post by a woman aged 20 to 30. */
+async function expectOnlyMatching(feed: Locator): Promise<void> {
+  const shown = rows(feed);
+  await expect(shown.first()).toBeVisible();
+  const n = await shown.count();
+  expect(n).toBeGreaterThan(1);
+  for (let i = 0; i < n; i++) {
+    const row = shown.nth(i);
+    await expect(row.getByTestId('dynamic-sex-female')).toHaveCount(1);
+    await expect(row.getByTestId('dynamic-return')).toHaveCount(0);
+    await expect(row.getByTestId('dynamic-goods')).toHaveCount(0);
+    const age = Number(/^\d+/.exec((await row.getByTestId('dynamic-info').textContent()) ?? '')?.[0]);
+    expect(age).toBeGreaterThanOrEqual(20);
+    expect(age).toBeLessThanOrEqual(30);
+  }
+}
+
+test('preferences 女生, 日常 and 20-30 filter the feeds and survive a restart; 关注 shows the followed users', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  const token = await openFeed(page, request);
+  await tap(page, page.getByTestId('home-filter'));
+  await expect(page.getByText('推荐偏好')).toBeVisible();
+  await expect(page.getByTestId('favor-age-range')).toHaveText('18-70');
+  await tap(page, page.getByTestId('favor-sex-2'));
+  await page.getByTestId('favor-content-1').click();
+  await expect(page.getByTestId('favor-sex-2')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('favor-content-1')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('favor-sex-0')).toHaveAttribute('aria-checked', 'false');
+  await dragThumb(page, 'min', 20);
+  await dragThumb(page, 'max', 30);
+  await expect(page.getByTestId('favor-age-range')).toHaveText('20-30');
+  await keepScreenshot(page, 'feed-preferences');
+  await tap(page, page.getByTestId('favor-done'));
+  await expect(page.getByText('推荐偏好')).toHaveCount(0);
+  expect((await api(request, token, '/dynamic/queryPreferenceSet.json')).data).toEqual({ sex: 2, constellation: null, ageStart: 20, ageEnd: 30, dynamicType: 1 });
+  await expect.poll(async () => (await recordedRequests(request, SQUARE)).at(-1)?.body).toMatchObject({ sex: 2, dynamicType: 1, ageStart: 20, ageEnd: 30, pageNo: 1 });
+  await expectOnlyMatching(recommend(page));
+  await keepScreenshot(page, 'feed-filtered');
+
+  // A restart: every feed asks for the saved preferences and filters with them.
+  await page.reload();
+  await expect(rows(recommend(page)).first()).toBeVisible();
+  await expect.poll(async () => (await recordedRequests(request, SQUARE)).at(-1)?.body).toMatchObject({ sex: 2, dynamicType: 1, ageStart: 20, ageEnd: 30 });
+  await expectOnlyMatching(recommend(page));
+  await page.getByTestId('home-filter').click();
+  await expect(page.getByTestId('favor-sex-2')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('favor-content-1')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('favor-age-range')).toHaveText('20-30');
+  await tap(page, page.getByTestId('favor-close'));
+  await expect(page.getByText('推荐偏好')).toHaveCount(0);
+
+  // 关注: only users the demo account follows (2 to 26), with the same filter.
+  await tap(page, page.getByText('关注', { exact: true }));
+  await expect(rows(follow(page)).first()).toBeVisible();
+  const followed = (await recordedRequests(request, FOLLOW)).at(-1)!.body;
+  expect(followed).toMatchObject({ sex: 2, dynamicType: 1, pageNo: 1, young: false });
+  const answer = (await api(request, token, FOLLOW, followed)).data;
+  expect(answer.list.every((r: any) => r.userId >= 2 && r.userId <= 26)).toBe(true);
+  await expect(rows(follow(page)).first()).toHaveAttribute('data-testid', `dynamic-item-${answer.list[0].id}`);
+  await expectOnlyMatching(follow(page));
+  await keepScreenshot(page, 'feed-follow');
+  expect(errors).toEqual([]);
+});
+
+test('a publish says "内容已发布" and puts the post on top; a failed upload says "发布失败" and 重试 publishes it', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await openFeed(page, request);
+  const photo = { kind: 'image', width: 640, height: 480, duration: 0, uri: '/dev/pictures/640x480/3388FF.png' };
+  const publish = (content: string) =>
+    page.evaluate(
+      ({ content, photo }) => (globalThis as any).__keloTest.publishDaily({ content, dynamicType: 1, visibleType: 1, images: [photo], aiFlag: 0 }),
+      { content, photo },
+    );
+
+  await publish('从浏览器发布的第一条动态');
+  await expect(page.getByText('内容已发布')).toBeVisible();
+  const top = rows(recommend(page)).first();
+  await expect(top.getByTestId('dynamic-content')).toHaveText('从浏览器发布的第一条动态');
+  await expect(top.locator('img').nth(1)).toBeVisible();
+  await keepScreenshot(page, 'feed-published');
+  const [posted] = (await recordedRequests(request, '/dynamic/publish.json')).map((r) => r.body);
+  expect(posted).toMatchObject({ content: '从浏览器发布的第一条动态', images: [expect.stringMatching(/^\d{16,17}_[0-9a-z]{6}\.png$/)] });
+
+  // The object store fails once: the feed says so, and 重试 sends the kept request again.
+  await control(request, 'fault', { path: '/oss/upload', kind: 'status500', times: 1 });
+  await expect(page.getByText('内容已发布')).toHaveCount(0, { timeout: 5000 });
+  await publish('第二条：先失败再重试');
+  await expect(recommend(page).getByTestId('publish-failed')).toBeVisible();
+  await expect(recommend(page).getByText('发布失败')).toBeVisible();
+  expect(await recordedRequests(request, '/dynamic/publish.json')).toHaveLength(1);
+  await keepScreenshot(page, 'feed-publish-failed');
+  await tap(page, recommend(page).getByTestId('publish-retry'));
+  await expect(page.getByText('内容已发布')).toBeVisible();
+  await expect(recommend(page).getByTestId('publish-failed')).toHaveCount(0);
+  await expect(rows(recommend(page)).first().getByTestId('dynamic-content')).toHaveText('第二条：先失败再重试');
+  expect(await recordedRequests(request, '/dynamic/publish.json')).toHaveLength(2);
+  await keepScreenshot(page, 'feed-republished');
+  expect(errors).toEqual([]);
+});

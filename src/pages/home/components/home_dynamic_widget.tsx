@@ -1,0 +1,204 @@
+import { memo, type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, type FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { sp, w } from '@/base/config/screen_util';
+import { useMaybeKeloRouter } from '@/base/router/router_context';
+import { EmptyPage } from '@/base/ui/components/empty_page';
+import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
+import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
+import { showDialog } from '@/base/ui/overlay/overlay_controller';
+import { KeloColors } from '@/base/ui/tokens';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { useNotifier } from '@/base/view_model/use_notifier';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import { AppStateContext } from '@/pages/entry/app_state_context';
+import type { HomeDynamicModel } from '../model/home_dynamic_model';
+import { HomeDynamicFeed, type HomeDynamicFeedView } from '../viewModel/home_dynamic_feed';
+import { HomeDynamicPageType } from '../viewModel/home_view_model';
+import { openShareSheet, pushDynamicDetail } from './feed_navigation';
+import './feed_images';
+import { HomeDynamicItemWidget } from './home_dynamic_item_widget';
+import { HomePublishBanner } from './home_publish_banner';
+import { HomeTeenagerEmpty } from './home_teenager_empty';
+import { useWebPullToRefresh } from './web_pull_to_refresh';
+
+export interface FeedPadding {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+}
+
+export interface HomeDynamicWidgetProps {
+  pageType: HomeDynamicPageType;
+  /** True forces the list; otherwise the recommend feed may show cards. */
+  listMode: boolean;
+  /** Space around the list. */
+  padding?: FeedPadding;
+  testID?: string;
+}
+
+type RowProps = {
+  model: HomeDynamicModel;
+  // The like state is passed on its own: the model changes in place, and only these rows re-render.
+  likeFlag: boolean | undefined;
+  likeCount: number | undefined;
+  onTap: (model: HomeDynamicModel) => void;
+  onButton: (index: number, model: HomeDynamicModel) => void;
+};
+
+/** Puts the row's view on its dynamic's capture key. */
+function markRow(model: HomeDynamicModel) {
+  return (node: View | null) => {
+    (model.captureKey as { current: unknown }).current = node;
+  };
+}
+
+/** One row: the dynamic in a view of its own, marked so that it alone can be rendered to a share image. */
+const FeedRow = memo(function FeedRow({ model, onTap, onButton }: RowProps) {
+  return (
+    <View ref={markRow(model)} collapsable={false} style={styles.row}>
+      <HomeDynamicItemWidget model={model} onTap={() => onTap(model)} onButton={(i) => onButton(i, model)} showInfo={false} showHeader showVisible={false} />
+    </View>
+  );
+});
+
+/** Stands in for the recommendation cards until they are built. */
+function CardPlaceholder({ cardRef, count }: { cardRef: RefObject<View | null>; count: number }) {
+  return (
+    <View ref={cardRef} collapsable={false} style={styles.cards} testID="placeholder-HomeDynamicCardWidget">
+      <Text style={styles.cardsName}>HomeDynamicCardWidget</Text>
+      <Text style={styles.cardsText}>{`cards: ${count}`}</Text>
+    </View>
+  );
+}
+
+/**
+ * One feed of dynamics (recommend, follow or collect): a paged list with pull-to-refresh and
+ * load-more, or the recommendation cards. It keeps its state while another tab is shown.
+ */
+export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeDynamicWidgetProps) {
+  const router = useMaybeKeloRouter();
+  const appState = useContext(AppStateContext);
+  const listRef = useRef<FlatList<HomeDynamicModel>>(null);
+  const cardRef = useRef<View>(null);
+  const live = useRef({ mounted: true, listMode, router, appState });
+  useEffect(() => {
+    live.current.listMode = listMode;
+    live.current.router = router;
+    live.current.appState = appState;
+  });
+
+  const [feed] = useState(() => {
+    const view: HomeDynamicFeedView = {
+      get mounted() {
+        return live.current.mounted;
+      },
+      get listMode() {
+        return live.current.listMode;
+      },
+      cardTarget: cardRef,
+      isTeenagerMode: () => live.current.appState?.isTeenagerMode ?? GlobalUtil.getIsTeenagerMode(),
+      afterFrame: (fn) => requestAnimationFrame(() => fn()),
+      scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+      openShareSheet,
+      showCaptureFailed: () =>
+        showDialog(() => (
+          <KeloAlertDialog
+            buttonType={KeloAlertDialogButtonType.horizontal}
+            title="截图失败"
+            content="暂时无法生成分享图片，请稍后再试"
+            confirmText="确定"
+            cancelText=""
+            onConfirm={() => undefined}
+          />
+        )),
+      pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
+      pushChat: (userId) => {
+        try {
+          void ChatUtil.pushMessageDetailPage(live.current.router, userId);
+        } catch (e) {
+          LoggerUtil.error(`chat not opened: ${String(e)}`);
+        }
+      },
+    };
+    return new HomeDynamicFeed(pageType, view);
+  });
+  useEffect(
+    () => () => {
+      live.current.mounted = false;
+      feed.dispose();
+    },
+    [feed],
+  );
+
+  const vm = useNotifier(feed.viewModel);
+  const controller = useNotifier(vm.refreshController);
+  const pullRefresh = useCallback(async () => {
+    vm.refreshController.requestRefresh();
+    try {
+      await vm.refresh();
+    } finally {
+      if (vm.refreshController.isRefreshing && !vm.refreshController.disposed) vm.refreshController.refreshCompleted();
+    }
+  }, [vm]);
+  useWebPullToRefresh(listRef, pullRefresh);
+
+  const onTap = useCallback((model: HomeDynamicModel) => void feed.buttonClick(1, model), [feed]);
+  const onButton = useCallback((index: number, model: HomeDynamicModel) => void feed.buttonClick(index, model), [feed]);
+  const renderItem = useCallback(
+    ({ item }: { item: HomeDynamicModel }) => <FeedRow model={item} likeFlag={item.likeFlag} likeCount={item.likeCount} onTap={onTap} onButton={onButton} />,
+    [onTap, onButton],
+  );
+
+  const teenager = appState?.isTeenagerMode ?? GlobalUtil.getIsTeenagerMode();
+  // As the feed's `isShowCard`, from this render's values.
+  if (!listMode && vm.isShowCardMode && !teenager) return <CardPlaceholder cardRef={cardRef} count={vm.cardList.length} />;
+  const empty = teenager ? (
+    <HomeTeenagerEmpty />
+  ) : (
+    <EmptyPage image="assets/images/empty_content.png" text={pageType === HomeDynamicPageType.follow ? '关注之后，这里才会有更多内容' : '暂无数据'} />
+  );
+  return (
+    <View style={styles.feed} testID={testID ?? `home-feed-${pageType}`}>
+      <KeloRefreshList
+        // The shared list hands its props, this ref too, to its FlatList.
+        {...({ ref: listRef } as object)}
+        controller={vm.refreshController}
+        data={vm.list}
+        onRefresh={() => vm.refresh()}
+        onLoadMore={() => vm.loadMore()}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        ListHeaderComponent={
+          <>
+            {Platform.OS === 'web' && controller.isRefreshing ? <ActivityIndicator style={styles.webRefreshing} color={KeloColors.black} testID="feed-refreshing" /> : null}
+            <HomePublishBanner />
+          </>
+        }
+        ListEmptyComponent={empty}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: padding?.top ?? 0, paddingBottom: padding?.bottom ?? 0, paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0 },
+        ]}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        updateCellsBatchingPeriod={50}
+        removeClippedSubviews={Platform.OS === 'android'}
+        showsVerticalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  feed: { flex: 1, backgroundColor: KeloColors.white },
+  content: { flexGrow: 1, backgroundColor: KeloColors.white },
+  row: { backgroundColor: KeloColors.white },
+  webRefreshing: { paddingVertical: w(10) },
+  cards: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KeloColors.background, gap: w(8) },
+  cardsName: { fontSize: sp(20), fontWeight: '600', color: KeloColors.black },
+  cardsText: { fontSize: sp(13), color: KeloColors.mutedText },
+});
