@@ -1,7 +1,7 @@
-import { lazyPage } from '@/base/router/lazy_page';
+import { lazyPage } from './components/lazy_page';
 import { loadWishPages } from './load_wish_pages';
 
-const Shop = lazyPage('WishPage', () => loadWishPages().then((m) => m.WishPageView));
+const Shop = lazyPage(() => loadWishPages().then((m) => m.WishPageView));
 
 /**
  * The shop, fetched when first shown. The tab shell builds it as the 商城 tab (the default);

@@ -1,4 +1,4 @@
-import { lazyPage } from '@/base/router/lazy_page';
+import { lazyPage } from './components/lazy_page';
 import { loadWishPages } from './load_wish_pages';
 
 /*
@@ -6,7 +6,7 @@ import { loadWishPages } from './load_wish_pages';
  * own, so the route table and its tests see the page they stand for.
  */
 
-const Detail = lazyPage('GoodsDetailPage', () => loadWishPages().then((m) => m.GoodsDetailPage));
+const Detail = lazyPage(() => loadWishPages().then((m) => m.GoodsDetailPage));
 
 /** "goodsDetail": the goods with the route's "id" (0 when absent). */
 export function GoodsDetailPage({ id }: { id: number }) {
