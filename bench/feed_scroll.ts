@@ -1,0 +1,171 @@
+/**
+ * Scrolling the recommend feed over the seeded world (300 dynamics) in Chromium at 4x CPU
+ * throttling, as the demo user, from the first row to the end of the list by mouse wheel:
+ * the longest task and the long tasks while scrolling, the longest gap between frames, the heap
+ * growth (after a garbage collection on both sides), and the server's time for a feed page
+ * (while the browser scrolls, and in a loop of direct requests).
+ *
+ *   bash scripts/build_web.sh --dev-tools && npx tsx bench/feed_scroll.ts [port=18891] [throttle=4] [px per step=200]
+ *
+ * Targets: no task over 50 ms while scrolling, heap growth under 50 MB.
+ */
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { buildServer } from '../server/src/app';
+
+const port = Number(process.argv[2] ?? 18891);
+const throttle = Number(process.argv[3] ?? 4);
+/** Pixels per wheel step, one step every 50 ms (a brisk, steady scroll). */
+const step = Number(process.argv[4] ?? 200);
+const SQUARE = '/dynamic/getSquareDynamicList.json';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)]! : NaN;
+}
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * p))]! : NaN;
+}
+
+const MB = 1024 * 1024;
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelo-bench-feed-'));
+  const app = await buildServer({ dataDir, webDir: join(__dirname, '..', 'dist'), testControl: true });
+  const serverTimes: number[] = [];
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.url.split('?')[0] === SQUARE) serverTimes.push(reply.elapsedTime);
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${port}`;
+
+  const browser = await chromium.launch({
+    executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // A plain script: the bundler's helpers of this file do not exist in the page.
+    await page.addInitScript(`
+      window.__longTasks = [];
+      window.__frameGaps = [];
+      window.__measuring = false;
+      new PerformanceObserver((list) => {
+        if (window.__measuring) for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+      let last = performance.now();
+      const onFrame = (t) => {
+        if (window.__measuring) window.__frameGaps.push(t - last);
+        last = t;
+        requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
+    `);
+
+    // Signed in as the demo user through the app's own test hooks, the first-run pop-ups closed.
+    const session = (await (await fetch(`${base}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })).json()) as {
+      data: { userId: number; token: string; userSig: string };
+    };
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
+    await page.evaluate(async (s) => {
+      const hooks = (globalThis as any).__keloTest;
+      await hooks.saveLoginModel({ status: 1, userId: s.userId, token: s.token, userSig: s.userSig });
+      await hooks.savePreferences({ isAgreePrivacy: true });
+    }, session.data);
+    await page.reload();
+    await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
+    await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
+    const feed = page.getByTestId('home-feed-1');
+    await feed.getByTestId(/^dynamic-item-/).first().waitFor();
+    await page.waitForTimeout(1500); // first pictures in
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const heapBefore = await heap();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    serverTimes.length = 0;
+
+    const box = (await feed.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => ((globalThis as any).__measuring = true));
+    const started = Date.now();
+    // Where the list stands: its scroll offset and what its footer says.
+    const position = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[data-testid="home-feed-1"]')!;
+        const scroller = [...list.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10);
+        return { top: scroller?.scrollTop ?? 0, footer: list.querySelector('[data-testid="list-footer"]')?.textContent ?? '' };
+      });
+    let wheels = 0;
+    let last = { top: -1, footer: '' };
+    let still = 0;
+    while (Date.now() - started < 10 * 60 * 1000) {
+      await page.mouse.wheel(0, step);
+      wheels++;
+      await page.waitForTimeout(50);
+      if (wheels % 10 !== 0) continue;
+      const now = await position();
+      if (now.footer === '没有更多数据了' && now.top === last.top) break;
+      still = now.top === last.top ? still + 1 : 0;
+      if (still >= 20) {
+        console.log(`the list stopped moving at ${now.top} px, its footer saying "${now.footer}"`);
+        break;
+      }
+      last = now;
+    }
+    const scrollMs = Date.now() - started;
+    await page.evaluate(() => ((globalThis as any).__measuring = false));
+    const { longTasks, frameGaps } = await page.evaluate(() => ({ longTasks: (globalThis as any).__longTasks as number[], frameGaps: (globalThis as any).__frameGaps as number[] }));
+    const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="home-feed-1"] [data-testid^="dynamic-item-"]').length);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heapAfter = await heap();
+    const browserPages = [...serverTimes];
+
+    // The server on its own: pages of the square list, with and without a filter.
+    const token = session.data.token;
+    const direct: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const body = i % 2 === 0 ? { pageNo: (i % 28) + 1, pageSize: 10, young: false } : { pageNo: (i % 5) + 1, pageSize: 10, sex: 2, ageStart: 20, ageEnd: 30, dynamicType: 1, young: false };
+      const t = performance.now();
+      const res = await fetch(`${base}${SQUARE}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token }, body: JSON.stringify(body) });
+      await res.json();
+      direct.push(performance.now() - t);
+    }
+    const handler = serverTimes.slice(browserPages.length);
+
+    const fmt = (n: number) => n.toFixed(1);
+    console.log(`feed scroll at ${throttle}x CPU throttling: ${wheels} wheel steps of ${step} px in ${(scrollMs / 1000).toFixed(1)} s, ${browserPages.length} pages loaded, ${rows} rows mounted at the end`);
+    console.log(`  longest task while scrolling   ${fmt(Math.max(0, ...longTasks))} ms (${longTasks.length} tasks over 50 ms; target: none)`);
+    console.log(`  frame gap median / p95 / max   ${fmt(median(frameGaps))} / ${fmt(percentile(frameGaps, 0.95))} / ${fmt(Math.max(0, ...frameGaps))} ms`);
+    console.log(`  heap before / after / growth   ${fmt(heapBefore / MB)} / ${fmt(heapAfter / MB)} / ${fmt((heapAfter - heapBefore) / MB)} MB (target: under 50 MB)`);
+    console.log(`  server, feed page while scrolling: median ${fmt(median(browserPages))} ms, max ${fmt(Math.max(0, ...browserPages))} ms (handler time)`);
+    console.log(`  server, 200 direct feed pages: handler median ${fmt(median(handler))} ms, round trip median ${fmt(median(direct))} ms, p95 ${fmt(percentile(direct, 0.95))} ms`);
+    if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
