@@ -8,12 +8,14 @@ const common = {
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A suite's first render loads the whole module graph of its screen; on a busy machine that
+  // alone can pass Jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       ...strip(node),
       ...common,
       displayName: 'unit',
-      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       setupFiles: [...(node.setupFiles ?? []), ...common.setupFiles],
       moduleNameMapper: {
@@ -26,9 +28,6 @@ module.exports = {
     {
       ...strip(android),
       displayName: 'component',
-      // A suite's first render loads the whole module graph of its screen; on a busy machine that
-      // alone can pass Jest's 5 s default.
-      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       resolver: 'react-native-worklets/jest/resolver.js',
       setupFiles: [...(android.setupFiles ?? []), ...common.setupFiles, '<rootDir>/jest/setup_native.js'],
