@@ -10,5 +10,25 @@ const inlined = Object.keys(process.env)
   .sort()
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
+// zod's index re-exports parts the app never calls: every locale of its error texts (the app's
+// messages are its own), the JSON Schema converters and the ahead-of-time compiler. In the app's
+// bundles they resolve to an empty module; the server's zod is whole.
+const emptyModule = require.resolve('./scripts/metro/empty_module.js');
+const ZOD_UNUSED = new Set([
+  '../locales/index.js',
+  './compile.js',
+  './to-json-schema.js',
+  './json-schema-processors.js',
+  './json-schema-generator.js',
+  './json-schema.js',
+  '../core/json-schema-processors.js',
+]);
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ZOD_UNUSED.has(moduleName) && /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|mini)[\\/]index\.js$|[\\/]node_modules[\\/]zod[\\/]v4[\\/]mini[\\/]external\.js$/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: emptyModule };
+  }
+  return resolveNext ? resolveNext(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha1').update(inlined).digest('hex')}`;
 module.exports = config;

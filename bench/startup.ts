@@ -10,9 +10,9 @@
  * its splash page being drawn) the screen was ready; long tasks before that screen (total / count);
  * and the bytes of JavaScript fetched before it. Ratios in brackets are to the floor.
  *
- *   npx tsx bench/startup.ts [--runs 5] [--no-build] [--app-dir DIR] [--android]
+ *   npx tsx bench/startup.ts [--runs 5] [--no-build] [--app-dir DIR] [--android] [--files]
  *
- * --no-build reuses the previous builds; --app-dir measures a web build made elsewhere (e.g. of an
+ * --files lists the scripts each case fetched before its screen (its last run). --no-build reuses the previous builds; --app-dir measures a web build made elsewhere (e.g. of an
  * older commit); --android also exports both Android bundles and prints their sizes.
  */
 import { execFileSync, spawn } from 'node:child_process';
@@ -23,6 +23,9 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/app';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { deferCommonChunk } = require('../scripts/defer_common_chunk.js') as { deferCommonChunk(dir: string): number };
 
 const REPO = resolve(__dirname, '..');
 const FLOOR = join(__dirname, 'floor');
@@ -61,7 +64,12 @@ function exportBuild(cwd: string, platform: 'web' | 'android', outDir: string): 
     let log = '';
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`export of ${cwd} (${platform}) failed:\n${log}`))));
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(new Error(`export of ${cwd} (${platform}) failed:\n${log}`));
+      // As scripts/build_web.sh does for the app's web build.
+      if (cwd === REPO && platform === 'web') deferCommonChunk(outDir);
+      done();
+    });
   });
 }
 
@@ -83,6 +91,8 @@ interface Sample {
   longTasks: number;
   jsBytes: number;
   jsFiles: number;
+  /** The scripts fetched before the screen, with when each started. */
+  files: string[];
 }
 
 interface Case {
@@ -153,6 +163,7 @@ async function measure(browser: Browser, c: Case, rate: number): Promise<Sample>
         longTasks: before.length,
         jsBytes: scripts.reduce((n, e) => n + (e.decodedBodySize || e.encodedBodySize), 0),
         jsFiles: scripts.length,
+        files: scripts.map((e) => `${new URL(e.name).pathname.split('/').pop()} at ${e.startTime.toFixed(0)} ms`),
       };
     });
   } finally {
@@ -276,6 +287,12 @@ async function main() {
             cell(`${fmtMs(r.longTaskMs)} / ${r.longTasks}`, ratio(r.longTaskMs, floor.longTaskMs), 22) +
             cell(`${fmtKB(r.jsBytes)} / ${r.jsFiles} files`, ratio(r.jsBytes, floor.jsBytes), 26),
         );
+      }
+      if (flag('--files')) {
+        for (const c of cases) {
+          const last = samples.get(c.label)!.at(-1)!;
+          console.log(`  ${c.label}: splash drawn at ${last.splash.toFixed(0)} ms, ready at ${last.ready.toFixed(0)} ms; ${last.files.join(', ')}`);
+        }
       }
     }
   } finally {

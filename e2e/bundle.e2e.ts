@@ -8,8 +8,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAt, keepScreenshot, resetServer, startWithLogin, watchPageErrors } from './helpers';
 
 const ROOT = join(__dirname, '..');
-/** The files the page itself names: the runtime, the shared modules and the app. */
-const START_FILES = ['__expo-metro-runtime', '__common', 'index'];
+/** The files the page itself names: the runtime and the app. */
+const START_FILES = ['__expo-metro-runtime', 'index'];
+/** The modules that lazily loaded pages share: fetched with the first of them, not at start. */
+const SHARED = '__common';
 
 /** The script files of the web build the page fetches, by name without their content hash. */
 function watchScripts(page: Page): string[] {
@@ -31,6 +33,8 @@ test('a page outside the start path is fetched as its own file only when it is o
   await page.goto('/');
   await expectAt(page, '/login');
   expect(fetched.sort()).toEqual([...START_FILES].sort());
+  // Once the sign-in page is drawn, the captcha's code follows, with the shared modules.
+  await expect.poll(() => [...fetched].sort()).toEqual([...START_FILES, SHARED, 'block_puzzle_captcha_page'].sort());
 
   // A new account that stopped at its birthday: the two completion pages on the stack come now,
   // the date wheels with them, and not the area table nor the later steps.
@@ -39,7 +43,7 @@ test('a page outside the start path is fetched as its own file only when it is o
   await expectAt(page, '/completeNickname/birthday');
   await expect(page.getByTestId('complete-birthday-page')).toBeVisible();
   await expect(page.getByTestId('kelo-date-wheel')).toBeVisible();
-  expect(fetched.filter((f) => !START_FILES.includes(f)).sort()).toEqual(['complete_birthday_page', 'complete_nickname_page']);
+  expect(fetched.filter((f) => !START_FILES.includes(f)).sort()).toEqual([SHARED, 'complete_birthday_page', 'complete_nickname_page']);
   await keepScreenshot(page, 'bundle-birthday-loaded');
   expect(errors).toEqual([]);
 });
@@ -80,6 +84,9 @@ test("the users' build holds neither the gallery nor the test hooks", async () =
       encoding: 'utf8',
     });
     expect(built.status, built.stdout + built.stderr).toBe(0);
+    // As scripts/build_web.sh does.
+    const deferred = spawnSync(process.execPath, [join(ROOT, 'scripts/defer_common_chunk.js'), out], { encoding: 'utf8' });
+    expect(deferred.status, deferred.stderr).toBe(0);
     const dir = join(out, '_expo/static/js/web');
     const names = chunkNames(dir);
     expect(names).not.toContain('gallery_page');
@@ -94,6 +101,8 @@ test("the users' build holds neither the gallery nor the test hooks", async () =
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]{32}\.js"/g)].map((m) => m[1]);
     expect(scripts.sort()).toEqual([...START_FILES].sort());
+    // The shared modules are named for the app to fetch with the first lazily loaded page.
+    expect(html).toMatch(/<meta name="kelo-common-chunk" content="\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js">/);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

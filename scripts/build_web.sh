@@ -14,4 +14,5 @@ mkdir -p "$cache_tmp"
 TMPDIR="$cache_tmp" CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >"$log" 2>&1 \
   || { cat "$log"; rm -f "$log"; exit 1; }
 rm -f "$log"
+node scripts/defer_common_chunk.js dist
 echo "Web build written to dist/"

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useLayoutEffect } from 'react';
 
 import { setupLocator } from './base/di/locator';
+import { deferCommonChunk } from './base/router/common_chunk';
 import { DevelopmentEnvironment, DevelopmentEnvironmentUtil } from './base/utils/development_environment_util';
 import { MyApp } from './pages/entry/my_app';
 import { holdLaunchScreen, releaseUnclaimedLaunchScreen } from './platform/launch_screen/launch_screen';
@@ -13,6 +14,7 @@ function KeloRoot() {
 }
 
 export function main(): void {
+  deferCommonChunk();
   holdLaunchScreen();
   DevelopmentEnvironmentUtil.instance.setEnvironment(DevelopmentEnvironment.release);
   setupLocator();

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/photo_pages';
-import { MainPage } from '@/pages/entry/main_page';
+import { LazyMainPage as MainPage } from '@/pages/entry/lazy_main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { LoginPage } from '@/pages/login/login/login_page';
 import { WishPage } from '@/pages/wish/wish_page';

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
@@ -32,57 +32,66 @@ function PageLoading() {
 }
 
 /** The page's code could not be fetched (offline, or a newer build replaced it). */
-class PageLoadError extends Error {}
-
-/** Shows a retry for a failed fetch; any other error is the page's own and passes on. */
-class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: undefined };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error === undefined) return this.props.children;
-    if (!(error instanceof PageLoadError)) throw error;
-    return (
-      <View style={styles.page} testID="lazy-page-failed">
-        <Text style={styles.message}>页面加载失败，请检查网络</Text>
-        <RouterPageButton text="重试" onPress={this.props.onRetry} />
-      </View>
-    );
-  }
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="lazy-page-failed">
+      <Text style={styles.message}>页面加载失败，请检查网络</Text>
+      <RouterPageButton text="重试" onPress={onRetry} />
+    </View>
+  );
 }
 
 /**
  * A route's page loaded on first use: `load` imports its module (`import()`, so the bundler puts
  * it in a chunk of its own) and answers the page. The element's type carries the page's name.
+ *
+ * Not React's `lazy`: once a fallback has been shown, Suspense holds the page back for a further
+ * 300 ms, and a page whose code came ahead (preloaded) should show at once.
  */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () =>
-    (loading ??= load().catch((e: unknown) => {
-      // A failed fetch is tried again on the next attempt.
-      loading = undefined;
-      throw new PageLoadError(`${name} could not be loaded: ${String(e)}`);
-    }));
-  const fresh = () => lazy(() => preload().then((page) => ({ default: page })));
-  let Loaded = fresh();
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        // A failed fetch is tried again on the next attempt.
+        loading = undefined;
+        throw new Error(`${name} could not be loaded: ${String(e)}`);
+      },
+    ));
 
   function Page(props: P) {
+    const [state, setState] = useState<{ page?: ComponentType<P>; failed?: boolean }>(() => ({ page: loaded }));
     const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      Loaded = fresh();
-      setAttempt((a) => a + 1);
-    };
-    return (
-      <LoadFailure key={attempt} onRetry={retry}>
-        <Suspense fallback={<PageLoading />}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
+    useEffect(() => {
+      if (state.page) return;
+      let live = true;
+      preload().then(
+        (page) => live && setState({ page }),
+        () => live && setState({ failed: true }),
+      );
+      return () => {
+        live = false;
+      };
+      // Runs again for a retry.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [attempt]);
+    if (state.page) {
+      const Loaded = state.page;
+      return <Loaded {...props} />;
+    }
+    if (state.failed) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            setState({});
+            setAttempt((a) => a + 1);
+          }}
+        />
+      );
+    }
+    return <PageLoading />;
   }
   Object.defineProperty(Page, 'name', { value: name });
   Page.displayName = name;

@@ -122,19 +122,19 @@ describe('a tapped notification', () => {
     ['extras without an action', { extras: { other: '1' } }, undefined],
     ['no extras', { title: 'KELO' }, undefined],
     ['no message at all', null, undefined],
-  ])('%s', (_name, message, opened) => {
+  ])('%s', async (_name, message, opened) => {
     jest.spyOn(GlobalContextUtil.instance, 'context', 'get').mockReturnValue({} as never);
     KeloRouter.root = {} as KeloRouter;
     const push = jest.spyOn(ChatUtil, 'pushMessageDetailPage').mockResolvedValue(undefined);
-    JpushUtil.onOpenNotification(message);
+    await JpushUtil.onOpenNotification(message);
     if (opened === undefined) expect(push).not.toHaveBeenCalled();
     else expect(push).toHaveBeenCalledWith(KeloRouter.root, opened);
   });
 
-  test('with no root navigator mounted nothing opens', () => {
+  test('with no root navigator mounted nothing opens', async () => {
     const push = jest.spyOn(ChatUtil, 'pushMessageDetailPage').mockResolvedValue(undefined);
     KeloRouter.root = {} as KeloRouter;
-    JpushUtil.onOpenNotification({ extras: { action: gift('12') } });
+    await JpushUtil.onOpenNotification({ extras: { action: gift('12') } });
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -142,7 +142,7 @@ describe('a tapped notification', () => {
     const client = new FakePush();
     JpushUtil.jpush = client;
     JpushUtil.setup();
-    const rule = jest.spyOn(JpushUtil, 'onOpenNotification').mockImplementation(() => {});
+    const rule = jest.spyOn(JpushUtil, 'onOpenNotification').mockResolvedValue(undefined);
     void client.handlers.onOpenNotification?.({ extras: { action: gift('3') } });
     expect(rule).toHaveBeenCalledWith({ extras: { action: gift('3') } });
   });

@@ -1,6 +1,5 @@
 import { DeviceApi } from '@/base/contract/device';
 import { Settings } from '@/base/config/settings';
-import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { notificationPermission } from '@/platform/push/notification_permission';
 import { pushClient } from '@/platform/push/push_client';
 import type { PushClient, PushMessage } from '@/platform/push/types';
@@ -63,7 +62,7 @@ export class JpushUtil {
     const jpush = this.jpush;
     jpush.addEventHandler({
       onReceiveNotification: (m) => LoggerUtil.debug(`🍎jpush onReceiveNotification: ${json(m)}`),
-      onOpenNotification: (m) => this.onOpenNotification(m),
+      onOpenNotification: (m) => void this.onOpenNotification(m),
       onReceiveMessage: (m) => LoggerUtil.debug(`🍎jpush onReceiveMessage: ${json(m)}`),
     });
     jpush.setup({ appKey: Settings.jpushAppKey, channel: 'theChannel', production: false, debug: false });
@@ -109,12 +108,14 @@ export class JpushUtil {
   }
 
   /** A tapped notification: a gift opens the chat with its sender. */
-  static onOpenNotification(message: PushMessage | unknown): void {
+  static async onOpenNotification(message: PushMessage | unknown): Promise<void> {
     LoggerUtil.debug(`🍎jpush onOpenNotification: ${json(message)}`);
     const userId = chatUserOfNotification(message);
     if (userId === undefined) return;
     const router = KeloRouter.root;
     if (!GlobalContextUtil.instance.context || !router) return;
+    // The messaging code is not needed to sign in, so it is fetched here rather than at start.
+    const { ChatUtil } = await import('@/pages/chat/manager/chat_util');
     void ChatUtil.pushMessageDetailPage(router, userId);
   }
 

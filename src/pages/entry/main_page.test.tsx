@@ -72,7 +72,7 @@ describe('tab shell', () => {
     expect(screen.getByTestId('home-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-聊天'));
     expect(tabSelected('聊天')).toBe(true);
-    expect(screen.getByTestId('placeholder-ChatMessagePage')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder-ChatMessagePage')).toBeTruthy();
     expect(ChatUtil.login).toHaveBeenCalledTimes(1);
   });
 
@@ -109,7 +109,7 @@ describe('tab shell', () => {
     expect(GlobalUtil.getIsShowAIGCTip()).toBe(true);
     fireEvent.press(screen.getByText('知道了'));
     expect(screen.getByTestId('overlay-sheet')).toBeTruthy();
-    expect(screen.getByTestId('placeholder-PublishPage')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder-PublishPage')).toBeTruthy();
     expect(tabSelected('广场')).toBe(true); // the publish tab never becomes current
     act(() => overlayController.closeAll());
     fireEvent.press(screen.getByTestId('tab-发布'));

@@ -7,20 +7,25 @@ import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { ChatMessagePage } from '@/pages/chat/chat_message_page';
+import { lazyPage } from '@/base/router/lazy_page';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { AigcTipPopWidget } from '@/pages/home/components/aigc_tip_pop_widget';
 import { TeenagerTipPopWidget } from '@/pages/home/components/teenager_tip_pop_widget';
 import { showWelcomeStartPop, WelcomeStartPops } from '@/pages/home/components/welcome_start_pop_widget';
 import { HomePage } from '@/pages/home/home_page';
-import { MinePage } from '@/pages/mine/mine_page';
-import { PublishPage } from '@/pages/publish/publish_page';
 import { WishPage } from '@/pages/wish/wish_page';
 import { useWatchAppState } from './app_state_context';
+
+// The first tab comes with the shell; the others are fetched when first opened.
+const ChatMessagePage = lazyPage('ChatMessagePage', () => import('@/pages/chat/chat_message_page').then((m) => m.ChatMessagePage));
+const MinePage = lazyPage('MinePage', () => import('@/pages/mine/mine_page').then((m) => m.MinePage));
+const PublishPage = lazyPage('PublishPage', () => import('@/pages/publish/publish_page').then((m) => m.PublishPage));
 
 interface TabItem {
   label: string;
   page: ComponentType;
+  /** Opens the publish menu over the current tab instead of showing a page. */
+  menu?: true;
   icon: ImageSourcePropType;
   selectedIcon: ImageSourcePropType;
 }
@@ -49,7 +54,7 @@ export const FULL_TABS: TabItem[] = [
     icon: require('../../../assets/images/tabbar_wish.png'),
     selectedIcon: require('../../../assets/images/tabbar_wish_selected.png'),
   },
-  { label: '发布', page: PublishPage, icon: publishIcon, selectedIcon: publishIcon },
+  { label: '发布', page: PublishPage, icon: publishIcon, selectedIcon: publishIcon, menu: true },
   {
     label: '聊天',
     page: ChatMessagePage,
@@ -129,7 +134,7 @@ export function MainPage() {
     <View style={styles.shell} testID="main-page">
       <View style={styles.body}>
         {tabs.map((tab, i) => {
-          if (tab.page === PublishPage || !(visited.has(i) || i === shown)) return null;
+          if (tab.menu || !(visited.has(i) || i === shown)) return null;
           const Page = tab.page;
           return (
             <View key={`${tab.label}`} style={[styles.page, i === shown ? null : styles.hidden]}>

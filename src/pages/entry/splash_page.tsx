@@ -1,9 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { keloRedirect } from '@/base/router/redirect';
 import { KeloColors } from '@/base/ui/tokens';
+import { GlobalUtil } from '@/base/utils/global_util';
 
 import { claimLaunchScreen, releaseLaunchScreen } from '@/platform/launch_screen/launch_screen';
 import { useAppState } from './app_state_context';
+import { LazyMainPage } from './lazy_main_page';
 
 const splash = require('../../../assets/images/splash.png');
 
@@ -13,7 +16,17 @@ export function SplashPage() {
   // The launch screen shows this picture already; it goes once this one is drawn.
   claimLaunchScreen();
   useEffect(() => {
-    void appState.initializeApp();
+    void appState.initializeApp().then(() => {
+      // When the tab shell comes next, its code is fetched during the splash second.
+      const next = keloRedirect('/splash', {
+        initialized: true,
+        isLoggedIn: appState.isLoggedIn,
+        isFirstRegistered: appState.isFirstRegistered,
+        completedIndex: appState.completedIndex,
+        isFirstLogin: GlobalUtil.getIsFirstLogin(),
+      });
+      if (next === '/') void LazyMainPage.preload().catch(() => undefined);
+    });
   }, [appState]);
   useEffect(() => releaseLaunchScreen, []);
   return (

@@ -53,6 +53,9 @@ function recordConsent(appState: AppStateManager): void {
 }
 
 /** The sign-in page: phone number, consent, captcha, then the code page. */
+/** Long enough for the page to be drawn before the fetch starts. */
+const CAPTCHA_PRELOAD_DELAY_MS = 500;
+
 export function LoginPage() {
   const router = useKeloRouter();
   const appState = useAppState();
@@ -70,6 +73,12 @@ export function LoginPage() {
       viewModel.dispose();
     };
   }, [viewModel]);
+
+  // Once the page is up, the captcha's code comes ahead of the first "获取验证码".
+  useEffect(() => {
+    const timer = setTimeout(ImageCodeDialog.preload, CAPTCHA_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const openAgreementPage = (title: string, url: string): Promise<unknown> =>
     router.pushPage(<KeloWebViewPage title={title} url={url} />, { label: title });

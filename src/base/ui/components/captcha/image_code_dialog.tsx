@@ -1,9 +1,19 @@
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { type OverlayHandle, showDialog } from '@/base/ui/overlay/overlay_controller';
-import { BlockPuzzleCaptchaPage } from './block_puzzle_captcha_page';
+import { lazyPage } from '@/base/router/lazy_page';
 import { registerCaptchaTestHook } from './captcha_test_hook';
 
+// The captcha (with its cipher) is fetched when the sign-in page has been drawn, not before it.
+const BlockPuzzleCaptchaPage = lazyPage('BlockPuzzleCaptchaPage', () =>
+  import('./block_puzzle_captcha_page').then((m) => m.BlockPuzzleCaptchaPage),
+);
+
 export class ImageCodeDialog {
+  /** Fetches the captcha's code ahead of its first use. */
+  static preload(): void {
+    void BlockPuzzleCaptchaPage.preload().catch(() => undefined);
+  }
+
   /**
    * Shows the slider captcha in a dialog that a tap outside leaves open, and returns at once.
    * `onSuccess` gets the verification text of the passed check, which the send-code request
