@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, type Stats } from 'node:fs';
-import { link, mkdir, open, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, rm, stat, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -14,6 +14,7 @@ import { ApiError } from '../envelope';
 import { serve } from '../serve';
 import { mediaTypeOfKey } from '../store/media';
 import { boundaryOf, type FormFile, readForm, StorageError } from '../storage/form_reader';
+import { assembleParts, discardParts, holdPartAssembly, PartTooLargeError, writePart } from '../part_assembly';
 import { verifyUploadToken } from './upload_token';
 
 export { StorageError } from '../storage/form_reader';
@@ -135,9 +136,9 @@ interface OssState {
 const receivedFiles = new WeakMap<object, FormFile & { userId: number }>();
 
 /** Raw request bytes, kept off the parsed body so that recorded requests stay small. */
-const rawBodies = new WeakMap<object, Buffer>();
+const rawBodies = new WeakMap<object, Buffer | AsyncIterable<Uint8Array>>();
 
-function takeBytes(body: unknown): Buffer | undefined {
+function takeRaw(body: unknown): Buffer | AsyncIterable<Uint8Array> | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const bytes = rawBodies.get(body);
   rawBodies.delete(body);
@@ -161,10 +162,6 @@ function requireKey(ctx: ServerContext, key: unknown): { key: string; path: stri
   const path = isValidObjectKey(key) ? objectPath(ctx, key) : undefined;
   if (!path) throw new StorageError(400, 'invalid key');
   return { key: key as string, path };
-}
-
-function hashOf(hash: ReturnType<typeof createHash>): string {
-  return hash.digest('base64url');
 }
 
 /** Moves a finished temporary file to its key; the key is taken by whoever links first. */
@@ -195,6 +192,7 @@ function ossState(ctx: ServerContext): () => OssState {
 function storageRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance) => {
     const state = ossState(ctx);
+    app.addHook('onClose', holdPartAssembly());
     for (const sub of ['objects', 'tmp', 'uploads']) mkdirSync(join(dataDir(ctx), sub), { recursive: true });
 
     // Form uploads are read as they arrive: the token and key are checked before the file, which
@@ -224,9 +222,13 @@ function storageRoutes(ctx: ServerContext) {
         (e: Error) => done(e, undefined),
       );
     });
-    app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: PART_SIZE }, (_request, body, done) => {
-      const parsed = { size: (body as Buffer).length };
-      rawBodies.set(parsed, body as Buffer);
+    // A part goes to its place in the object's file as it arrives; writePart holds it to the part
+    // size when no length is declared.
+    app.addContentTypeParser('application/octet-stream', (request, payload, done) => {
+      const declared = request.headers['content-length'] === undefined ? undefined : Number(request.headers['content-length']);
+      if (declared !== undefined && declared > PART_SIZE) return done(new StorageError(413, 'part too large'), undefined);
+      const parsed = { size: declared };
+      rawBodies.set(parsed, payload);
       done(null, parsed);
     });
 
@@ -269,6 +271,7 @@ function storageRoutes(ctx: ServerContext) {
       for (const [id, old] of state().uploads) {
         if (now - old.started > STALE_UPLOAD_MS) {
           state().uploads.delete(id);
+          discardParts(old.dir);
           await rm(old.dir, { recursive: true, force: true });
         }
       }
@@ -301,16 +304,25 @@ function storageRoutes(ctx: ServerContext) {
       st.partsInFlight++;
       st.maxPartsInFlight = Math.max(st.maxPartsInFlight, st.partsInFlight);
       try {
-        const bytes = takeBytes(request.body);
+        const declared = (request.body as { size?: number } | null)?.size;
+        const bytes = takeRaw(request.body);
         const s = session(request);
         const partNumber = Number((request.params as { partNumber: string }).partNumber);
         if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PARTS) throw new StorageError(400, 'invalid part number');
-        if (!bytes || bytes.length === 0) throw new StorageError(400, 'empty part');
+        if (!bytes || declared === 0) throw new StorageError(400, 'empty part');
         if (s.completing) throw new StorageError(409, 'upload is completing');
-        const etag = createHash('md5').update(bytes).digest('hex');
-        await writeFile(join(s.dir, String(partNumber)), bytes);
-        s.parts.set(partNumber, { etag, size: bytes.length });
-        return { partNumber, etag, size: bytes.length };
+        let stored: { etag: string; size: number };
+        try {
+          stored = await writePart(s.dir, PART_SIZE, partNumber, bytes);
+        } catch (e) {
+          // Whatever was there before is partly overwritten now.
+          s.parts.delete(partNumber);
+          if (e instanceof PartTooLargeError) throw new StorageError(413, 'part too large');
+          throw e;
+        }
+        if (stored.size === 0) throw new StorageError(400, 'empty part');
+        s.parts.set(partNumber, stored);
+        return { partNumber, etag: stored.etag, size: stored.size };
       } finally {
         st.partsInFlight--;
       }
@@ -331,28 +343,17 @@ function storageRoutes(ctx: ServerContext) {
       if (s.completing) throw new StorageError(409, 'upload is completing');
       s.completing = true;
       const { path } = requireKey(ctx, s.key);
-      const tmp = tmpFile(ctx);
-      const hash = createHash('sha1');
+      let digest: string;
       try {
-        const out = await open(tmp, 'wx');
-        try {
-          for (const n of numbers) {
-            const bytes = await readFile(join(s.dir, String(n)));
-            hash.update(bytes);
-            await out.write(bytes);
-          }
-        } finally {
-          await out.close();
-        }
-        await publish(tmp, path);
+        const assembled = await assembleParts(s.dir, PART_SIZE, numbers.map((n) => s.parts.get(n)!));
+        digest = assembled.hash;
+        await publish(assembled.file, path);
       } catch (e) {
         s.completing = false;
-        await unlink(tmp).catch(() => undefined);
         throw e;
       }
       state().uploads.delete(s.id);
       await rm(s.dir, { recursive: true, force: true });
-      const digest = hashOf(hash);
       recordObject(ctx, s.key, s.userId, numbers.reduce((sum, n) => sum + s.parts.get(n)!.size, 0), digest);
       return { key: s.key, hash: digest };
     }, { params: UploadParams });
@@ -360,6 +361,7 @@ function storageRoutes(ctx: ServerContext) {
     serve(app, StorageApi.abortMultipart, async (request) => {
       const s = session(request);
       state().uploads.delete(s.id);
+      discardParts(s.dir);
       await rm(s.dir, { recursive: true, force: true });
       return {};
     }, { params: UploadParams });
