@@ -86,6 +86,9 @@ async function main() {
     await page.reload();
     await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
     await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
+    // Today's cards first; the switch turns the recommend tab to its list.
+    await page.getByTestId('home-cards').waitFor();
+    await page.getByTestId('home-switch').click();
     const feed = page.getByTestId('home-feed-1');
     await feed.getByTestId(/^dynamic-item-/).first().waitFor();
     await page.waitForTimeout(1500); // first pictures in

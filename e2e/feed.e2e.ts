@@ -12,6 +12,9 @@ async function openFeed(page: Page, request: APIRequestContext): Promise<string>
   const { token } = await startWithLogin(page, request, { status: 1, userId: 1 });
   await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
   await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
+  // The server offers today's cards: the switch turns the recommend tab to its list.
+  await expect(page.getByTestId('home-cards')).toBeVisible();
+  await page.getByTestId('home-switch').click();
   await expect(recommend(page).getByTestId(/^dynamic-item-/).first()).toBeVisible();
   return token;
 }

@@ -34,6 +34,8 @@ const REPLY_GREY = '#F6F6F6';
 const BAR_GREY = '#E9EAEE';
 const HINT_GREY = '#9E9E9E';
 const LIKE_GREY = '#757575';
+// The browser reports the field's whole scroll height, its padding in it; the device the text's alone.
+const CONTENT_PADDING = Platform.OS === 'web' ? 0 : 2 * KeloSpacing.sm;
 
 type Nav = ReturnType<typeof useMaybeKeloRouter>;
 
@@ -200,7 +202,7 @@ function CommentBar({ vm, inputRef }: { vm: HomeCommentViewModel; inputRef: RefO
           autoCapitalize="words"
           placeholder={hint}
           placeholderTextColor={HINT_GREY}
-          onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height + 2 * KeloSpacing.sm)}
+          onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height + CONTENT_PADDING)}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="发送" testID="comment-send" style={styles.send} onPress={() => void send()}>
           <Image source={imageAsset('assets/images/home_comment_send.png')} style={styles.sendIcon} />
