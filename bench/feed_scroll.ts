@@ -76,6 +76,8 @@ async function main() {
     const session = (await (await fetch(`${base}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })).json()) as {
       data: { userId: number; token: string; userSig: string };
     };
+    // No recommendation cards today: the recommend tab shows its list from the start.
+    await fetch(`${base}/__control/cards`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"quota":0}' });
     await page.goto(`${base}/`);
     await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
     await page.evaluate(async (s) => {
@@ -86,9 +88,6 @@ async function main() {
     await page.reload();
     await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
     await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
-    // Today's cards first; the switch turns the recommend tab to its list.
-    await page.getByTestId('home-cards').waitFor();
-    await page.getByTestId('home-switch').click();
     const feed = page.getByTestId('home-feed-1');
     await feed.getByTestId(/^dynamic-item-/).first().waitFor();
     await page.waitForTimeout(1500); // first pictures in

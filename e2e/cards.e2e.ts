@@ -76,6 +76,22 @@ test('cards: a heart opens the chat and steps on when it closes; closes run to t
   await expect(card.getByTestId('dynamic-info')).toBeVisible();
   await keepScreenshot(page, 'cards-card');
 
+  // Sharing a card renders the whole card area: the gradient, the card and both buttons.
+  const area = page.getByTestId('home-cards');
+  const areaBox = (await area.boundingBox())!;
+  await touchTap(card.getByTestId('dynamic-button-0'));
+  const sheet = page.getByTestId('home-share-pop');
+  await touchTap(sheet.getByText('微信'));
+  await expect.poll(async () => (await readControl(request, 'wechatShares')).length).toBe(1);
+  const png = await (await request.get('/__control/wechat/share/-1')).body();
+  expect(Math.abs(png.readUInt32BE(16) - areaBox.width * 2)).toBeLessThanOrEqual(2);
+  expect(Math.abs(png.readUInt32BE(20) - areaBox.height * 2)).toBeLessThanOrEqual(2);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  writeFileSync(join(SCREENSHOT_DIR, 'cards-share-picture.png'), png);
+  await touchTap(sheet.getByTestId('share-sheet-close'));
+  await expect(sheet).toHaveCount(0);
+  expect(await shownCard(page)).toBe(first);
+
   // The heart: the chat opens at once, the card stays until the chat is closed (browser back).
   const author = (await recordedRequests(request, CARDS))[0];
   expect(author.body).toMatchObject({ pageNo: 1, pageSize: 10 });

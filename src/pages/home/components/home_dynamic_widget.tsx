@@ -68,7 +68,10 @@ const FeedRow = memo(function FeedRow({ model, onTap, onButton }: RowProps) {
 
 const goToList = () => GlobalUtil.eventBus.fire(new KeloEvent('homeGoToDynamicList'));
 
-/** The recommendation card view: the card at `currentIndex` in a view of its own (which a share renders), or the empty card. */
+/**
+ * The recommendation card view (the feed state's card builder): the card at `currentIndex` in a
+ * view of its own, which a share renders, or the empty card.
+ */
 function CardView({ feed, cardRef }: { feed: HomeDynamicFeed; cardRef: RefObject<View | null> }) {
   const vm = feed.viewModel;
   const card = vm.currentIndex < vm.cardList.length ? vm.cardList[vm.currentIndex] : undefined;
