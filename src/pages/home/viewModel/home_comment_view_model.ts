@@ -76,10 +76,6 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
     this.selectedComment = comment;
   }
 
-  get isSending(): boolean {
-    return this._sending;
-  }
-
   // Requests
 
   async getDynamicDetail(): Promise<HomeDynamicModel | undefined> {

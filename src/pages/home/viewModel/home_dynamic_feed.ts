@@ -153,25 +153,16 @@ export class HomeDynamicFeed {
     }
   }
 
-  /** The card action currently under way, if any (tests wait for it). */
-  private _cardAction: Promise<void> | undefined;
-
-  get cardAction(): Promise<void> | undefined {
-    return this._cardAction;
-  }
-
   private _runCardAction(action: () => Promise<void>): Promise<void> {
     if (this._cardBusy) return Promise.resolve();
     this._cardBusy = true;
-    const run = (async () => {
+    return (async () => {
       try {
         await action();
       } finally {
         this._cardBusy = false;
       }
     })();
-    this._cardAction = run;
-    return run;
   }
 
   /** Reports the card (unless it was already) and answers that report's quota check. */
