@@ -76,6 +76,8 @@ async function main() {
     const session = (await (await fetch(`${base}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })).json()) as {
       data: { userId: number; token: string; userSig: string };
     };
+    // No recommendation cards today: the recommend tab shows its list from the start.
+    await fetch(`${base}/__control/cards`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"quota":0}' });
     await page.goto(`${base}/`);
     await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
     await page.evaluate(async (s) => {

@@ -9,6 +9,8 @@ test.beforeEach(async ({ request }) => resetServer(request));
 
 /** Signs in as the demo user and closes the first-run pop-ups with their own buttons. */
 async function openFeed(page: Page, request: APIRequestContext): Promise<string> {
+  // No recommendation cards today: the recommend tab shows its list from the start.
+  await control(request, 'cards', { quota: 0 });
   const { token } = await startWithLogin(page, request, { status: 1, userId: 1 });
   await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
   await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();

@@ -291,9 +291,6 @@ describe('daily card quota', () => {
     expect((await post(R, {})).data).toBe(false);
   });
 
-  test('no card page is offered yet', async () => {
-    expect((await post('/dynamic/getRecommendDynamicList.json', { pageNo: 1, pageSize: 10 })).data).toMatchObject({ list: [], countType: '0' });
-  });
 });
 
 describe('return methods', () => {

@@ -4,7 +4,6 @@ import * as z from 'zod/mini';
 import {
   FEED_PAGE_SIZE,
   FeedApi,
-  FeedCardBodySchema,
   FeedListBodySchema,
   LikeBodySchema,
   PreferenceSetBodySchema,
@@ -262,16 +261,6 @@ const dynamic: RouteModule = (app, ctx) => {
       ctx.authed((request, userId) => ok(listPage(ctx, request, userId, kind))),
     );
   }
-
-  // Matched cards come with the recommendation cards; until then no card page is offered.
-  app.post(
-    FeedApi.cardList.path,
-    ctx.authed((request) => {
-      read(FeedCardBodySchema, request.body);
-      const page: DynamicPageAnswer = { pages: 0, total: 0, list: [], publishDynamic: null, countType: '0' };
-      return ok(page);
-    }),
-  );
 
   app.post(
     FeedApi.like.path,

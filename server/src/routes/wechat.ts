@@ -28,6 +28,8 @@ interface Payment {
 interface Share {
   scene: number;
   bytes: number;
+  /** The shared picture itself, read back through the control surface. */
+  image: Buffer;
   outcome: ShareOutcome;
   time: number;
 }
@@ -63,7 +65,8 @@ const wechat: RouteModule = (app, ctx, control) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     if ((b.scene !== 0 && b.scene !== 1) || typeof b.image !== 'string' || b.image === '') return ok(OUTCOMES.failed);
     const outcome = state().nextShare.shift() ?? 'shared';
-    state().shares.push({ scene: b.scene, bytes: Buffer.from(b.image, 'base64').length, outcome, time: Date.now() });
+    const image = Buffer.from(b.image, 'base64');
+    state().shares.push({ scene: b.scene, bytes: image.length, image, outcome, time: Date.now() });
     return ok(OUTCOMES[outcome]);
   });
 
@@ -87,7 +90,17 @@ const wechat: RouteModule = (app, ctx, control) => {
   }
 
   control.readers.set('wechatPayments', () => state().payments);
-  control.readers.set('wechatShares', () => state().shares);
+  control.readers.set('wechatShares', () => state().shares.map(({ image: _image, ...share }) => share));
+  if (ctx.options.testControl) {
+    /** The picture of a recorded share, by its place in the list (0 the first, -1 the last). */
+    app.get('/__control/wechat/share/:index', async (request, reply) => {
+      const shares = state().shares;
+      const index = Number((request.params as { index: string }).index);
+      const share = Number.isInteger(index) ? shares.at(index) : undefined;
+      if (!share) return fail('no such share');
+      return reply.type('image/png').send(share.image);
+    });
+  }
 };
 
 export default wechat;

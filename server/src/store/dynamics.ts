@@ -306,10 +306,22 @@ export class Dynamics extends Table {
     return raw ? this._complete([raw])[0] : undefined;
   }
 
-  /** A page of the dynamics the viewer may see, newest first, narrowed by the query. */
-  page(q: DynamicQuery): PageOf<DynamicView> {
-    const [limit, offset] = limitOffset(q);
-    const params: QueryParams = {
+  /**
+   * The recommendation cards the viewer may be offered: dynamics of other authors the viewer may
+   * see, narrowed by the query, minus `handledIds`; each with how many interest tags its author
+   * shares with the viewer.
+   */
+  cardCandidates(q: Omit<DynamicQuery, 'pageNo' | 'pageSize'>, handledIds: number[]): { id: number; userId: number; sharedTags: number }[] {
+    return this.sql<QueryParams & { handled: string }, { id: number; userId: number; sharedTags: number }>(
+      `SELECT d.id, d.user_id AS userId,
+         (SELECT count(*) FROM user_tags a JOIN user_tags b ON b.tag_id = a.tag_id WHERE a.user_id = d.user_id AND b.user_id = @viewer) AS sharedTags
+       FROM ${VIEW_FROM} WHERE ${FILTERS} AND d.user_id <> @viewer AND d.id NOT IN (SELECT value FROM json_each(@handled))
+       ORDER BY d.created_at DESC, d.id DESC`,
+    ).all({ ...this._params({ ...q, pageNo: 1, pageSize: 1 }), handled: JSON.stringify(handledIds) });
+  }
+
+  private _params(q: DynamicQuery): QueryParams {
+    return {
       viewer: q.viewerId,
       author: q.authorId ?? null,
       type: q.dynamicType ?? null,
@@ -324,6 +336,12 @@ export class Dynamics extends Table {
       withPlace: q.withPlaceOnly ? 1 : 0,
       exclude: q.excludeId ?? null,
     };
+  }
+
+  /** A page of the dynamics the viewer may see, newest first, narrowed by the query. */
+  page(q: DynamicQuery): PageOf<DynamicView> {
+    const [limit, offset] = limitOffset(q);
+    const params = this._params(q);
     const total = this.sql<QueryParams, number>(`SELECT count(*) FROM ${VIEW_FROM} WHERE ${FILTERS}`).pluck().get(params)!;
     const raws = this.sql<QueryParams & { limit: number; offset: number }, RawView>(
       `SELECT ${VIEW_COLUMNS} FROM ${VIEW_FROM} WHERE ${FILTERS} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,

@@ -56,3 +56,14 @@ export class RecommendActions extends Table {
       .all(userId, day);
   }
 }
+
+/** The card steps each user reported, per day. */
+export class RecommendSteps extends Table {
+  add(userId: number, day: string): void {
+    this.sql('INSERT INTO recommend_steps (user_id, day, steps) VALUES (?, ?, 1) ON CONFLICT (user_id, day) DO UPDATE SET steps = steps + 1').run(userId, day);
+  }
+
+  on(userId: number, day: string): number {
+    return this.sql<[number, string], number>('SELECT steps FROM recommend_steps WHERE user_id = ? AND day = ?').pluck().get(userId, day) ?? 0;
+  }
+}

@@ -5,7 +5,7 @@ import { Comments } from './comments';
 import { type Db, openDatabase } from './db';
 import { Devices } from './devices';
 import { Dynamics } from './dynamics';
-import { FeedPreferences, RecommendActions } from './feed';
+import { FeedPreferences, RecommendActions, RecommendSteps } from './feed';
 import { Follows } from './follows';
 import { Goods } from './goods';
 import { Likes } from './likes';
@@ -37,6 +37,7 @@ export class Store {
   readonly messages: Messages;
   readonly feedPreferences: FeedPreferences;
   readonly recommendActions: RecommendActions;
+  readonly recommendSteps: RecommendSteps;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -55,6 +56,7 @@ export class Store {
     this.messages = new Messages(db);
     this.feedPreferences = new FeedPreferences(db);
     this.recommendActions = new RecommendActions(db);
+    this.recommendSteps = new RecommendSteps(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

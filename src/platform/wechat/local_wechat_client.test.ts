@@ -74,6 +74,20 @@ test('an image shared to Moments reaches the server and answers on the stream', 
   expect(shares).toMatchObject([{ scene: 1, bytes: 4 }]);
 });
 
+test('the stand-in keeps each shared picture with its scene, for a test to read back', async () => {
+  const c = await registered();
+  const picture = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+  await c.shareImage({ image: picture, scene: WeChatScene.session });
+  await c.shareImage({ image: new Uint8Array([137, 80, 78, 71]), scene: WeChatScene.timeline });
+  expect((await server.read('wechatShares')).map((s: { scene: number }) => s.scene)).toEqual([0, 1]);
+  const share = (index: number) => fetch(`${server.url}/__control/wechat/share/${index}`);
+  const first = await share(0);
+  expect(first.headers.get('content-type')).toBe('image/png');
+  expect(new Uint8Array(await first.arrayBuffer())).toEqual(picture);
+  expect((await (await share(-1)).arrayBuffer()).byteLength).toBe(4);
+  expect(await (await share(5)).json()).toMatchObject({ code: '1001' });
+});
+
 test('an unreachable server ends the payment as failed', async () => {
   const c = new LocalWeChatClient(() => 'http://127.0.0.1:9');
   await c.registerApp({ appId: 'wx1', universalLink: '' });

@@ -3,7 +3,8 @@ import { DevelopmentEnvironmentUtil } from '@/base/utils/development_environment
 import { callService, type ServiceConnection, successData } from '@/base/utils/service_call';
 import { defaultTransport } from '@/platform/http/transport';
 import type { HttpTransport } from '@/platform/http/types';
-import type { WeChatClient, WeChatPayRequest, WeChatResponse, WeChatResponses, WeChatScene } from './types';
+import { offerPictureDownload } from './picture_download';
+import { type WeChatClient, type WeChatPayRequest, type WeChatResponse, type WeChatResponses, WeChatScene } from './types';
 
 const FAILED = { errCode: -1, errStr: '微信暂时无法连接' };
 
@@ -83,6 +84,10 @@ export class LocalWeChatClient implements WeChatClient {
   async shareImage(options: { image: Uint8Array; scene: WeChatScene }): Promise<boolean> {
     if (!this._appId) return false;
     const outcome = await this._outcome(WeChatApi.share, { scene: options.scene, image: toBase64(options.image) });
+    if (outcome.errCode === 0) {
+      const target = options.scene === WeChatScene.timeline ? 'moments' : 'chat';
+      offerPictureDownload(options.image, `kelo-wechat-${target}-${Date.now()}.png`);
+    }
     this.responses.emit({ kind: 'share', ...outcome });
     return true;
   }

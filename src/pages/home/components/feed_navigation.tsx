@@ -1,21 +1,24 @@
-import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
+import { lazyPage } from '@/base/router/lazy_page';
 import type { KeloNavigator } from '@/base/router/router_context';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 
 /*
- * Where the feed leads. Pages not built yet open their stand-ins, pushed directly on the nearest
- * navigator like the item view's own pages.
+ * Where the feed leads: pages pushed directly on the nearest navigator like the item view's own
+ * pages, and the share sheet.
  */
 
-/** The detail page of a dynamic. */
-export function pushDynamicDetail(nav: KeloNavigator | null | undefined, dynamic: HomeDynamicModel): void {
+// Off the start path: fetched the first time a dynamic is opened.
+const HomeDynamicDetailPage = lazyPage('HomeDynamicDetailPage', () => import('../home_dynamic_detail_page').then((m) => m.HomeDynamicDetailPage));
+
+/** The detail page of a dynamic; answers when it is closed. */
+export function pushDynamicDetail(nav: KeloNavigator | null | undefined, dynamic: HomeDynamicModel): Promise<unknown> {
   if (!nav) {
     LoggerUtil.error('cannot open HomeDynamicDetailPage');
-    return;
+    return Promise.resolve(undefined);
   }
-  void nav.pushPage(<RoutePlaceholderPage name="HomeDynamicDetailPage" title="动态" args={{ id: dynamic.id }} />, { label: 'HomeDynamicDetailPage' });
+  return nav.pushPage(<HomeDynamicDetailPage model={dynamic} />, { label: 'HomeDynamicDetailPage' });
 }
 
 /** The share sheet for a rendered dynamic; a tap outside closes it. */
@@ -23,7 +26,7 @@ export function openShareSheet(imageBytes: Uint8Array): void {
   showBottomSheet((close) => {
     // Loaded on first use, like every page off the start path.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { ShareSheetPlaceholder } = require('./share_sheet_placeholder') as typeof import('./share_sheet_placeholder');
-    return <ShareSheetPlaceholder imageBytes={imageBytes} onClose={() => close()} />;
+    const { HomeSharePopWidget } = require('./home_share_pop_widget') as typeof import('./home_share_pop_widget');
+    return <HomeSharePopWidget imageBytes={imageBytes} onClose={() => close()} />;
   });
 }

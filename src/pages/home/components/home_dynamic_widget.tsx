@@ -1,7 +1,7 @@
 import { memo, type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { sp, w } from '@/base/config/screen_util';
+import { w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { EmptyPage } from '@/base/ui/components/empty_page';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
@@ -9,15 +9,17 @@ import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
+import { KeloEvent } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { AppStateContext } from '@/pages/entry/app_state_context';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
-import { HomeDynamicFeed, type HomeDynamicFeedView } from '../viewModel/home_dynamic_feed';
+import { CardOperType, HomeDynamicFeed, type HomeDynamicFeedView } from '../viewModel/home_dynamic_feed';
 import { HomeDynamicPageType } from '../viewModel/home_view_model';
 import { openShareSheet, pushDynamicDetail } from './feed_navigation';
 import './feed_images';
+import { HomeDynamicCardEmptyWidget, HomeDynamicCardWidget } from './home_dynamic_card_widget';
 import { HomeDynamicItemWidget } from './home_dynamic_item_widget';
 import { HomePublishBanner } from './home_publish_banner';
 import { HomeTeenagerEmpty } from './home_teenager_empty';
@@ -64,12 +66,34 @@ const FeedRow = memo(function FeedRow({ model, onTap, onButton }: RowProps) {
   );
 });
 
-/** Stands in for the recommendation cards until they are built. */
-function CardPlaceholder({ cardRef, count }: { cardRef: RefObject<View | null>; count: number }) {
+const goToList = () => GlobalUtil.eventBus.fire(new KeloEvent('homeGoToDynamicList'));
+
+/**
+ * The recommendation card view (the feed state's card builder): the card at `currentIndex` in a
+ * view of its own, which a share renders, or the empty card.
+ */
+function CardView({ feed, cardRef }: { feed: HomeDynamicFeed; cardRef: RefObject<View | null> }) {
+  const vm = feed.viewModel;
+  const card = vm.currentIndex < vm.cardList.length ? vm.cardList[vm.currentIndex] : undefined;
+  if (!card) {
+    return (
+      <View style={styles.cards} testID="home-cards">
+        <HomeDynamicCardEmptyWidget onTap={goToList} />
+      </View>
+    );
+  }
   return (
-    <View ref={cardRef} collapsable={false} style={styles.cards} testID="placeholder-HomeDynamicCardWidget">
-      <Text style={styles.cardsName}>HomeDynamicCardWidget</Text>
-      <Text style={styles.cardsText}>{`cards: ${count}`}</Text>
+    <View ref={cardRef} collapsable={false} style={styles.cards} testID="home-cards">
+      <HomeDynamicCardWidget
+        // A new card is a new view: its scroll starts at the top.
+        key={`${vm.cardCurrentPage}:${vm.currentIndex}:${card.id}`}
+        model={card}
+        isRecommendCountOver={vm.isRecommendCountOver}
+        onButton={(index) => void feed.buttonClick(index, card)}
+        onCancel={() => void feed.cardCancelClick(card.id, CardOperType.close)}
+        onLove={() => void feed.loveClick(card)}
+        onGoToList={goToList}
+      />
     </View>
   );
 }
@@ -117,9 +141,10 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
       pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
       pushChat: (userId) => {
         try {
-          void ChatUtil.pushMessageDetailPage(live.current.router, userId);
+          return ChatUtil.pushMessageDetailPage(live.current.router, userId);
         } catch (e) {
           LoggerUtil.error(`chat not opened: ${String(e)}`);
+          return Promise.resolve(undefined);
         }
       },
     };
@@ -154,7 +179,7 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
 
   const teenager = appState?.isTeenagerMode ?? GlobalUtil.getIsTeenagerMode();
   // As the feed's `isShowCard`, from this render's values.
-  if (!listMode && vm.isShowCardMode && !teenager) return <CardPlaceholder cardRef={cardRef} count={vm.cardList.length} />;
+  if (!listMode && vm.isShowCardMode && !teenager) return <CardView feed={feed} cardRef={cardRef} />;
   const empty = teenager ? (
     <HomeTeenagerEmpty />
   ) : (
@@ -198,7 +223,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, backgroundColor: KeloColors.white },
   row: { backgroundColor: KeloColors.white },
   webRefreshing: { paddingVertical: w(10) },
-  cards: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KeloColors.background, gap: w(8) },
-  cardsName: { fontSize: sp(20), fontWeight: '600', color: KeloColors.black },
-  cardsText: { fontSize: sp(13), color: KeloColors.mutedText },
+  cards: { flex: 1, backgroundColor: KeloColors.white },
 });

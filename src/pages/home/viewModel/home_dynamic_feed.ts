@@ -12,6 +12,10 @@ import { type HomeDynamicPageType, HomeViewModel, type HomeViewModelDeps } from 
 export const PUBLISHED_TEXT = '内容已发布';
 export const UPDATE_FAVOR_SETTING = 'updateFavorSetting' as const;
 export const TAB_BAR_SELECTED = 'tabBarSelected';
+export const QUOTA_USED_UP_TEXT = '今日推荐次数已用完';
+
+/** What a card reports: 1 closed, 2 hearted. */
+export const CardOperType = { close: 1, heart: 2 } as const;
 
 /** The action buttons of a dynamic. */
 export const DynamicButton = { share: 0, detail: 1, like: 2, chat: 3 } as const;
@@ -32,7 +36,8 @@ export interface HomeDynamicFeedView {
   openShareSheet(imageBytes: Uint8Array): void;
   showCaptureFailed(): void;
   pushDetail(dynamic: HomeDynamicModel): void;
-  pushChat(userId: string): void;
+  /** Opens the chat with the user; answers when the chat screen has closed. */
+  pushChat(userId: string): Promise<unknown>;
 }
 
 // "内容已发布" once per publish, however many feeds hear it.
@@ -53,6 +58,10 @@ export function announcePublished(id: number): boolean {
 export class HomeDynamicFeed {
   readonly viewModel: HomeViewModel;
   private _subscription: KeloEventSubscription | undefined;
+  /** A card action is under way: another tap waits for it to finish, and is dropped. */
+  private _cardBusy = false;
+  /** The shown card was reported already, but the step after it did not happen (its page failed). */
+  private _reportedCardId: number | undefined;
 
   constructor(
     readonly pageType: HomeDynamicPageType,
@@ -139,9 +148,77 @@ export class HomeDynamicFeed {
         return;
       }
       case DynamicButton.chat:
-        this._view.pushChat(String(dynamic.userId));
+        void this._view.pushChat(String(dynamic.userId));
         return;
     }
+  }
+
+  private _runCardAction(action: () => Promise<void>): Promise<void> {
+    if (this._cardBusy) return Promise.resolve();
+    this._cardBusy = true;
+    return (async () => {
+      try {
+        await action();
+      } finally {
+        this._cardBusy = false;
+      }
+    })();
+  }
+
+  /** Reports the card (unless it was already) and answers that report's quota check. */
+  private _report(dynamicId: number, operType: number): Promise<void> {
+    if (this._reportedCardId === dynamicId) return Promise.resolve();
+    this._reportedCardId = dynamicId;
+    return this.checkButtonEnable(dynamicId, operType);
+  }
+
+  /** A card closed: report it, wait for the quota answer, then step. */
+  cardCancelClick(dynamicId: number, operType: number = CardOperType.close): Promise<void> {
+    return this._runCardAction(async () => {
+      await this._report(dynamicId, operType);
+      if (!this.viewModel.disposed) await this.nextCard();
+    });
+  }
+
+  /** A card hearted: report it meanwhile, chat with the author, and step once the chat is closed. */
+  loveClick(dynamic: HomeDynamicModel): Promise<void> {
+    return this._runCardAction(async () => {
+      void this._report(dynamic.id, CardOperType.heart);
+      try {
+        await this._view.pushChat(String(dynamic.userId));
+      } catch (e) {
+        LoggerUtil.error(`chat not opened: ${String(e)}`);
+      }
+      if (!this.viewModel.disposed) await this.nextCard();
+    });
+  }
+
+  /**
+   * Steps to the next card: the next card page after the last card of a page. With the quota used
+   * up it only says so. A next page that fails keeps the page number and the card shown (the
+   * server's message has been shown), and nothing is reported.
+   */
+  async nextCard(): Promise<void> {
+    const vm = this.viewModel;
+    if (vm.isRecommendCountOver) {
+      ToastUtil.showToast(QUOTA_USED_UP_TEXT);
+      return;
+    }
+    const last = vm.cardList.length - 1;
+    if (vm.currentIndex === last) {
+      vm.cardCurrentPage = vm.cardCurrentPage + 1;
+      const rows = await vm.loadCardPage();
+      if (vm.disposed) return;
+      if (rows === undefined) {
+        vm.cardCurrentPage = vm.cardCurrentPage - 1;
+        return;
+      }
+      vm.currentIndex = 0;
+    } else if (vm.currentIndex < last) {
+      vm.currentIndex = vm.currentIndex + 1;
+    }
+    this._reportedCardId = undefined;
+    void vm.requestDailyRecommendClick();
   }
 
   /** Renders the row (or the card) only now, when the user shares; a row's image is kept 300 seconds. */

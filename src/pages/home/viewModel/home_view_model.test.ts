@@ -250,7 +250,8 @@ describe('events and buttons', () => {
     Object.defineProperty(v, 'listMode', { get: () => listMode });
     const { feed, vm } = startFeed(HomeDynamicPageType.recommend, v);
     await settled(feed);
-    expect(feed.isShowCard).toBe(false); // the server offers no cards
+    vm.recommendCountType = '0';
+    expect(feed.isShowCard).toBe(false); // a card page that offers no cards
     vm.recommendCountType = '1';
     expect(feed.isShowCard).toBe(true);
     teen = true;

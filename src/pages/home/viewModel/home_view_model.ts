@@ -189,15 +189,20 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
 
   /** One page of recommendation cards, also stored; a failure changes nothing. */
   async getCardRecommendDynamicList(): Promise<HomeDynamicModel[]> {
+    return (await this.loadCardPage()) ?? [];
+  }
+
+  /** As `getCardRecommendDynamicList`, but a failed page answers none, unlike an empty one. */
+  async loadCardPage(): Promise<HomeDynamicModel[] | undefined> {
     let res: BaseModel;
     try {
       res = await this._http.postJsonEncode(FeedApi.cardList.path, { object: this.cardBody() });
     } catch (e) {
       LoggerUtil.error(`card page not loaded: ${String(e)}`);
-      return [];
+      return undefined;
     }
     const page = this._page(res);
-    if (!page || this.disposed) return [];
+    if (!page || this.disposed) return undefined;
     this._recommendCountType = page.countType;
     this.cardList = [...page.list];
     return [...page.list];
