@@ -83,14 +83,17 @@ type RowProps = {
   onButton: (index: number, model: HomeDynamicModel, key: CaptureKey) => void;
 };
 
+/** Puts the row's view on its capture key. */
+function markWith(key: CaptureKey) {
+  return (node: View | null) => {
+    key.current = node;
+  };
+}
+
 /** One own or previewed dynamic: the feed's view without its author row, marked for the share image. */
 export const MineDynamicRow = memo(function MineDynamicRow({ model, captureKey, onTap, onButton }: RowProps) {
   return (
-    <View
-      ref={(node) => {
-        captureKey.current = node;
-      }}
-      collapsable={false}
+    <View ref={markWith(captureKey)} collapsable={false}
       style={styles.row}
     >
       <HomeDynamicItemWidget model={model} onTap={() => onTap(model)} onButton={(i) => onButton(i, model, captureKey)} showInfo={false} showHeader={false} showVisible />

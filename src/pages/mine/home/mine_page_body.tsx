@@ -17,7 +17,7 @@ import { useWebPullToRefresh } from '@/pages/home/components/web_pull_to_refresh
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
 import { MineDynamicRow, NetworkPicture } from '../components/mine_widgets';
 import '../components/mine_images';
-import type { CaptureKey } from '../viewModel/mine_dynamic_actions';
+import type { CaptureKey, MineDynamicView } from '../viewModel/mine_dynamic_actions';
 import { MinePageState, mineSheetTop } from '../viewModel/mine_page_state';
 import { type MineHeaderActions, MineHeaderWidget } from './mine_header_widget';
 
@@ -34,27 +34,26 @@ export function MinePageBody() {
     live.current.router = router;
   });
 
-  const [state] = useState(
-    () =>
-      new MinePageState({
-        get mounted() {
-          return live.current.mounted;
-        },
-        openShareSheet,
-        pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
-        pushChat: (userId) => {
-          try {
-            void ChatUtil.pushMessageDetailPage(live.current.router, userId);
-          } catch (e) {
-            LoggerUtil.error(`chat not opened: ${String(e)}`);
-          }
-        },
-      }),
-  );
+  const [view] = useState<MineDynamicView>(() => ({
+      get mounted() {
+        return live.current.mounted;
+      },
+      openShareSheet,
+      pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
+      pushChat: (userId) => {
+        try {
+          void ChatUtil.pushMessageDetailPage(live.current.router, userId);
+        } catch (e) {
+          LoggerUtil.error(`chat not opened: ${String(e)}`);
+        }
+      },
+  }));
+  const [state] = useState(() => new MinePageState(view));
   useEffect(() => {
+    const shown = live.current;
     state.start();
     return () => {
-      live.current.mounted = false;
+      shown.mounted = false;
       state.dispose();
     };
   }, [state]);

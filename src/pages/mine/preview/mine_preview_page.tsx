@@ -48,9 +48,10 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
     pushChat: (id) => openChat(live.current.router, id),
   }));
   useEffect(() => {
+    const shown = live.current;
     void viewModel.open();
     return () => {
-      live.current.mounted = false;
+      shown.mounted = false;
       keys.clear();
       viewModel.dispose();
     };
@@ -62,6 +63,8 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
   const [offset, setOffset] = useState(0);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(Math.max(0, e.nativeEvent.contentOffset.y)), []);
   const headerHeight = Math.max(collapsed, expanded - offset);
+  // The strip fades out as the header closes over it, so the bar keeps only the picture and the back button.
+  const stripOpacity = Math.min(1, Math.max(0, (headerHeight - collapsed - w(40)) / w(60)));
 
   useWebPullToRefresh(listRef, () => {
     vm.refreshController.requestRefresh();
@@ -112,15 +115,11 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <NetworkPicture uri={vm.headerPicture} style={styles.fill} iconSize={w(40)} testID="mine-preview-picture" />
         </View>
-        <View pointerEvents="box-none" style={[styles.bar, { marginTop: insets.top }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="mine-preview-back" style={styles.back} onPress={() => live.current.router?.pop()}>
-            <BackArrowIcon size={w(22)} color={KeloColors.black} />
-          </Pressable>
-        </View>
         <ScrollView
+          pointerEvents={stripOpacity > 0 ? 'auto' : 'none'}
           horizontal
           showsHorizontalScrollIndicator={false}
-          style={styles.strip}
+          style={[styles.strip, { opacity: stripOpacity }]}
           contentContainerStyle={styles.stripContent}
           testID="mine-preview-strip"
         >
@@ -138,6 +137,11 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
             </Pressable>
           ))}
         </ScrollView>
+        <View pointerEvents="box-none" style={[styles.bar, { marginTop: insets.top }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="mine-preview-back" style={styles.back} onPress={() => live.current.router?.pop()}>
+            <BackArrowIcon size={w(22)} color={KeloColors.black} />
+          </Pressable>
+        </View>
       </View>
 
       <View style={[styles.bottom, { paddingBottom: insets.bottom + w(KeloSpacing.sm) }]} testID="mine-preview-bottom">
