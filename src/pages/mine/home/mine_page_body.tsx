@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -102,6 +102,8 @@ export function MinePageBody() {
     [state, onTap, onButton],
   );
 
+  // Kept across the scroll's re-renders; the header follows the view model by itself.
+  const header = useMemo(() => <MineHeaderWidget viewModel={vm} actions={actions} />, [vm, actions]);
   const info = vm.userInfoModel;
   return (
     <View style={styles.page} testID="mine-page">
@@ -120,7 +122,7 @@ export function MinePageBody() {
           model={vm}
           renderItem={renderItem}
           keyExtractor={(item) => String(item.id)}
-          ListHeaderComponent={<MineHeaderWidget viewModel={vm} actions={actions} />}
+          ListHeaderComponent={header}
           ListEmptyComponent={null}
           onScroll={onScroll}
           scrollEventThrottle={16}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -83,6 +83,16 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
     [keys, onTap, onButton],
   );
 
+  // Kept across the scroll's re-renders; the profile block follows the view model by itself.
+  const listHeader = useMemo(
+    () => (
+      <>
+        <View style={{ height: expanded }} />
+        <ProfileBlock viewModel={vm} />
+      </>
+    ),
+    [expanded, vm],
+  );
   const info = vm.infoModel;
   const photos = info?.getPhotos() ?? [];
   const body = (
@@ -92,12 +102,7 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
         model={vm}
         renderItem={renderItem}
         keyExtractor={(item) => String(item.id)}
-        ListHeaderComponent={
-          <>
-            <View style={{ height: expanded }} />
-            <ProfileBlock viewModel={vm} />
-          </>
-        }
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={null}
         onScroll={onScroll}
         scrollEventThrottle={16}
