@@ -186,8 +186,7 @@ test('play opens the player; the avatar, the goods and the buttons lead where th
   await byId(photo, 'dynamic-avatar').tap();
   const preview = topScreen(page, 'page:MinePreviewPage');
   await expect(preview).toBeVisible();
-  await expect(preview).toContainText('MinePreviewPage');
-  await expect(preview).toContainText('userId: 101');
+  await expect(preview.getByTestId('mine-preview-page')).toBeVisible();
   await goBackTo(page);
 
   const wish = await showVariant(page, 'wish');

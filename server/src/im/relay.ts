@@ -229,13 +229,14 @@ export class Relay {
   deliver(sender: number, receiver: number, elem: StoredElem, origin?: RelayClient, time = Math.floor(this.now() / 1000)): StoredMessage {
     const { message, rows } = this.store.transaction(() => {
       const message = this.store.addMessage({ sender, receiver, time, elem });
-      const rows = [
-        this.touchConversation(sender, receiver, message.seq, false),
-        this.touchConversation(receiver, sender, message.seq, true),
-      ];
+      // A message to oneself is stored once, in one conversation that is never unread.
+      const rows =
+        sender === receiver
+          ? [this.touchConversation(sender, sender, message.seq, false)]
+          : [this.touchConversation(sender, receiver, message.seq, false), this.touchConversation(receiver, sender, message.seq, true)];
       return { message, rows };
     });
-    for (const user of [receiver, sender]) {
+    for (const user of new Set([receiver, sender])) {
       for (const c of this.socketsOf(user)) if (c !== origin) c.push('message', this.renderMessage(message, c));
     }
     for (const { row, isNew } of rows) this.pushConversation(row.owner, row, isNew);
@@ -257,7 +258,6 @@ export class Relay {
   async send(client: RelayClient, params: ImParams<'send'>): Promise<RelayAnswer<ImMessageJson>> {
     const sender = client.userId;
     const receiver = Number(params.receiver);
-    if (receiver === sender) return failure(ImCode.invalidParameters, 'cannot send to oneself');
     if (!this.deps.userExists(receiver)) return failure(ImCode.notFound, 'no such user');
     const elem = await this.storedElem(sender, params.elem as ImOutgoingElemJson);
     if ('code' in elem) return elem;

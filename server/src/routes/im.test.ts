@@ -163,9 +163,21 @@ describe('what a client may send', () => {
     expect(await read('imMessageCount')).toBe(before);
   });
 
-  test('messages go to other existing users only', async () => {
+  test('a message to oneself is stored once, in one conversation that is never unread', async () => {
     const a = await signedIn(20);
-    expect(await a.call('send', { receiver: '20', elem: { type: 'text', text: '自言自语' } })).toMatchObject({ code: 6017 });
+    const before = await read('imMessageCount');
+    const sent = await a.call('send', { receiver: '20', elem: { type: 'text', text: '自言自语' } });
+    expect(sent).toMatchObject({ code: 0, data: { isSelf: true, userID: '20' } });
+    expect(await read('imMessageCount')).toBe(before + 1);
+    const history = await a.call('history', { userID: '20', count: 20 });
+    expect(history.data.map((m: { textElem?: { text: string } }) => m.textElem?.text)).toEqual(['自言自语']);
+    const page = await a.call('conversations', { nextSeq: '0', count: 100 });
+    const own = page.data.conversationList.filter((c: { userID: string }) => c.userID === '20');
+    expect(own).toEqual([expect.objectContaining({ unreadCount: 0 })]);
+  });
+
+  test('messages go to existing users only', async () => {
+    const a = await signedIn(20);
     expect(await a.call('send', { receiver: '99999', elem: { type: 'text', text: '有人吗' } })).toMatchObject({ code: 6018 });
     expect(await a.call('send', { receiver: '021', elem: { type: 'text', text: '前导零' } })).toMatchObject({ code: 6017 });
   });

@@ -111,6 +111,8 @@ const userInfo: RouteModule = (app, ctx) => {
       if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new ApiError('用户不存在');
       const u = ctx.user(id);
       if (!u) throw new ApiError('用户不存在');
+      // Opening someone else's profile counts as a visit ("Ta看过你").
+      if (id !== userId) ctx.store.profileViews.record(userId, id, Date.now());
       return ok(userInfoJson(request, u, id === userId, ctx.store));
     }),
   );

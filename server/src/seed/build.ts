@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { DB_FILE } from '../store/data_folder';
 import { Store } from '../store/store';
 import { writeMessagingWorld } from './messaging';
+import { writeProfileViews } from './profile_views';
 import { writeWorld } from './world';
 
 const [dir, anchor] = process.argv.slice(2);
@@ -20,6 +21,7 @@ const store = Store.open(join(dir, DB_FILE));
 try {
   writeWorld(store, join(dir, 'objects'), Number(anchor));
   writeMessagingWorld(store, Number(anchor));
+  writeProfileViews(store, Number(anchor));
 } finally {
   store.close();
 }

@@ -12,6 +12,7 @@ import { Likes } from './likes';
 import { MediaObjects } from './media';
 import { Messages } from './messages';
 import { migrate } from './migrate';
+import { ProfileViews } from './profile_views';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
 import { Users } from './users';
@@ -38,6 +39,7 @@ export class Store {
   readonly feedPreferences: FeedPreferences;
   readonly recommendActions: RecommendActions;
   readonly recommendSteps: RecommendSteps;
+  readonly profileViews: ProfileViews;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -57,6 +59,7 @@ export class Store {
     this.feedPreferences = new FeedPreferences(db);
     this.recommendActions = new RecommendActions(db);
     this.recommendSteps = new RecommendSteps(db);
+    this.profileViews = new ProfileViews(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

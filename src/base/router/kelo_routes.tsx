@@ -26,6 +26,9 @@ const CompleteHeaderPage = lazyPage('CompleteHeaderPage', () =>
   import('@/pages/login/completeInfo/complete_header_page').then((m) => m.CompleteHeaderPage),
 );
 const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/completeInfo/complete_tag_page').then((m) => m.CompleteTagPage));
+const FollowMePage = lazyPage('FollowMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowMePage));
+const FollowOtherPage = lazyPage('FollowOtherPage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowOtherPage));
+const SeenMePage = lazyPage('SeenMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.SeenMePage));
 
 // Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
 // whole component kit and its data out of the users' build.
@@ -86,9 +89,9 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
           builder: placeholder('MineSettingPage', '设置'),
           routes: [{ path: 'addressList', builder: placeholder('AddressListPage', '收货地址') }],
         },
-        { path: 'followMe', builder: placeholder('FollowMePage', '关注我的') },
-        { path: 'followOther', builder: placeholder('FollowOtherPage', '我关注的') },
-        { path: 'seenMe', builder: placeholder('SeenMePage', '看过我的') },
+        { path: 'followMe', builder: () => <FollowMePage /> },
+        { path: 'followOther', builder: () => <FollowOtherPage /> },
+        { path: 'seenMe', builder: () => <SeenMePage /> },
         { path: 'personalData', builder: placeholder('PersonalDataPage', '个人资料') },
         {
           path: 'order',

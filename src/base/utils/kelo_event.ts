@@ -23,6 +23,8 @@ export interface KeloEventMap {
   updateFavorSetting: HomeFavorSettingModel;
   /** The recommendation cards ran out: the home page switches to the list. */
   homeGoToDynamicList: undefined;
+  /** The own profile changed (profile editors -> Me page and personal data page, which reload it). */
+  refreshMineInfo: undefined;
 }
 
 export type KeloEventName = keyof KeloEventMap;

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 
-import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
 import { compileRoutes, readArgs, type RouteTable } from '@/base/router/route_match';
 import type { RouteArgs } from '@/base/router/route_types';
 import type { KeloNavigator } from '@/base/router/router_context';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { LoggerUtil } from '@/base/utils/logger_util';
+import { MinePreviewPage } from '@/pages/mine/preview/mine_preview_entry';
 import type { HomeDynamicSkuDataModel } from '../model/home_dynamic_model';
 
 /*
@@ -53,9 +53,13 @@ export function pushVideoPlayer(nav: KeloNavigator | null | undefined, videoUrl:
   push(nav, 'preScreenVideo', routePage('preScreenVideo', { videoUrl }));
 }
 
-/** The author's profile preview. */
-export function pushMinePreview(nav: KeloNavigator | null | undefined, userId: number): void {
-  push(nav, 'MinePreviewPage', <RoutePlaceholderPage name="MinePreviewPage" title="个人主页" args={{ userId }} />);
+/** A user's profile preview; a row without a user id opens nothing. */
+export function pushMinePreview(nav: KeloNavigator | null | undefined, userId: number | undefined): void {
+  if (userId === undefined || !Number.isSafeInteger(userId) || userId <= 0) {
+    LoggerUtil.debug(`no profile for the user id ${String(userId)}`);
+    return;
+  }
+  push(nav, 'MinePreviewPage', <MinePreviewPage userId={userId} />);
 }
 
 /** The order sheet for a dynamic's goods, over the current screen; it may take the full height. */

@@ -234,7 +234,7 @@ describe('header and time row', () => {
     expect(screen.getAllByTestId('dynamic-label').map((l) => within(l).getByText(/./).props.children)).toEqual(['a', 'b', 'c']);
     expect(screen.getByText('30 · 双鱼座')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dynamic-avatar'));
-    expect(lastPage(pages)).toMatchObject({ label: 'MinePreviewPage', props: { name: 'MinePreviewPage', args: { userId: 42 } } });
+    expect(lastPage(pages)).toMatchObject({ label: 'MinePreviewPage', props: { userId: 42 } });
   });
 
   test('the small header shows no labels', () => {

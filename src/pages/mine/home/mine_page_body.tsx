@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { imageAsset } from '@/base/config/image_assets';
+import { DESIGN_HEIGHT, w } from '@/base/config/screen_util';
+import { ScreenConfig } from '@/base/config/screen_config';
+import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
+import { useMaybeKeloRouter } from '@/base/router/router_context';
+import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
+import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { useNotifier } from '@/base/view_model/use_notifier';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import { openShareSheet, pushDynamicDetail } from '@/pages/home/components/feed_navigation';
+import { useWebPullToRefresh } from '@/pages/home/components/web_pull_to_refresh';
+import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
+import { MineDynamicRow, NetworkPicture } from '../components/mine_widgets';
+import '../components/mine_images';
+import type { CaptureKey, MineDynamicView } from '../viewModel/mine_dynamic_actions';
+import { MinePageState, mineSheetTop } from '../viewModel/mine_page_state';
+import { type MineHeaderActions, MineHeaderWidget } from './mine_header_widget';
+
+/** Design units scaled by the screen's height. */
+const h = (n: number) => (n * ScreenConfig.screenHeight) / DESIGN_HEIGHT;
+
+/** The 我的 tab: my avatar as a backdrop, my header and my dynamics on a sheet that rises as the list scrolls. */
+export function MinePageBody() {
+  const router = useMaybeKeloRouter();
+  const insets = useSafeAreaInsets();
+  const listRef = useRef<FlatList<HomeDynamicModel>>(null);
+  const live = useRef({ mounted: true, router });
+  useEffect(() => {
+    live.current.router = router;
+  });
+
+  const [view] = useState<MineDynamicView>(() => ({
+      get mounted() {
+        return live.current.mounted;
+      },
+      openShareSheet,
+      pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
+      pushChat: (userId) => {
+        try {
+          void ChatUtil.pushMessageDetailPage(live.current.router, userId);
+        } catch (e) {
+          LoggerUtil.error(`chat not opened: ${String(e)}`);
+        }
+      },
+  }));
+  const [state] = useState(() => new MinePageState(view));
+  useEffect(() => {
+    const shown = live.current;
+    state.start();
+    return () => {
+      shown.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+  const vm = useNotifier(state.viewModel);
+
+  const upperBound = h(270);
+  // Below the floating top bar; unscaled on purpose.
+  const lowerBound = insets.top + 44;
+  const [sheetTop, setSheetTop] = useState(upperBound);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => setSheetTop(mineSheetTop(e.nativeEvent.contentOffset.y, upperBound, lowerBound)),
+    [upperBound, lowerBound],
+  );
+
+  const pullRefresh = useCallback(async () => {
+    vm.refreshController.requestRefresh();
+    try {
+      await state.onRefresh();
+    } finally {
+      if (vm.refreshController.isRefreshing && !vm.refreshController.disposed) vm.refreshController.refreshCompleted();
+    }
+  }, [state, vm]);
+  useWebPullToRefresh(listRef, pullRefresh);
+
+  const [actions] = useState<MineHeaderActions>(() => ({
+    onAvatar: () => live.current.router?.go('/personalData'),
+    onFollowOther: () => live.current.router?.go('/followOther'),
+    onFollowMe: () => live.current.router?.go('/followMe'),
+    onIntroduce: () =>
+      void live.current.router?.pushPage(<RoutePlaceholderPage name="MineSelfIntroducePage" title="自我介绍" />, { label: 'MineSelfIntroducePage' }),
+    onAddLabel: () => {
+      const tags = state.viewModel.userInfoModel?.tagList ?? [];
+      void live.current.router?.pushPage(<RoutePlaceholderPage name="MineLabelsPage" title="我的标签" args={{ tagList: tags.map((t) => t.toJson()) }} />, {
+        label: 'MineLabelsPage',
+      });
+    },
+    onMenu: (path) => live.current.router?.go(path),
+  }));
+
+  const onTap = useCallback((model: HomeDynamicModel) => pushDynamicDetail(live.current.router, model), []);
+  const onButton = useCallback((index: number, model: HomeDynamicModel, key: CaptureKey) => void state.buttonClick(index, model, key), [state]);
+  const renderItem = useCallback(
+    ({ item }: { item: HomeDynamicModel }) => (
+      <MineDynamicRow model={item} likeFlag={item.likeFlag} likeCount={item.likeCount} captureKey={state.getCaptureKey(item.id)} onTap={onTap} onButton={onButton} />
+    ),
+    [state, onTap, onButton],
+  );
+
+  // Kept across the scroll's re-renders; the header follows the view model by itself.
+  const header = useMemo(() => <MineHeaderWidget viewModel={vm} actions={actions} />, [vm, actions]);
+  const info = vm.userInfoModel;
+  return (
+    <View style={styles.page} testID="mine-page">
+      <NetworkPicture uri={info?.faceImage} style={[styles.backdrop, { height: h(300) }]} iconSize={w(40)} testID="mine-backdrop" />
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="mine-share" style={styles.round} onPress={() => void router?.pushNamed('mineShare')}>
+          <Image source={imageAsset('assets/images/mine_share.png')} style={styles.roundIcon} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="设置" testID="mine-setting" style={styles.round} onPress={() => router?.go('/mineSetting')}>
+          <Image source={imageAsset('assets/images/mine_setting.png')} style={styles.roundIcon} />
+        </Pressable>
+      </View>
+      <View style={[styles.sheet, { top: sheetTop }]} testID="mine-sheet">
+        <KeloModelList
+          {...({ ref: listRef } as object)}
+          model={vm}
+          renderItem={renderItem}
+          keyExtractor={(item) => String(item.id)}
+          ListHeaderComponent={header}
+          ListEmptyComponent={null}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          bounces={false}
+          overScrollMode="never"
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          testID="mine-list"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KeloColors.white, overflow: 'hidden' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: KeloColors.disabled },
+  topBar: { position: 'absolute', right: w(KeloSpacing.lg), height: 44, flexDirection: 'row', alignItems: 'center', gap: w(KeloSpacing.md) },
+  round: { width: w(36), height: w(36), borderRadius: w(18), backgroundColor: 'rgba(255, 255, 255, 0.85)', alignItems: 'center', justifyContent: 'center' },
+  roundIcon: { width: w(20), height: w(20) },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: KeloColors.white,
+    borderTopLeftRadius: w(KeloRadius.sheet),
+    borderTopRightRadius: w(KeloRadius.sheet),
+    overflow: 'hidden',
+  },
+  content: { flexGrow: 1, paddingBottom: w(KeloSpacing.xl) },
+});

@@ -1,0 +1,100 @@
+import { BasePageModel } from '@/base/model/base_model';
+import { MineApi } from '@/base/contract/mine';
+import { HttpUtil } from '@/base/utils/http_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
+import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
+import { FollowType } from '../model/follow_type';
+import type { MineUserInfoModel } from '../model/mine_user_info_model';
+import { getUserInfo } from '../model/user_requests';
+import { likeOrCancelDynamic, requestPublishDynamicList, uniqueDynamics, withLikeStatus } from './mine_dynamic_list';
+
+/** The Me page: the own profile, the two follow counters and the own dynamics. */
+export class MineViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
+  private _userInfoModel: MineUserInfoModel | undefined;
+  private _followMeCount = 0;
+  private _followOther = 0;
+
+  constructor(private readonly _http: HttpUtil = new HttpUtil()) {
+    super();
+  }
+
+  get userInfoModel(): MineUserInfoModel | undefined {
+    return this._userInfoModel;
+  }
+
+  set userInfoModel(model: MineUserInfoModel | undefined) {
+    this._userInfoModel = model;
+    this.notifyListeners();
+  }
+
+  get followMeCount(): number {
+    return this._followMeCount;
+  }
+
+  set followMeCount(n: number) {
+    this._followMeCount = n;
+    this.notifyListeners();
+  }
+
+  get followOther(): number {
+    return this._followOther;
+  }
+
+  set followOther(n: number) {
+    this._followOther = n;
+    this.notifyListeners();
+  }
+
+  /** The profile, or none when refused; no answer at all reads as none too. */
+  async getUserInfo(id: number): Promise<MineUserInfoModel | undefined> {
+    try {
+      return await getUserInfo(id, this._http);
+    } catch (e) {
+      LoggerUtil.error(`profile not loaded: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** A counter: the `total` of a one-row page of that list; 0 on any failure. */
+  async getFollowMeFriendList(type: FollowType.followMe | FollowType.followOther): Promise<number> {
+    const path = type === FollowType.followMe ? MineApi.followMeList.path : MineApi.iFollowList.path;
+    try {
+      const res = await this._http.postJsonEncode(path, { object: { type: 2, pageNo: 1, pageSize: 1 } });
+      if (!res.isSuccess) return 0;
+      return BasePageModel.fromJson(res.data).total;
+    } catch (e) {
+      LoggerUtil.error(`counter not loaded: ${String(e)}`);
+      return 0;
+    }
+  }
+
+  override loadData(): Promise<HomeDynamicModel[]> {
+    return this.getPublishDynamicList();
+  }
+
+  /** The current page of the own dynamics. */
+  async getPublishDynamicList(): Promise<HomeDynamicModel[]> {
+    const page = await requestPublishDynamicList(this._http, { pageNo: this.pageNo, pageSize: this.pageSize, type: 1 });
+    if (!page) return [];
+    this.totalElements = page.total;
+    return [...page.list];
+  }
+
+  override onListLoaded(list: readonly HomeDynamicModel[]): void {
+    const unique = uniqueDynamics(list);
+    if (unique) this.list = unique;
+  }
+
+  likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean> {
+    return likeOrCancelDynamic(this._http, dynamicId, type);
+  }
+
+  /** A taken like changes its row in place; the loaded pages stay. */
+  updateLikeStatus(dynamicId: number, likeFlag: boolean): void {
+    const next = withLikeStatus(this.list, dynamicId, likeFlag);
+    if (!next) return;
+    this.list = next;
+    this.notifyListeners();
+  }
+}
