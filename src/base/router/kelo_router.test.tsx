@@ -218,20 +218,26 @@ describe('navigation', () => {
     r.go('/order');
     const done = r.pushPage(blank());
     expect(r.location).toBe('/order');
-    expect(history.index).toBe(1);
+    expect(history.index).toBe(2);
     r.pop(42);
     await expect(done).resolves.toBe(42);
     expect(pages(r)).toEqual(['MainPage', 'OrderListPage']);
     expect(nav.shown.map((s) => s.key)).toEqual(r.entries.map((e) => e.key));
   });
 
-  test('pages of one path share one history entry; popping one rewrites the address', () => {
+  test('a new location gets a history entry, which the pages of its path share; popping one rewrites the address', async () => {
     const r = makeRouter();
     r.go('/order/detail');
-    expect(history.entries).toHaveLength(1);
+    expect(history.entries.map((e) => e.location)).toEqual(['/', '/order/detail']);
     r.pop();
     expect(pages(r)).toEqual(['MainPage', 'OrderListPage']);
-    expect(history.entries[0]!.location).toBe('/order');
+    expect(history.entries.map((e) => e.location)).toEqual(['/', '/order']);
+    // The browser's back returns to where the user went from.
+    history.back();
+    await flush();
+    expect(pages(r)).toEqual(['MainPage']);
+    r.go('/');
+    expect(history.entries).toHaveLength(2);
   });
 
   test('going back to a parent keeps its page', () => {
@@ -363,7 +369,7 @@ describe('back buttons', () => {
     r.go('/login');
     history.back();
     await flush();
-    expect(pages(r)).toEqual(['MainPage']);
+    expect(pages(r)).toEqual(['MainPage', 'MineSharePage']);
     expect(r.entries[0]!.key).not.toBe(main);
     signedIn = false;
     history.go(1);

@@ -173,7 +173,16 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
   }
 
   private _go(location: string, extra: RouteArgs | undefined): void {
-    this._replaceAll(this._buildGo(location, extra, this._top.depth));
+    const next = this._buildGo(location, extra, this._top.depth + 1);
+    const moved = next.at(-1)?.location !== this._top.location;
+    if (!moved) {
+      const depth = this._top.depth;
+      this._replaceAll(next.map((e) => ({ ...e, depth })));
+      return;
+    }
+    // A new location gets an entry of the browser's history of its own, so its back button
+    // returns to where the user was, as the device's back does.
+    this._replaceAll(next, 'push');
   }
 
   private _push<T>(location: string, extra: RouteArgs | undefined): Promise<T | undefined> {
@@ -368,12 +377,12 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
     };
   }
 
-  private _replaceAll(next: StackEntry[]): void {
+  private _replaceAll(next: StackEntry[], history: 'push' | 'replace' = 'replace'): void {
     const kept = new Set(next.map((e) => e.key));
     const removed = this._entries.filter((e) => !kept.has(e.key));
     this._entries = next;
     this._dispatch();
-    this._syncHistory('replace');
+    this._syncHistory(history);
     for (const e of removed) e.complete?.(undefined);
     this.notifyListeners();
   }
