@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet } from 'react-native';
 
 import { w } from '@/base/config/screen_util';
 import { lazyPage } from '@/base/router/lazy_page';
-import { useKeloRouter } from '@/base/router/router_context';
+import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
@@ -32,7 +32,7 @@ function rowKey(c: ImConversation): string {
 /** The chat tab: the conversations of the messaging service, live. */
 export function ChatMessageView() {
   const appState = useAppState();
-  const router = useKeloRouter();
+  const router = useMaybeKeloRouter();
   const [viewModel] = useState(() => new ChatConversationViewModel());
   useNotifier(viewModel);
 
@@ -42,7 +42,9 @@ export function ChatMessageView() {
   }, [viewModel, appState]);
 
   const onTap = useCallback(
-    (c: ImConversation) => void ChatUtil.pushMessageDetailPage(router, c.userID ?? '', { isHaveUnRead: (c.unreadCount ?? 0) !== 0 }),
+    (c: ImConversation) => {
+      if (router) void ChatUtil.pushMessageDetailPage(router, c.userID ?? '', { isHaveUnRead: (c.unreadCount ?? 0) !== 0 });
+    },
     [router],
   );
   const onDelete = useCallback((c: ImConversation) => viewModel.deleteConversation(c), [viewModel]);
@@ -54,7 +56,7 @@ export function ChatMessageView() {
       testID="chat-add"
       accessibilityRole="button"
       accessibilityLabel="添加好友"
-      onPress={() => void router.pushPage(<ChatFriendsAddPage />, { label: 'ChatFriendsAddPage' })}
+      onPress={() => void router?.pushPage(<ChatFriendsAddPage />, { label: 'ChatFriendsAddPage' })}
       style={[styles.add, unselectable]}
     >
       <Image source={addIcon} style={styles.addIcon} />

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
@@ -16,6 +17,23 @@ const FIELDS = [
 
 const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
+/** One single-line field of at most 8 characters; what is typed lives only while the page is open. */
+function RemarkField({ testID, hint }: { testID: string; hint: string }) {
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      testID={testID}
+      value={text}
+      onChangeText={(t) => setText(t.slice(0, REMARK_MAX_LENGTH))}
+      placeholder={hint}
+      placeholderTextColor={KeloColors.secondaryText}
+      maxLength={REMARK_MAX_LENGTH}
+      numberOfLines={1}
+      style={[styles.input, noOutline]}
+    />
+  );
+}
+
 /** A contact's remark, label and phone number; nothing is sent or kept. */
 export function ChatRemarkLabelPage() {
   const sure = (
@@ -29,14 +47,7 @@ export function ChatRemarkLabelPage() {
         <View key={f.key} style={styles.field}>
           <Text style={styles.label}>{f.label}</Text>
           <View style={styles.inputRow}>
-            <TextInput
-              testID={`remark-${f.key}`}
-              placeholder={f.hint}
-              placeholderTextColor={KeloColors.secondaryText}
-              maxLength={REMARK_MAX_LENGTH}
-              numberOfLines={1}
-              style={[styles.input, noOutline]}
-            />
+            <RemarkField testID={`remark-${f.key}`} hint={f.hint} />
             {f.counter ? <Text style={styles.counter}>0/8</Text> : null}
           </View>
         </View>
