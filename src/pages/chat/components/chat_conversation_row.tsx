@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable as GesturePressable } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { sp, w } from '@/base/config/screen_util';
@@ -34,9 +35,10 @@ export interface ChatConversationRowProps {
 
 function Action({ testID, text, style, textStyle, onPress }: { testID: string; text: string; style: object; textStyle: object; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.action, style, unselectable]}>
+    // The gesture system's own button: inside the swipeable row it is the one that takes a finger's tap.
+    <GesturePressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.action, style, unselectable]}>
       <Text style={[styles.actionText, textStyle]}>{text}</Text>
-    </Pressable>
+    </GesturePressable>
   );
 }
 
