@@ -6,7 +6,6 @@ import { expect, keepScreenshot, resetServer, startWithLogin, test, touchTap, wa
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const row = (page: Page, peer: number) => byId(page, `conversation-${peer}`);
 const badge = (page: Page, peer: number) => byId(page, `conversation-badge-${peer}`);
-const names = (page: Page) => page.locator('[data-testid^="conversation-name-"]').allInnerTexts();
 /** The peers of the rows, in their order. */
 const peers = (page: Page) =>
   page.locator('[data-testid^="conversation-name-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('conversation-name-', '')));

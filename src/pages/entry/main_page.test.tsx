@@ -74,7 +74,8 @@ describe('tab shell', () => {
     expect(screen.getByTestId('home-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-聊天'));
     expect(tabSelected('聊天')).toBe(true);
-    expect(await screen.findByTestId('conversation-list')).toBeTruthy();
+    // The tab's code loads on first use.
+    expect(await screen.findByTestId('conversation-list', {}, { timeout: 15_000 })).toBeTruthy();
     expect(ChatUtil.login).toHaveBeenCalledTimes(1);
   });
 
