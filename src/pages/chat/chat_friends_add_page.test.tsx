@@ -112,6 +112,17 @@ describe('the search id', () => {
   });
 });
 
+test('pulling the results down reads page 1 again with the same id', async () => {
+  server.answer(LIST, usersPage([user(5)]), usersPage([user(5)]), usersPage([user(6)]));
+  await open();
+  await submit('5');
+  const list = screen.getByTestId('search-results');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await settle();
+  expect(server.bodiesTo(LIST).at(-1)).toEqual({ userId: 5, pageNo: 1, pageSize: 10 });
+  expect(screen.getByTestId('search-user-6')).toBeTruthy();
+});
+
 describe('result rows', () => {
   test('the info line: the whole home town, the sex, the age and the sign; sex 0 is 未知, no birthday is 0', () => {
     const today = new Date(2025, 5, 1);
