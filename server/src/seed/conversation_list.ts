@@ -31,11 +31,11 @@ export function writeConversationListWorld(store: Store, anchor: number): void {
 
   // Quiet ones, read, in the afternoon.
   const quiet: [number, string, string][] = [
-    [18, '下周的读书会你来吗', '来的，帮我留个位置'],
-    [19, '谢谢你的明信片！', '不客气，喜欢就好'],
-    [20, '那家面包店今天打折', '真的吗我马上去'],
-    [21, '猫咪打完疫苗了吗', '打完了，很乖'],
-    [22, '周日爬山别忘了带水', '好的，记住了'],
+    [24, '下周的读书会你来吗', '来的，帮我留个位置'],
+    [25, '谢谢你的明信片！', '不客气，喜欢就好'],
+    [26, '那家面包店今天打折', '真的吗我马上去'],
+    [28, '猫咪打完疫苗了吗', '打完了，很乖'],
+    [29, '周日爬山别忘了带水', '好的，记住了'],
   ];
   quiet.forEach(([peer, ask, answer], i) => {
     const t = anchor - 10 * HOUR + i * 40 * MINUTE;
