@@ -46,7 +46,7 @@ test('tabs switch pages; the publish tab shows the AI notice once, then the publ
   await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
   await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
   await touchTap(page.getByTestId('tab-聊天'));
-  await expect(page.getByTestId('placeholder-ChatMessagePage')).toBeVisible();
+  await expect(page.getByTestId('conversation-list')).toBeVisible();
   await page.getByTestId('tab-发布').click();
   await expect(page.getByText('《 AIGC标识义务公告 》')).toBeVisible();
   await keepScreenshot(page, 'shell-aigc-tip');

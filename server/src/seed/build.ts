@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { DB_FILE } from '../store/data_folder';
 import { Store } from '../store/store';
+import { writeConversationListWorld } from './conversation_list';
 import { writeMessagingWorld } from './messaging';
 import { writeProfileViews } from './profile_views';
 import { writeWorld } from './world';
@@ -22,6 +23,7 @@ try {
   writeWorld(store, join(dir, 'objects'), Number(anchor));
   writeMessagingWorld(store, Number(anchor));
   writeProfileViews(store, Number(anchor));
+  writeConversationListWorld(store, Number(anchor));
 } finally {
   store.close();
 }

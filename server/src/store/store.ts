@@ -15,6 +15,7 @@ import { migrate } from './migrate';
 import { ProfileViews } from './profile_views';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
+import { UserSearch } from './user_search';
 import { Users } from './users';
 
 /**
@@ -40,6 +41,7 @@ export class Store {
   readonly recommendActions: RecommendActions;
   readonly recommendSteps: RecommendSteps;
   readonly profileViews: ProfileViews;
+  readonly userSearch: UserSearch;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -60,6 +62,7 @@ export class Store {
     this.recommendActions = new RecommendActions(db);
     this.recommendSteps = new RecommendSteps(db);
     this.profileViews = new ProfileViews(db);
+    this.userSearch = new UserSearch(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

@@ -25,6 +25,8 @@ const CompleteBirthdayPage = lazyPage('CompleteBirthdayPage', () =>
 const CompleteHeaderPage = lazyPage('CompleteHeaderPage', () =>
   import('@/pages/login/completeInfo/complete_header_page').then((m) => m.CompleteHeaderPage),
 );
+const ChatFollowPage = lazyPage('ChatFollowPage', () => import('@/pages/chat/chat_follow_page').then((m) => m.ChatFollowPage));
+const ChatRemarkLabelPage = lazyPage('ChatRemarkLabelPage', () => import('@/pages/chat/chat_remark_label_page').then((m) => m.ChatRemarkLabelPage));
 const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/completeInfo/complete_tag_page').then((m) => m.CompleteTagPage));
 const FollowMePage = lazyPage('FollowMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowMePage));
 const FollowOtherPage = lazyPage('FollowOtherPage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowOtherPage));
@@ -100,8 +102,8 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         },
         { path: 'gift', builder: placeholder('GiftListPage', '收到的礼物') },
         { path: 'collection', builder: placeholder('MineCollectionPage', '我的收藏') },
-        { path: 'remarkLabel', builder: placeholder('ChatRemarkLabelPage', '备注标签') },
-        { path: 'chatFollow', builder: placeholder('ChatFollowPage', '关注') },
+        { path: 'remarkLabel', builder: () => <ChatRemarkLabelPage /> },
+        { path: 'chatFollow', builder: () => <ChatFollowPage /> },
       ],
     },
     named('login', () => <LoginPage />, { topLevel: true }),

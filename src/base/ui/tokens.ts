@@ -38,6 +38,8 @@ export const KeloColors = {
   icon: 'rgba(0, 0, 0, 0.54)',
   /** Fainter icons, such as a close button that should not draw the eye. */
   faintIcon: 'rgba(0, 0, 0, 0.38)',
+  /** Unread badges. */
+  badge: '#FA5151',
   success: '#4CAF50',
   danger: '#F44336',
 } as const;

@@ -6,6 +6,7 @@ import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import { FakeImClient } from '@/platform/im/fake_im_client';
 import { AppStateContext } from './app_state_context';
 import { AppStateManager, type AppStateServices } from './app_state_manager';
 import { MainPage } from './main_page';
@@ -56,6 +57,7 @@ beforeEach(async () => {
     },
   };
   jest.spyOn(ChatUtil, 'login').mockResolvedValue(true);
+  ChatUtil.client = new FakeImClient();
 });
 
 /** Flags of a device whose pop-ups have all been seen. */
@@ -72,7 +74,8 @@ describe('tab shell', () => {
     expect(screen.getByTestId('home-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-聊天'));
     expect(tabSelected('聊天')).toBe(true);
-    expect(await screen.findByTestId('placeholder-ChatMessagePage')).toBeTruthy();
+    // The tab's code loads on first use.
+    expect(await screen.findByTestId('conversation-list', {}, { timeout: 15_000 })).toBeTruthy();
     expect(ChatUtil.login).toHaveBeenCalledTimes(1);
   });
 
