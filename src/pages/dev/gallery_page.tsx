@@ -357,6 +357,23 @@ export function GalleryPage() {
         </Section>
       ),
     },
+    {
+      key: 'writer',
+      label: '写作与可见',
+      node: (
+        <Section name="writer" title="PublishAIDialog / PublishVisibleSheet">
+          <Demo
+            testID="open-writer-gallery"
+            label="写作与可见范围"
+            onPress={() => {
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              const { PublishWriterGalleryPage } = require('./publish_writer_gallery_page') as typeof import('./publish_writer_gallery_page');
+              void KeloRouter.root?.pushPage(<PublishWriterGalleryPage />, { label: 'devWriterGallery' });
+            }}
+          />
+        </Section>
+      ),
+    },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];
