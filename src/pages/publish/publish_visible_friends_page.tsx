@@ -51,7 +51,7 @@ const FriendRow = memo(function FriendRow({ user, selected, onToggle }: { user: 
       <Pressable
         testID={`visible-tick-${user.userId}`}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         hitSlop={w(10)}
         onPress={() => onToggle(user)}
       >
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: w(KeloSpacing.lg), paddingVertical: w(KeloSpacing.sm) },
   headingText: { fontSize: sp(17), fontWeight: '500', color: KeloColors.black, ...unselectable },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(KeloSpacing.lg), paddingVertical: w(10), gap: w(KeloSpacing.md) },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(KeloSpacing.lg), paddingVertical: w(KeloSpacing.md), gap: w(KeloSpacing.md) },
   avatar: { width: w(48), height: w(48), borderRadius: w(24), backgroundColor: KeloColors.disabled },
   texts: { flex: 1, gap: w(KeloSpacing.xs) },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: w(KeloSpacing.sm) },

@@ -68,7 +68,7 @@ export function PublishVisibleSheet({ initialType, initialUsers, onDone }: Publi
         const selected = type === model.selected;
         const subtitle = model.subtitleOf(type);
         return (
-          <Pressable key={type.name} testID={`visible-row-${type.name}`} accessibilityRole="radio" accessibilityState={{ checked: selected }} style={styles.row} onPress={() => model.select(type)}>
+          <Pressable key={type.name} testID={`visible-row-${type.name}`} accessibilityRole="radio" aria-checked={selected} style={styles.row} onPress={() => model.select(type)}>
             <View style={styles.texts}>
               <Text style={styles.label}>{type.label}</Text>
               {subtitle ? (
