@@ -231,7 +231,8 @@ export function readPublish(store: Store, userId: number, b: PublishBody, now: n
 
   if (blank(b.returnContent)) throw new ApiError(isWish ? '请输入答谢方式' : '请输入回赠内容');
   const tagIds = b.tagsId ?? [];
-  if (!store.tags.postTagsExist(tagIds)) throw new ApiError('标签不存在');
+  // Another user's own tags are theirs alone.
+  if (!store.tags.postTagsVisibleTo(tagIds, userId)) throw new ApiError('标签不存在');
   Object.assign(d, { returnContent: b.returnContent, returnImg: b.returnImg ?? null, tagIds, skuInfo: b.skuInfo ?? null });
   if (isGift) {
     if (!b.productId) throw new ApiError('请选择礼物');
