@@ -161,3 +161,57 @@ test('"不给Ta看" with two users ticked after a search, paging and the browser
   await expect(byId(page, 'writer-editor-visible')).toHaveText(`不给Ta看：visibleType=1 hiddenIds=${first!.userId},${target!.userId}`);
   await keepScreenshot(page, 'writer-visible-done');
 });
+
+test('the return chooser and the tag strip hand over the method, the own words, an image and tag ids', async ({ page, request }) => {
+  const token = await openWriterGallery(page, request);
+
+  // The methods: a listed one goes as it is; the last one takes the author's own words.
+  await byId(page, 'rebate-selector').tap();
+  await expect(byId(page, 'rebate-options')).toBeVisible();
+  await expect(byId(page, 'rebate-selector-text')).toHaveText('选择一种回赠方式吧');
+  await keepScreenshot(page, 'writer-rebate-options');
+  await byId(page, 'rebate-option-1').tap();
+  await expect(byId(page, 'writer-editor-return')).toHaveText('returnContent="亲手做一份小礼物"');
+  await expect(byId(page, 'rebate-free-text')).toHaveCount(0);
+  await byId(page, 'rebate-selector').tap();
+  await byId(page, 'rebate-option-5').tap();
+  await expect(byId(page, 'writer-editor-return')).toHaveText('returnContent=""');
+  await byId(page, 'rebate-free-text').tap();
+  await page.keyboard.type('请你看一场电影');
+  await expect(byId(page, 'writer-editor-return')).toHaveText('returnContent="请你看一场电影"');
+
+  // The image, from the album, previewed and removed.
+  await byId(page, 'rebate-add-photo').tap();
+  await expect(byId(page, 'publish-photo-widget')).toBeVisible();
+  await byId(page, 'album-select-album:p01').tap();
+  await byId(page, 'album-done').tap();
+  await expect(byId(page, 'rebate-thumbnail')).toBeVisible();
+  await expect(byId(page, 'writer-editor-return-img')).not.toHaveText('returnImg=（无）');
+  await keepScreenshot(page, 'writer-rebate-chosen');
+  await byId(page, 'rebate-thumbnail').tap();
+  await expect(byId(page, 'photo-pre-screen')).toBeVisible();
+  await page.goBack();
+  await expect(byId(page, 'rebate-thumbnail')).toBeVisible();
+  await byId(page, 'rebate-thumbnail-remove').tap();
+  await expect(byId(page, 'rebate-thumbnail')).toHaveCount(0);
+  await expect(byId(page, 'writer-editor-return-img')).toHaveText('returnImg=（无）');
+
+  // Tags: a new one made on the spot, two ticked.
+  await byId(page, 'post-tag-add').tap();
+  await byId(page, 'add-tag-confirm').tap();
+  await expect(page.getByText('请输入标签名称').last()).toBeVisible();
+  await byId(page, 'add-tag-input').fill('周末露营');
+  await keepScreenshot(page, 'writer-tag-dialog');
+  await byId(page, 'add-tag-confirm').tap();
+  await expect(byId(page, 'add-tag-dialog')).toHaveCount(0);
+  const res = await request.post('/dynamic/getDynamicTagList.json', { headers: { 'x-token': token }, data: { pageNo: 1, pageSize: 1000 } });
+  const tags = (await res.json()).data.list as { id: number; name: string }[];
+  const camping = tags.find((t) => t.name === '周末露营')!;
+  const pets = tags.find((t) => t.name === '宠物')!;
+  await expect(byId(page, `post-tag-${camping.id}`)).toBeVisible();
+  await byId(page, `post-tag-${camping.id}`).tap();
+  await byId(page, `post-tag-${pets.id}`).scrollIntoViewIfNeeded();
+  await byId(page, `post-tag-${pets.id}`).tap();
+  await expect(byId(page, 'writer-editor-tags')).toHaveText(`tagsId=[${camping.id},${pets.id}]`);
+  await keepScreenshot(page, 'writer-tags');
+});

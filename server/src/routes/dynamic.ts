@@ -33,11 +33,12 @@ export function dailyCardQuota(): number {
   return set !== undefined && /^\d{1,6}$/.test(set) ? Number(set) : DEFAULT_DAILY_CARD_QUOTA;
 }
 
+// The last method of each list is the author's own words: the editors show a text field for it.
 const RETURN_METHODS: Record<1 | 2, string[]> = {
   // Return gifts (gift editor).
-  1: ['回赠一份同等心意的礼物', '亲手做一份小礼物', '寄一份家乡特产', '写一封手写感谢信', '请你吃一顿饭'],
+  1: ['回赠一份同等心意的礼物', '亲手做一份小礼物', '寄一份家乡特产', '写一封手写感谢信', '请你吃一顿饭', '其他方式（自己填写）'],
   // Thank-you methods (wish editor).
-  2: ['请你喝一杯奶茶', '发个红包答谢', '请你吃一顿饭', '送你一份小礼物', '帮你一个小忙'],
+  2: ['请你喝一杯奶茶', '发个红包答谢', '请你吃一顿饭', '送你一份小礼物', '帮你一个小忙', '其他方式（自己填写）'],
 };
 
 /** The body read by its schema; the first problem is answered as the envelope's message. A JSON null is {}. */

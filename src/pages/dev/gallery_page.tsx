@@ -359,12 +359,12 @@ export function GalleryPage() {
     },
     {
       key: 'writer',
-      label: '写作与可见',
+      label: '发布编辑块',
       node: (
-        <Section name="writer" title="PublishAIDialog / PublishVisibleSheet">
+        <Section name="writer" title="PublishAIDialog / PublishVisibleSheet / PublishRebateWidget / PublishTagWidget">
           <Demo
             testID="open-writer-gallery"
-            label="写作与可见范围"
+            label="发布编辑块"
             onPress={() => {
               // eslint-disable-next-line @typescript-eslint/no-require-imports
               const { PublishWriterGalleryPage } = require('./publish_writer_gallery_page') as typeof import('./publish_writer_gallery_page');

@@ -5,7 +5,10 @@ import { sp, w } from '@/base/config/screen_util';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 import type { FollowUserModel } from '@/pages/mine/model/follow_user_model';
+import type { MediaAsset } from '@/platform/media/media_library_types';
 import { showPublishAIDialog } from '@/pages/publish/components/publish_ai_dialog';
+import { PublishRebateWidget } from '@/pages/publish/components/publish_rebate_widget';
+import { PublishTagWidget } from '@/pages/publish/components/publish_tag_widget';
 import { showPublishVisibleSheet } from '@/pages/publish/components/publish_visible_sheet';
 import { PublishVisibleType } from '@/pages/publish/model/publish_visible_type';
 
@@ -18,14 +21,17 @@ function Button({ testID, label, onPress }: { testID: string; label: string; onP
 }
 
 /**
- * Development only: the editors' AI writer and visibility choice beside a stand-in editor that
- * shows what each hands over (the text with its AI mark, the request's visibility keys).
+ * Development only: the editors' AI writer, visibility choice, return chooser and tag strip beside
+ * a stand-in editor that shows what each hands over (the text with its AI mark, the request's keys).
  */
 export function PublishWriterGalleryPage() {
   const [content, setContent] = useState('');
   const [aiFlag, setAiFlag] = useState(0);
   const [visible, setVisible] = useState(PublishVisibleType.all);
   const [users, setUsers] = useState<FollowUserModel[]>([]);
+  const [returnContent, setReturnContent] = useState<string | undefined>(undefined);
+  const [returnImg, setReturnImg] = useState<MediaAsset | undefined>(undefined);
+  const [tagsId, setTagsId] = useState<number[]>([]);
 
   const ids = users.map((u) => u.userId).join(',');
   const keys =
@@ -75,9 +81,29 @@ export function PublishWriterGalleryPage() {
           {users.map((u) => u.userName ?? '').join('、') || '（无用户）'}
         </Text>
       </View>
+
+      <Text style={styles.heading}>回赠 / 答谢（PublishRebateWidget）</Text>
+      <PublishRebateWidget type={1} badge="3" onContent={setReturnContent} onImage={setReturnImg} />
+      <View style={styles.editor}>
+        <Text style={styles.caption}>编辑器收到</Text>
+        <Text testID="writer-editor-return" style={styles.value}>
+          {`returnContent=${returnContent === undefined ? '（无）' : JSON.stringify(returnContent)}`}
+        </Text>
+        <Text testID="writer-editor-return-img" style={styles.value}>
+          {`returnImg=${returnImg ? (returnImg.title ?? returnImg.id) : '（无）'}`}
+        </Text>
+      </View>
+
+      <Text style={styles.heading}>标签（PublishTagWidget）</Text>
+      <PublishTagWidget onChanged={setTagsId} />
+      <View style={styles.editor}>
+        <Text testID="writer-editor-tags" style={styles.value}>
+          {`tagsId=${JSON.stringify(tagsId)}`}
+        </Text>
+      </View>
     </ScrollView>
   );
-  return BaseState.rootWidget(body, { appBar: BaseState.defaultAppBar('写作与可见范围') });
+  return BaseState.rootWidget(body, { appBar: BaseState.defaultAppBar('发布编辑块') });
 }
 
 const styles = StyleSheet.create({

@@ -82,7 +82,7 @@ export function PublishRebateWidget({ type, badge, onContent, onImage, loadMetho
 
   const chosenImage = model.image?.[0];
   return (
-    <View testID="publish-rebate-widget" style={styles.card}>
+    <View testID="publish-rebate-widget" style={[styles.card, model.optionsOpen && styles.raised]}>
       <View style={styles.header}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
@@ -132,6 +132,8 @@ export function PublishRebateWidget({ type, badge, onContent, onImage, loadMetho
 
 const styles = StyleSheet.create({
   card: { backgroundColor: KeloColors.white, borderRadius: w(KeloRadius.lg), padding: w(KeloSpacing.md), gap: w(KeloSpacing.sm) },
+  // The open list lies over the blocks below the card as well.
+  raised: { zIndex: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: w(KeloSpacing.sm), zIndex: 1 },
   badge: { width: w(22), height: w(22), borderRadius: w(11), backgroundColor: KeloColors.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: sp(13), fontWeight: '700', color: KeloColors.black },
