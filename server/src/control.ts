@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { STREAM_FAULT_KINDS, type StreamFault, type StreamFaultKind } from './ai/stream';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
 
@@ -39,6 +40,10 @@ export function requestPath(request: FastifyRequest): string {
 export class Control {
   faults = new Map<string, Fault>();
   recorded: RecordedRequest[] = [];
+  /** Faults of streamed answers, per path, each for the next `remaining` streams (-1: all). */
+  streamFaults = new Map<string, StreamFault & { remaining: number }>();
+  /** Pause between a streamed answer's writes, when a test wants it other than usual. */
+  streamPace?: [number, number];
   /** Other modules expose readable test data here (e.g. the last SMS code). */
   readers = new Map<string, (query: Record<string, string>) => unknown>();
 
@@ -53,6 +58,14 @@ export class Control {
       if (f.remaining === 0) this.faults.delete(path);
     }
     return f;
+  }
+
+  /** The fault to apply to this stream now, if any (and counts it). */
+  takeStreamFault(path: string): StreamFault | undefined {
+    const f = this.streamFaults.get(path);
+    if (!f) return undefined;
+    if (f.remaining > 0 && --f.remaining === 0) this.streamFaults.delete(path);
+    return { kind: f.kind, after: f.after, delayMs: f.delayMs };
   }
 
   record(request: FastifyRequest): void {
@@ -73,6 +86,8 @@ export class Control {
     app.post('/__control/reset', async () => {
       this.ctx.reset();
       this.faults.clear();
+      this.streamFaults.clear();
+      this.streamPace = undefined;
       this.recorded = [];
       return ok(true);
     });
@@ -86,6 +101,22 @@ export class Control {
     });
     app.delete('/__control/fault', async () => {
       this.faults.clear();
+      this.streamFaults.clear();
+      return ok(true);
+    });
+    /** A streamed answer split inside an envelope, two merged in one write, a long stall or a cut connection. */
+    app.post('/__control/stream-fault', async (req) => {
+      const b = (req.body ?? {}) as { path?: string; kind?: StreamFaultKind; after?: number; delayMs?: number; times?: number };
+      if (!b.path || !b.kind || !STREAM_FAULT_KINDS.includes(b.kind)) {
+        return fail(`path and kind (${STREAM_FAULT_KINDS.join(', ')}) are required`);
+      }
+      this.streamFaults.set(b.path, { kind: b.kind, after: b.after ?? 0, delayMs: b.delayMs ?? 3000, remaining: b.times ?? 1 });
+      return ok(true);
+    });
+    /** {minMs, maxMs} between a stream's writes; {} for the usual pace. */
+    app.post('/__control/stream-pace', async (req) => {
+      const b = (req.body ?? {}) as { minMs?: number; maxMs?: number };
+      this.streamPace = typeof b.minMs === 'number' ? [b.minMs, b.maxMs ?? b.minMs] : undefined;
       return ok(true);
     });
     app.get('/__control/requests', async (req) => {

@@ -32,11 +32,12 @@ export function dailyCardQuota(): number {
   return set !== undefined && /^\d{1,6}$/.test(set) ? Number(set) : DEFAULT_DAILY_CARD_QUOTA;
 }
 
+// The last method of each list is the author's own words: the editors show a text field for it.
 const RETURN_METHODS: Record<1 | 2, string[]> = {
   // Return gifts (gift editor).
-  1: ['回赠一份同等心意的礼物', '亲手做一份小礼物', '寄一份家乡特产', '写一封手写感谢信', '请你吃一顿饭'],
+  1: ['回赠一份同等心意的礼物', '亲手做一份小礼物', '寄一份家乡特产', '写一封手写感谢信', '请你吃一顿饭', '其他方式（自己填写）'],
   // Thank-you methods (wish editor).
-  2: ['请你喝一杯奶茶', '发个红包答谢', '请你吃一顿饭', '送你一份小礼物', '帮你一个小忙'],
+  2: ['请你喝一杯奶茶', '发个红包答谢', '请你吃一顿饭', '送你一份小礼物', '帮你一个小忙', '其他方式（自己填写）'],
 };
 
 /** The body read by its schema; the first problem is answered as the envelope's message. A JSON null is {}. */
@@ -230,7 +231,8 @@ export function readPublish(store: Store, userId: number, b: PublishBody, now: n
 
   if (blank(b.returnContent)) throw new ApiError(isWish ? '请输入答谢方式' : '请输入回赠内容');
   const tagIds = b.tagsId ?? [];
-  if (!store.tags.postTagsExist(tagIds)) throw new ApiError('标签不存在');
+  // Another user's own tags are theirs alone.
+  if (!store.tags.postTagsVisibleTo(tagIds, userId)) throw new ApiError('标签不存在');
   Object.assign(d, { returnContent: b.returnContent, returnImg: b.returnImg ?? null, tagIds, skuInfo: b.skuInfo ?? null });
   if (isGift) {
     if (!b.productId) throw new ApiError('请选择礼物');

@@ -74,4 +74,25 @@ export class Follows extends Table {
       .pluck()
       .all(userId);
   }
+
+  /**
+   * The users `userId` follows, latest first; only those who follow back when `mutualOnly`; only
+   * those whose nickname holds `name` when it is not empty.
+   */
+  followingOf(userId: number, filter: { mutualOnly: boolean; name: string }, page: PageRequest): PageOf<FollowListRow> {
+    const [limit, offset] = limitOffset(page);
+    const where = `f.follower_id = @user
+      AND (@mutual = 0 OR EXISTS (SELECT 1 FROM follows b WHERE b.follower_id = u.id AND b.followee_id = @user))
+      AND (@name = '' OR instr(u.user_name, @name) > 0)`;
+    const params = { user: userId, viewer: userId, mutual: filter.mutualOnly ? 1 : 0, name: filter.name };
+    const total = this.sql<typeof params, number>(`SELECT count(*) FROM follows f JOIN users u ON u.id = f.followee_id WHERE ${where}`)
+      .pluck()
+      .get(params)!;
+    const rows = this.sql<typeof params & { limit: number; offset: number }, RawFollowRow>(
+      `SELECT ${USER_COLUMNS}, f.created_at AS followedAt, ${RELATION}
+       FROM follows f JOIN users u ON u.id = f.followee_id
+       WHERE ${where} ORDER BY f.created_at DESC, u.id LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit, offset });
+    return { total, rows: rows.map(flags) };
+  }
 }

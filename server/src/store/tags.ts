@@ -1,4 +1,4 @@
-import { Table } from './db';
+import { limitOffset, type PageOf, type PageRequest, Table } from './db';
 
 export interface TagRow {
   id: number;
@@ -51,6 +51,37 @@ export class Tags extends Table {
     const found = this.sql<[string], number>('SELECT count(*) FROM dynamic_tags WHERE id IN (SELECT value FROM json_each(?))')
       .pluck()
       .get(JSON.stringify(unique))!;
+    return found === unique.length;
+  }
+
+  /** The post tags `userId` sees: the common ones and the user's own, oldest first. */
+  postTagsSeenBy(userId: number, page: PageRequest): PageOf<PostTagRow> {
+    const [limit, offset] = limitOffset(page);
+    const seen = 'user_id IS NULL OR user_id = @user';
+    const total = this.sql<{ user: number }, number>(`SELECT count(*) FROM dynamic_tags WHERE ${seen}`).pluck().get({ user: userId })!;
+    const rows = this.sql<{ user: number; limit: number; offset: number }, PostTagRow>(
+      `SELECT id, tag_name AS tagName, user_id AS userId, created_at AS createdAt FROM dynamic_tags
+       WHERE ${seen} ORDER BY id LIMIT @limit OFFSET @offset`,
+    ).all({ user: userId, limit, offset });
+    return { total, rows };
+  }
+
+  /** The tag of this exact name that `userId` sees, if any (a common one before the user's own). */
+  postTagNamed(tagName: string, userId: number): PostTagRow | undefined {
+    return this.sql<{ name: string; user: number }, PostTagRow>(
+      `SELECT id, tag_name AS tagName, user_id AS userId, created_at AS createdAt FROM dynamic_tags
+       WHERE tag_name = @name AND (user_id IS NULL OR user_id = @user) ORDER BY user_id IS NOT NULL, id LIMIT 1`,
+    ).get({ name: tagName, user: userId });
+  }
+
+  /** True when every id names a post tag that `userId` sees. */
+  postTagsVisibleTo(ids: number[], userId: number): boolean {
+    const unique = [...new Set(ids)];
+    const found = this.sql<[string, number], number>(
+      'SELECT count(*) FROM dynamic_tags WHERE id IN (SELECT value FROM json_each(?)) AND (user_id IS NULL OR user_id = ?)',
+    )
+      .pluck()
+      .get(JSON.stringify(unique), userId)!;
     return found === unique.length;
   }
 }

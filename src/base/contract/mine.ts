@@ -2,6 +2,7 @@ import * as z from 'zod/mini';
 
 import { FollowUserRow } from './chat';
 import { DynamicPageSchema } from './dynamic';
+import { FollowListApi } from './follow_list';
 import { api, body, int, maybe, pageOf } from './kit';
 
 /*
@@ -28,7 +29,8 @@ export const FollowUserPage = pageOf(FollowUserRow, 'followUsers');
 
 export const MineApi = {
   followMeList: api({ path: '/chart/getFollowMeFriendList.json', body: FollowListBody, data: FollowUserPage }),
-  iFollowList: api({ path: '/chart/getIFollowFriendList.json', body: FollowListBody, data: FollowUserPage }),
+  /** The same path as the publishing picker's own follow list. */
+  iFollowList: FollowListApi.getIFollowFriendList,
   seenMeList: api({ path: '/chart/getFriendList.json', body: FollowListBody, data: FollowUserPage }),
   publishDynamicList: api({ path: '/dynamic/getPublishDynamicList.json', body: PublishDynamicListBody, data: DynamicPageSchema }),
 } as const;

@@ -359,6 +359,23 @@ export function GalleryPage() {
       ),
     },
     { key: 'chatPages', label: '聊天页面', node: <ChatTabGallerySection /> },
+    {
+      key: 'writer',
+      label: '发布编辑块',
+      node: (
+        <Section name="writer" title="PublishAIDialog / PublishVisibleSheet / PublishRebateWidget / PublishTagWidget">
+          <Demo
+            testID="open-writer-gallery"
+            label="发布编辑块"
+            onPress={() => {
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              const { PublishWriterGalleryPage } = require('./publish_writer_gallery_page') as typeof import('./publish_writer_gallery_page');
+              void KeloRouter.root?.pushPage(<PublishWriterGalleryPage />, { label: 'devWriterGallery' });
+            }}
+          />
+        </Section>
+      ),
+    },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];
