@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { DB_FILE } from '../store/data_folder';
 import { Store } from '../store/store';
+import { writeChatScreenWorld } from './chat_screen';
 import { writeMessagingWorld } from './messaging';
 import { writeWorld } from './world';
 
@@ -20,6 +21,7 @@ const store = Store.open(join(dir, DB_FILE));
 try {
   writeWorld(store, join(dir, 'objects'), Number(anchor));
   writeMessagingWorld(store, Number(anchor));
+  writeChatScreenWorld(store, Number(anchor));
 } finally {
   store.close();
 }
