@@ -21,7 +21,7 @@ import type { ImListenerHandle, ImMessage } from '@/platform/im/types';
 import { deleteLocalFile, localFileExists, openLocalFile, writeTemporaryFile } from '@/platform/media/local_files';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import { isAccessible, type MediaAsset, type MediaLibrary } from '@/platform/media/media_library_types';
-import type { HomeDynamicSkuDataModel } from '@/pages/home/model/home_dynamic_model';
+import { HomeDynamicSkuDataModel } from '@/pages/home/model/home_dynamic_model';
 import { openOrderSheet, pushMinePreview, pushPhotoViewer, pushVideoPlayer } from '@/pages/home/components/dynamic_navigation';
 import { ChatInputBar } from './components/chat_input_bar';
 import { ChatMenuIcon } from './components/chat_icons';
@@ -321,7 +321,7 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     },
     [fillInput],
   );
-  const onGiftTap = useCallback((card: ChatMessageCustomModel) => openOrderSheet(card.skuData as HomeDynamicSkuDataModel, card.dynamicId ?? 0, userId), [userId]);
+  const onGiftTap = useCallback((card: ChatMessageCustomModel) => openOrderSheet(card.skuData ?? HomeDynamicSkuDataModel.fromJson({}), card.dynamicId ?? 0, userId), [userId]);
 
   const rows: Row[] = useMemo(() => [...vm.messageList, TAGS_ITEM], [vm.messageList]);
   const renderItem = useCallback(
