@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
+import { Finger } from './gestures';
 import { expect, keepScreenshot, resetServer, startWithLogin, test, watchPageErrors } from './helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -155,9 +156,9 @@ test('two people chat: emoji text, a photo, a voice note and a video arrive at o
   // The follow chip tells the server and toggles.
   const chip = byId(a, 'chat-follow-chip');
   const before = await chip.innerText();
-  await chip.click();
+  await chip.tap();
   await expect(chip).toHaveText(before === '关注' ? '已关注' : '关注');
-  await chip.click();
+  await chip.tap();
   await expect(chip).toHaveText(before);
 
   // AI text: streamed in pieces (the writer's server is stood in for here), then sent.
@@ -198,6 +199,20 @@ test('the short chat starts at the top; the long one starts at the bottom and pa
   const newest = (await messages(page).first().boundingBox())!;
   expect(newest.y + newest.height).toBeLessThan(listBox.y + listBox.height - 150);
   await keepScreenshot(page, 'chat-short');
+  // The input grows with its lines up to 100 units, then scrolls.
+  const field = byId(page, 'chat-input');
+  const oneLine = (await field.boundingBox())!.height;
+  await field.click();
+  await page.keyboard.type('第一行');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('第二行');
+  await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine + 10);
+  for (const line of ['三', '四', '五', '六']) {
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(line);
+  }
+  await expect.poll(async () => Math.round((await field.boundingBox())!.height)).toBe(100);
+  await keepScreenshot(page, 'chat-input-grown');
 
   await page.goBack();
   await expect(byId(page, 'gallery')).toBeVisible();
@@ -208,6 +223,14 @@ test('the short chat starts at the top; the long one starts at the bottom and pa
   const bottom = (await messages(page).first().boundingBox())!;
   expect(bottom.y + bottom.height).toBeGreaterThan(listBox.y + listBox.height - 40);
   await keepScreenshot(page, 'chat-long');
+  // A finger dragged down pulls older messages in from above, as on a phone.
+  const finger = await Finger.on(page);
+  const newestY = async () => (await messages(page).first().boundingBox())!.y;
+  const restY = await newestY();
+  await finger.down({ x: 200, y: 250 });
+  await finger.slide({ x: 200, y: 550 }, 10);
+  await finger.up();
+  await expect.poll(newestY).toBeGreaterThan(restY + 100);
   // The mouse wheel up shows older pages, until the first message and the tags card.
   const centre = { x: listBox.x + listBox.width / 2, y: listBox.y + listBox.height / 2 };
   await page.mouse.move(centre.x, centre.y);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sp, w } from '@/base/config/screen_util';
@@ -141,7 +141,8 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     void configureSpeechAudio().catch((e: unknown) => LoggerUtil.debug(`audio session: ${String(e)}`));
     if (isHaveUnRead) void ChatUtil.markC2CMessageAsRead(userId);
     const handle: ImListenerHandle | undefined = ChatUtil.addAdvancedMsgListener((m) => vm.onNewMessage(m));
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
+    // Android resizes the window for the keyboard already; elsewhere the bar makes the room itself.
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(Platform.OS === 'ios' ? e.endCoordinates.height : 0));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
     return () => {
       alive.current = false;

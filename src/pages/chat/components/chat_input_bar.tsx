@@ -1,4 +1,4 @@
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
@@ -85,6 +85,23 @@ function Tool({ testID, label, onPress, children }: { testID: string; label: str
 }
 
 /** The chat's lower part: the input (or the talk button), the send button, the tools and the emoji panel. */
+/** The text field: it grows with its text from 42 to 100 units, then scrolls. */
+function GrowingInput(props: React.ComponentProps<typeof TextInput> & { inputRef: RefObject<TextInput | null> }) {
+  const { inputRef, style, value, ...rest } = props;
+  const [measured, setMeasured] = useState(w(INPUT_MIN));
+  // An emptied field starts small again (a browser's text area reports no less than its own height).
+  const height = value === '' ? w(INPUT_MIN) : measured;
+  return (
+    <TextInput
+      {...rest}
+      value={value}
+      ref={inputRef}
+      onContentSizeChange={(e) => setMeasured(Math.min(w(INPUT_MAX), Math.max(w(INPUT_MIN), e.nativeEvent.contentSize.height)))}
+      style={[style, { height }]}
+    />
+  );
+}
+
 export function ChatInputBar({
   viewModel,
   text,
@@ -117,9 +134,9 @@ export function ChatInputBar({
     );
   } else {
     input = (
-      <TextInput
+      <GrowingInput
         testID="chat-input"
-        ref={inputRef}
+        inputRef={inputRef}
         value={text}
         onChangeText={onChangeText}
         selection={selection}
