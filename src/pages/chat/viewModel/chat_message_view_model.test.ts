@@ -54,6 +54,20 @@ describe('history', () => {
     expect(ids(vm)).toEqual(range(26, 1));
   });
 
+  test('a failed first page on opening empties the list and ends paging; a failed reload keeps what is shown', async () => {
+    const vm = new ChatMessageViewModel('2');
+    await vm.loadFirstPage({ replace: true });
+    fake = new FakeImClient();
+    ChatUtil.client = fake;
+    fake.script('getHistoryMessageList', { code: 6010, desc: 'down' });
+    await vm.loadFirstPage();
+    expect(fake.callsOf('getHistoryMessageList')).toHaveLength(1);
+    expect(ids(vm)).toEqual(range(25, 16));
+    await vm.loadFirstPage({ replace: true });
+    expect(ids(vm)).toEqual([]);
+    expect(vm.loadMoreState).toBe('noMore');
+  });
+
   test('a newest page that does not reach the loaded ones replaces them (no gap is shown)', async () => {
     const vm = new ChatMessageViewModel('2');
     await vm.loadFirstPage({ replace: true });

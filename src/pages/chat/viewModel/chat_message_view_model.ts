@@ -227,6 +227,8 @@ export class ChatMessageViewModel extends BaseViewModel {
     const round = ++this._firstPageRound;
     const page = await this.page(undefined);
     if (this.disposed || round !== this._firstPageRound) return;
+    // A reload that answered nothing (a failed read looks the same) keeps what is shown.
+    if (!replace && page.length === 0 && this.messageList.length > 0) return;
     const ids = new Set(page.map((m) => m.msgID));
     const oldest = page[page.length - 1];
     const joinAt = oldest ? this.messageList.findIndex((m) => m.msgID === oldest.msgID) : -1;
