@@ -113,10 +113,12 @@ test('a tapped gift notification opens the chat with its sender', async ({ page,
   const banner = page.getByTestId('push-notification');
   await expect(banner).toBeVisible();
   await keepScreenshot(page, 'startup-push-banner');
+  const asked = page.waitForRequest((r) => r.url().endsWith('/user/userInfo.json'));
   await touchTap(banner.getByText('你收到了一份礼物'));
-  const chat = page.getByTestId('placeholder-ChatMessageDetailPage');
+  const chat = page.getByTestId('chat-detail-page');
   await expect(chat).toBeVisible();
-  await expect(chat.getByText('userId: "12"')).toBeVisible();
+  // The chat is the one with the sender.
+  expect((await asked).postDataJSON()).toEqual({ id: 12 });
   await keepScreenshot(page, 'startup-push-chat');
   await page.goBack();
   await expect(chat).toHaveCount(0);

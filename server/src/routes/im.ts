@@ -19,6 +19,7 @@ import {
 import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
+import { setLiveRelay } from '../im/live_relay';
 import { Relay, type RelayAnswer, type RelayClient } from '../im/relay';
 import type { StoredElem } from '../im/store';
 import { mediaUrl, objectPath } from './oss';
@@ -248,6 +249,7 @@ const im: RouteModule = async (app, ctx, control) => {
       },
     },
   });
+  setLiveRelay(ctx, relay);
   const controls = ctx.state('im.controls', freshControls);
   ctx.onReset(() => {
     relay.reset();

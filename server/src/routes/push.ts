@@ -1,7 +1,7 @@
 import { PushApi } from '@/base/contract/push';
 
 import type { RouteModule } from '../app';
-import { randomToken } from '../context';
+import { randomToken, type ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { serve } from '../serve';
 
@@ -22,6 +22,16 @@ interface Registration {
 }
 
 const MAX_QUEUE = 100;
+
+type Deliver = (target: { registrationId?: string; userId?: number }, item: PushItem) => string[];
+const deliverers = new WeakMap<ServerContext, Deliver>();
+
+/** Pushes a notification to every device bound to the user; answers the registration ids reached. */
+export function pushToUser(ctx: ServerContext, userId: number, notice: { title?: string; alert: string; extras: Record<string, unknown> }): string[] {
+  const deliver = deliverers.get(ctx);
+  if (!deliver) return [];
+  return deliver({ userId }, { kind: 'notification', messageId: randomToken(8), title: notice.title ?? 'KELO', alert: notice.alert, extras: notice.extras });
+}
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -72,6 +82,7 @@ const push: RouteModule = (app, ctx, control) => {
     }
     return ids;
   };
+  deliverers.set(ctx, deliver);
 
   if (ctx.options.testControl) {
     app.post('/__control/push', async (request) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { DB_FILE } from '../store/data_folder';
 import { Store } from '../store/store';
 import { writeConversationListWorld } from './conversation_list';
+import { writeChatScreenWorld } from './chat_screen';
 import { writeMessagingWorld } from './messaging';
 import { writeProfileViews } from './profile_views';
 import { writeWorld } from './world';
@@ -24,6 +25,7 @@ try {
   writeMessagingWorld(store, Number(anchor));
   writeProfileViews(store, Number(anchor));
   writeConversationListWorld(store, Number(anchor));
+  writeChatScreenWorld(store, Number(anchor));
 } finally {
   store.close();
 }

@@ -24,6 +24,7 @@ import { GlobalUtil } from '@/base/utils/global_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { BaseState } from '@/base/widget_state/base_state';
 import { ChatTabGallerySection } from './chat_tab_gallery';
+import { ChatGallerySection } from './chat_gallery_section';
 
 /** 25 rows in pages of 10; the next page can be made to fail, to show the retry footer. */
 class DemoListModel extends RefreshListViewStateModel<string> {
@@ -376,6 +377,7 @@ export function GalleryPage() {
         </Section>
       ),
     },
+    { key: 'chat', label: '聊天', node: <ChatGallerySection /> },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];

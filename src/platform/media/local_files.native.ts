@@ -46,3 +46,9 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   file.write(data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
   return file.uri;
 }
+
+/** Removes a file; a file that is not there is no error. */
+export async function deleteLocalFile(uri: string): Promise<void> {
+  const file = new File(fileUri(uri));
+  if (file.exists) file.delete();
+}

@@ -59,3 +59,11 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   files.set(path, data instanceof Blob ? data : new Blob([data as BlobPart]));
   return path;
 }
+
+/** Forgets a file kept in memory; addresses of other files are left alone. */
+export async function deleteLocalFile(uri: string): Promise<void> {
+  const url = urls.get(uri);
+  if (url) URL.revokeObjectURL(url);
+  urls.delete(uri);
+  files.delete(uri);
+}

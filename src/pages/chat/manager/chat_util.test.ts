@@ -271,7 +271,7 @@ describe('opening a chat', () => {
     const { nav, pushed, close } = fakeNavigator();
     let answered = false;
     const done = ChatUtil.pushMessageDetailPage(nav, '12', options).then(() => (answered = true));
-    expect((pushed[0]!.props as { args: unknown }).args).toEqual({ userId: '12', isHaveUnRead: unread });
+    expect(pushed[0]!.props).toEqual({ userId: '12', isHaveUnRead: unread });
     await Promise.resolve();
     expect(answered).toBe(false);
     close(undefined);

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { Settings } from '@/base/config/settings';
-import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
+import { lazyPage } from '@/base/router/lazy_page';
 import type { KeloNavigator } from '@/base/router/router_context';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -37,6 +37,11 @@ const HISTORY_GET_TYPE = 3;
 /** Messages younger than this get no time label. */
 const LABEL_QUIET_SECONDS = 5 * 60;
 const PEER_ID = /^\d+$/;
+
+/** The chat screen, loaded the first time a chat opens. */
+const ChatMessageDetailPage = lazyPage('ChatMessageDetailPage', () =>
+  import('@/pages/chat/chat_message_detail_page').then((m) => m.ChatMessageDetailPage),
+);
 
 async function settle<T>(call: () => Promise<ImResult<T>>): Promise<ImResult<T>> {
   try {
@@ -320,7 +325,7 @@ export class ChatUtil {
       return Promise.resolve(undefined);
     }
     return navigator.pushPage(
-      createElement(RoutePlaceholderPage, { name: 'ChatMessageDetailPage', title: '聊天', args: { userId, isHaveUnRead } }),
+      createElement(ChatMessageDetailPage, { userId, isHaveUnRead }),
       { label: `chat ${userId}` },
     );
   }

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../app';
+import { noteGiftPaid } from '../im/chat_cards';
+import { LONG_CHAT_PEER, SHORT_CHAT_PEER } from '../seed/chat_screen';
+
+let app: FastifyInstance;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  app = await buildServer({ testControl: true });
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await app.close();
+});
+beforeEach(() => {
+  app.kelo.reset();
+  token = app.kelo.createSession(1).token;
+});
+
+async function post(url: string, body: unknown, t = token) {
+  const res = await fetch(base + url, { method: 'POST', headers: { 'x-token': t, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { code: string; message: string; data: unknown };
+}
+
+const store = () => app.kelo.store;
+const cardsOf = (a: number, b: number) =>
+  store()
+    .messages.history(a, b, undefined, 50)
+    .map((m) => (m.elem.type === 'custom' ? (JSON.parse(m.elem.data) as Record<string, unknown>) : undefined));
+
+describe('the chat screen routes', () => {
+  test('tags name the peer\'s tags and how many the caller shares; only for oneself', async () => {
+    store().users.setTags(1, [1, 2, 3]);
+    store().users.setTags(7, [2, 3, 4, 5]);
+    const names = store().tags.byIds([2, 3, 4, 5]).map((t) => t.tagName);
+    const r = await post('/message/tags.json', { fromId: 1, toId: 7 });
+    expect(r.code).toBe('0000');
+    expect(r.data).toMatchObject({ tags: names, matchDegree: '50%' });
+    expect(await post('/message/tags.json', { fromId: 2, toId: 7 })).toMatchObject({ code: '1001' });
+    expect(await post('/message/tags.json', { fromId: 1, toId: 99999 })).toMatchObject({ code: '1001' });
+    expect(await post('/message/tags.json', { fromId: 1, toId: 7 }, 'nope')).toMatchObject({ code: '9990' });
+  });
+
+  test('the first notice writes a topic prompt and the peer\'s gift card; later ones write nothing', async () => {
+    const peer = 20;
+    expect(cardsOf(1, peer)).toEqual([]);
+    const wish = store().db
+      .prepare<[number], { id: number }>('SELECT id FROM dynamics WHERE user_id = ? AND dynamic_type IN (2, 3) AND product_id IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(peer);
+    expect(await post('/message/notify.json', { fromId: 1, toId: peer })).toMatchObject({ code: '0000', data: true });
+    const cards = cardsOf(1, peer).reverse();
+    expect(cards[0]).toMatchObject({ type: 2, buttonTitle: '开启话题' });
+    if (wish) expect(cards[1]).toMatchObject({ type: 3, dynamicId: wish.id, skuData: { productName: expect.any(String) } });
+    expect(cards).toHaveLength(wish ? 2 : 1);
+    // Sent by the peer, to the opener.
+    expect(store().messages.history(1, peer, undefined, 1)[0]).toMatchObject({ sender: peer, receiver: 1 });
+    await post('/message/notify.json', { fromId: 1, toId: peer });
+    expect(cardsOf(1, peer)).toHaveLength(cards.length);
+    expect(await post('/message/notify.json', { fromId: 2, toId: peer })).toMatchObject({ code: '1001' });
+    expect(await post('/message/notify.json', { fromId: 1, toId: 1 })).toMatchObject({ code: '1001' });
+  });
+
+  test.each<[string, unknown, string]>([
+    ['no reason', { toId: 2 }, '请选择举报原因'],
+    ['an unknown reason', { toId: 2, reason: '无聊' }, '请选择举报原因'],
+    ['an unknown user', { toId: 99999, reason: '诈骗' }, '用户不存在'],
+  ])('a report with %s is refused', async (_l, body, message) => {
+    expect(await post('/message/report.json', body)).toMatchObject({ code: '1001', message });
+  });
+
+  test('a report is kept with its reporter', async () => {
+    expect(await post('/message/report.json', { toId: 2, reason: '骚扰' })).toMatchObject({ code: '0000' });
+    const res = await fetch(`${base}/__control/read/messageReports`);
+    expect(JSON.stringify(await res.json())).toContain('"reporter":1');
+  });
+
+  test('a paid order writes a text card into the owner\'s chat with the buyer and pushes receiveGift', async () => {
+    const before = cardsOf(3, 5).length;
+    const pushed: unknown[] = [];
+    const reg = await post('/push/register.json', { appKey: 'k' }, '');
+    const registrationId = (reg.data as { registrationId: string }).registrationId;
+    store().devices.bind({ deviceNumber: registrationId, userId: 5, deviceName: 'd', osVersion: '1', boundAt: Date.now() });
+    noteGiftPaid(app.kelo, { buyerId: 3, ownerId: 5, productName: '香薰蜡烛' });
+    const newest = store().messages.history(3, 5, undefined, 1)[0]!;
+    expect(newest).toMatchObject({ sender: 3, receiver: 5 });
+    expect(cardsOf(3, 5)).toHaveLength(before + 1);
+    expect(JSON.parse((newest.elem as { data: string }).data)).toMatchObject({ type: 1, message: expect.stringContaining('香薰蜡烛') });
+    const pull = await post('/push/pull.json', { registrationId }, '');
+    pushed.push(...(pull.data as unknown[]));
+    expect(pushed).toEqual([expect.objectContaining({ extras: { action: JSON.stringify({ key: 'receiveGift', userId: '3' }) } })]);
+    // Oneself or a stranger: nothing.
+    noteGiftPaid(app.kelo, { buyerId: 5, ownerId: 5 });
+    noteGiftPaid(app.kelo, { buyerId: 99999, ownerId: 5 });
+    expect(cardsOf(3, 5)).toHaveLength(before + 1);
+  });
+
+  test('the seeded chats hold 25 and 3 messages with every card kind', () => {
+    const long = store().messages.history(1, LONG_CHAT_PEER, undefined, 100);
+    const short = store().messages.history(1, SHORT_CHAT_PEER, undefined, 100);
+    expect([long.length, short.length]).toEqual([25, 3]);
+    const kinds = new Set(cardsOf(1, LONG_CHAT_PEER).map((c) => c?.type));
+    expect([...kinds].filter((k) => k !== undefined).sort()).toEqual([1, 2, 3]);
+  });
+});

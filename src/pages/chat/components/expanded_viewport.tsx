@@ -1,0 +1,45 @@
+import type { ReactElement } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+
+export interface ExpandedViewportProps<T> {
+  /** Item 0 is drawn at the bottom; later items above it. */
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  /** Drawn above the last item (the far end): the load-more indicator. */
+  footer?: ReactElement | null;
+  onEndReached?: () => void;
+  testID?: string;
+}
+
+/**
+ * A list that grows upwards: the first item sits at the bottom edge and scrolling up shows the
+ * later ones. While all items together are shorter than the list, they sit at the top edge
+ * instead, in the same order, with the free space below the first item; once taller, it is a
+ * plain upward list.
+ */
+export function ExpandedViewport<T>({ data, renderItem, keyExtractor, footer, onEndReached, testID }: ExpandedViewportProps<T>) {
+  return (
+    <FlatList
+      testID={testID}
+      inverted
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.2}
+      // In the inverted list the content's far end is the top: short content is pushed up there.
+      contentContainerStyle={styles.expanded}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    />
+  );
+}
+
+export const expandedContentStyle = { flexGrow: 1, justifyContent: 'flex-end' } as const;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  expanded: expandedContentStyle,
+});
