@@ -46,3 +46,15 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   file.write(data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
   return file.uri;
 }
+
+/** Deletes a local file; answers whether there was one. */
+export async function deleteLocalFile(uri: string): Promise<boolean> {
+  try {
+    const file = new File(fileUri(uri));
+    if (!file.exists) return false;
+    file.delete();
+    return true;
+  } catch {
+    return false;
+  }
+}

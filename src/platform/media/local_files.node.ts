@@ -1,6 +1,6 @@
 // Node's files, for tests and tools; the app uses the device and browser twins.
 import { mkdtempSync } from 'node:fs';
-import { open, stat, writeFile } from 'node:fs/promises';
+import { open, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -57,4 +57,14 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
   await writeFile(path, bytes);
   return path;
+}
+
+/** Deletes a local file; answers whether there was one. */
+export async function deleteLocalFile(uri: string): Promise<boolean> {
+  try {
+    await unlink(toPath(uri));
+    return true;
+  } catch {
+    return false;
+  }
 }

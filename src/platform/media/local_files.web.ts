@@ -59,3 +59,11 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   files.set(path, data instanceof Blob ? data : new Blob([data as BlobPart]));
   return path;
 }
+
+/** Forgets a file of the temporary folder; answers whether there was one. */
+export async function deleteLocalFile(path: string): Promise<boolean> {
+  const url = urls.get(path);
+  if (url) URL.revokeObjectURL(url);
+  urls.delete(path);
+  return files.delete(path);
+}
