@@ -51,7 +51,7 @@ test('tabs switch pages; the publish tab shows the AI notice once, then the publ
   await expect(page.getByText('《 AIGC标识义务公告 》')).toBeVisible();
   await keepScreenshot(page, 'shell-aigc-tip');
   await page.getByText('知道了', { exact: true }).click();
-  await expect(page.getByTestId('placeholder-PublishPage')).toBeInViewport();
+  await expect(page.getByTestId('publish-page')).toBeInViewport();
   await page.waitForTimeout(300); // the sheet's slide
   await keepScreenshot(page, 'shell-publish-menu');
   await page.mouse.click(200, 100);

@@ -109,7 +109,7 @@ describe('tab shell', () => {
     expect(GlobalUtil.getIsShowAIGCTip()).toBe(true);
     fireEvent.press(screen.getByText('知道了'));
     expect(screen.getByTestId('overlay-sheet')).toBeTruthy();
-    expect(screen.getByTestId('placeholder-PublishPage')).toBeTruthy();
+    expect(screen.getByTestId('publish-page')).toBeTruthy();
     expect(tabSelected('广场')).toBe(true); // the publish tab never becomes current
     act(() => overlayController.closeAll());
     fireEvent.press(screen.getByTestId('tab-发布'));
