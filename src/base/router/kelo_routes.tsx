@@ -25,6 +25,7 @@ const CompleteBirthdayPage = lazyPage('CompleteBirthdayPage', () =>
 const CompleteHeaderPage = lazyPage('CompleteHeaderPage', () =>
   import('@/pages/login/completeInfo/complete_header_page').then((m) => m.CompleteHeaderPage),
 );
+const PublishDailyPage = lazyPage('PublishDailyPage', () => import('@/pages/publish/publish_daily_page').then((m) => m.PublishDailyPage));
 const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/completeInfo/complete_tag_page').then((m) => m.CompleteTagPage));
 
 // Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
@@ -74,7 +75,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
         named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
         named('paySuccess', placeholder('PaySucessPage', '支付成功')),
-        named('publishDaily', placeholder('PublishDailyPage', '发布日常')),
+        named('publishDaily', () => <PublishDailyPage />),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
         named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.
