@@ -1,6 +1,6 @@
 import { Image as ExpoImage } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { DESIGN_HEIGHT, sp, w } from '@/base/config/screen_util';
@@ -46,6 +46,7 @@ export const MICROPHONE_PERMISSION_TEXT = '需要申请麦克风权限，进行�
 export const TOAST_ALLOW_PHOTOS = '请先允许相册权限';
 export const TOAST_ALLOW_MICROPHONE = '请先允许录音权限';
 const PANEL_HEIGHT = 300;
+const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 const TILE = 80;
 
 export interface PublishDailyPageProps {
@@ -113,7 +114,8 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
   const [vm] = useState(() => new PublishDailyViewModel());
   useNotifier(vm);
   const [text, setText] = useState('');
-  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  /** Where the cursor goes once the text it belongs to is on screen. */
+  const [placeCursor, setPlaceCursor] = useState<number | undefined>(undefined);
   const [aiTip, setAiTip] = useState(false);
   const [player] = useState(() => givenPlayer ?? new KeloPlayerAudioUtil());
   const [recorder] = useState(() => givenRecorder ?? new KeloRecorderUtil());
@@ -140,6 +142,21 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
       vm.dispose();
     };
   }, [vm, player]);
+
+  useEffect(() => {
+    if (placeCursor === undefined) return;
+    const field = input.current as unknown as {
+      focus(): void;
+      setSelectionRange?: (a: number, b: number) => void;
+      setSelection?: (a: number, b: number) => void;
+    } | null;
+    if (!field) return;
+    field.focus();
+    // The browser's field is the DOM element; the device's has its own call.
+    if (typeof field.setSelectionRange === 'function') field.setSelectionRange(placeCursor, placeCursor);
+    else field.setSelection?.(placeCursor, placeCursor);
+    cursor.current = placeCursor;
+  }, [placeCursor, text]);
 
   const pressIn = () => {
     focusedAtPress.current = focused.current;
@@ -236,7 +253,7 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
     const next = insertTextAtCursor(text, cursor.current, emoji);
     setText(next.text);
     cursor.current = next.cursor;
-    setSelection({ start: next.cursor, end: next.cursor });
+    setPlaceCursor(next.cursor);
   };
 
   const onChoose = (path: string, seconds: number) => {
@@ -331,18 +348,19 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
       <TextInput
         ref={input}
         testID="daily-text"
-        style={styles.input}
+        style={[styles.input, noOutline]}
         multiline
         value={text}
         placeholder="记录这一刻..."
         placeholderTextColor={KeloColors.secondaryText}
         textAlignVertical="top"
-        selection={selection}
         showSoftInputOnFocus={!vm.isSelectEmoji}
-        onChangeText={setText}
+        onChangeText={(t) => {
+          setPlaceCursor(undefined);
+          setText(t);
+        }}
         onSelectionChange={(e) => {
           cursor.current = e.nativeEvent.selection.start;
-          if (selection) setSelection(undefined);
         }}
         onFocus={() => {
           focused.current = true;
