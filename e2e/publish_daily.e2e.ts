@@ -1,8 +1,6 @@
 import { execSync } from 'node:child_process';
 
-import { type Page } from '@playwright/test';
-
-import { type APIRequestContext, type Browser } from '@playwright/test';
+import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { control, expect, keepScreenshot, recordedRequests, resetServer, startWithLogin, test } from './helpers';
 
