@@ -69,8 +69,8 @@ test('the browser back button closes the publish sheet and stays on the tab shel
   await touchTap(page.getByText('知道了', { exact: true }));
   const sheet = page.getByTestId('overlay-sheet');
   await expect(sheet).toBeVisible();
-  // Drawn inside the router's provider: the menu knows where it is.
-  await expect(sheet.getByText('/', { exact: true })).toBeVisible();
+  // The menu itself; that it reaches the router shows in the editor's tests (its entries navigate).
+  await expect(sheet.getByTestId('publish-page')).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expectAt(page, '/');
