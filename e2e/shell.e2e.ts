@@ -51,7 +51,7 @@ test('tabs switch pages; the publish tab shows the AI notice once, then the publ
   await expect(page.getByText('《 AIGC标识义务公告 》')).toBeVisible();
   await keepScreenshot(page, 'shell-aigc-tip');
   await page.getByText('知道了', { exact: true }).click();
-  await expect(page.getByTestId('placeholder-PublishPage')).toBeInViewport();
+  await expect(page.getByTestId('publish-page')).toBeInViewport();
   await page.waitForTimeout(300); // the sheet's slide
   await keepScreenshot(page, 'shell-publish-menu');
   await page.mouse.click(200, 100);
@@ -69,8 +69,8 @@ test('the browser back button closes the publish sheet and stays on the tab shel
   await touchTap(page.getByText('知道了', { exact: true }));
   const sheet = page.getByTestId('overlay-sheet');
   await expect(sheet).toBeVisible();
-  // Drawn inside the router's provider: the menu knows where it is.
-  await expect(sheet.getByText('/', { exact: true })).toBeVisible();
+  // The menu itself; that it reaches the router shows in the editor's tests (its entries navigate).
+  await expect(sheet.getByTestId('publish-page')).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expectAt(page, '/');

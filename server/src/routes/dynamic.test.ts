@@ -349,9 +349,15 @@ describe('publish', () => {
     expect(row.skuData).toMatchObject({ id: String(product.id), productName: product.name });
   });
 
+  test('a text of blanks counts as written; 500 UTF-16 units are taken, an emoji counting two', async () => {
+    const photo = async () => [await upload(`${Date.now()}_${Math.random().toString(36).slice(2)}.jpg`)];
+    expect((await post(P, { ...daily, content: ' \n  ', images: await photo() })).code).toBe('0000');
+    expect((await post(P, { ...daily, content: `${'字'.repeat(498)}😀`, images: await photo() })).code).toBe('0000');
+    expect(await post(P, { ...daily, content: `${'字'.repeat(499)}😀`, images: await photo() })).toMatchObject({ code: '1001', message: '请输入1到500字的内容' });
+  });
+
   test.each<[string, () => Promise<Record<string, unknown>>, string]>([
     ['no content', async () => ({ ...daily, content: '' }), '请输入1到500字的内容'],
-    ['blank content', async () => ({ ...daily, content: '   ' }), '请输入1到500字的内容'],
     ['501 characters', async () => ({ ...daily, content: '字'.repeat(501) }), '请输入1到500字的内容'],
     ['a dynamic type of 4', async () => ({ ...daily, dynamicType: 4 }), '内容类型不正确'],
     ['a visibility of 0', async () => ({ ...daily, visibleType: 0 }), '可见范围不正确'],
@@ -370,6 +376,10 @@ describe('publish', () => {
     ['a longitude that is no number', async () => ({ ...daily, latitude: '30.1', longitude: 'east' }), '位置不正确'],
     ['an unknown user to show it to', async () => ({ ...daily, visibleType: 3, showUserIds: [99999] }), '选择的用户不存在'],
     ['hidden ids as texts', async () => ({ ...daily, hiddenIds: ['2'] }), '用户不存在'],
+    ['a daily post without photos, video or voice', async () => ({ ...daily }), '图片或录音必须上传其中一种'],
+    ['a daily post with photos and a voice', async () => ({ ...daily, images: [await upload('5_a.jpg')], voice: await upload('5_r.m4a'), voiceDuration: '3' }), '图片、视频、录音只能选择一种'],
+    ['a daily post with a video and a voice', async () => ({ ...daily, video: await upload('6_v.mp4'), videoDuration: '00:05', videoWidth: '1', videoHeight: '1', voice: await upload('6_r.m4a'), voiceDuration: '3' }), '图片、视频、录音只能选择一种'],
+    ['a voice another user uploaded', async () => ({ ...daily, voice: await upload('7_r.m4a', 2), voiceDuration: '3' }), '媒体文件不可用，请重新上传'],
     ['a wish without its thanks', async () => ({ ...daily, dynamicType: 2, returnContent: ' ' }), '请输入答谢方式'],
     ['a thanks of 201 characters', async () => ({ ...daily, dynamicType: 2, returnContent: '谢'.repeat(201) }), '答谢或回赠内容应为1到200字'],
     ['an unknown post tag', async () => ({ ...daily, dynamicType: 2, returnContent: '谢谢', tagsId: [9999] }), '标签不存在'],

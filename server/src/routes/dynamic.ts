@@ -200,7 +200,9 @@ const blank = (s: string | null | undefined) => s === undefined || s === null ||
 
 /** The dynamic a publish body asks for, every key checked against the store; throws with a message a person can read. */
 export function readPublish(store: Store, userId: number, b: PublishBody, now: number): NewDynamic {
-  if (blank(b.content)) throw new ApiError('请输入1到500字的内容');
+  // A text of blanks counts as written, as the editors count it; only an empty one is refused.
+  // Counted in UTF-16 units, as the editors count (the schema's bound counts characters).
+  if (!b.content || b.content.length > 500) throw new ApiError('请输入1到500字的内容');
   const images = b.images ?? [];
   if (images.length > 0 && b.video) throw new ApiError('图片和视频只能选一种');
   if (b.video && (!b.videoDuration || !b.videoWidth || !b.videoHeight)) throw new ApiError('视频信息不完整');
@@ -227,7 +229,13 @@ export function readPublish(store: Store, userId: number, b: PublishBody, now: n
     hiddenIds: b.visibleType === 1 ? audience(store, b.hiddenIds, userId) : [],
     createdAt: now,
   };
-  if (!isWish && !isGift) return d;
+  if (!isWish && !isGift) {
+    // A daily post carries photos, a video or a voice note: one of them, never none.
+    const media = images.length > 0 || !!b.video;
+    if (media && b.voice) throw new ApiError('图片、视频、录音只能选择一种');
+    if (!media && !b.voice) throw new ApiError('图片或录音必须上传其中一种');
+    return d;
+  }
 
   if (blank(b.returnContent)) throw new ApiError(isWish ? '请输入答谢方式' : '请输入回赠内容');
   const tagIds = b.tagsId ?? [];

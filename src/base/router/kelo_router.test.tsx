@@ -351,6 +351,23 @@ describe('back buttons', () => {
     await expect(done).resolves.toBeUndefined();
   });
 
+  test('the browser back button closes a page gone to over the tab shell, and leaves from the tab shell alone', async () => {
+    history = createMemoryHistory('/');
+    const r = new KeloRouter({ routes: buildRouterBaseList({ devTools: true }), history, onBack: () => false });
+    r.go('/publishDaily');
+    expect(r.entries.map((e) => e.location)).toEqual(['/', '/publishDaily']);
+    history.back();
+    await flush();
+    expect(r.entries.map((e) => e.location)).toEqual(['/']);
+    expect(history.entries[history.index]!.location).toBe('/');
+    // Back again from the tab shell alone goes past the guard: out of the app.
+    const before = history.index;
+    history.back();
+    await flush();
+    expect(history.index).toBeLessThan(before);
+    r.dispose();
+  });
+
   test('an in-app pop moves the browser history back without popping twice', async () => {
     const r = makeRouter();
     void r.push('/order');

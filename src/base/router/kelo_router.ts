@@ -299,6 +299,13 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
       this._syncHistory('push');
       return;
     }
+    if (toGuard && this._entries.length > 1) {
+      // A page that was gone to over its parents (an editor over the tab shell) has no entry of
+      // its own in the history: back closes it, as the platform's back button does.
+      this._popTo(this._entries.length - 2, { moveHistory: false });
+      this._syncHistory('push');
+      return;
+    }
     if (toGuard) {
       // Nothing takes it on the first page: leave, as the platform's back button does there.
       this._syncHistory('replace');

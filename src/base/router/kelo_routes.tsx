@@ -27,6 +27,7 @@ const CompleteHeaderPage = lazyPage('CompleteHeaderPage', () =>
 );
 const ChatFollowPage = lazyPage('ChatFollowPage', () => import('@/pages/chat/chat_follow_page').then((m) => m.ChatFollowPage));
 const ChatRemarkLabelPage = lazyPage('ChatRemarkLabelPage', () => import('@/pages/chat/chat_remark_label_page').then((m) => m.ChatRemarkLabelPage));
+const PublishDailyPage = lazyPage('PublishDailyPage', () => import('@/pages/publish/publish_daily_page').then((m) => m.PublishDailyPage));
 const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/completeInfo/complete_tag_page').then((m) => m.CompleteTagPage));
 const FollowMePage = lazyPage('FollowMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowMePage));
 const FollowOtherPage = lazyPage('FollowOtherPage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowOtherPage));
@@ -79,7 +80,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
         named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
         named('paySuccess', placeholder('PaySucessPage', '支付成功')),
-        named('publishDaily', placeholder('PublishDailyPage', '发布日常')),
+        named('publishDaily', () => <PublishDailyPage />),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
         named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.

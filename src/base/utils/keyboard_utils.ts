@@ -20,7 +20,8 @@ export class KeyboardUtils {
   /** The soft keyboard's height while it is open, else 0. */
   static keyboardHeight(): number {
     track();
-    const metrics = Keyboard.metrics();
+    // react-native-web's Keyboard has no metrics().
+    const metrics = typeof Keyboard.metrics === 'function' ? Keyboard.metrics() : undefined;
     return metrics?.height ?? height;
   }
 

@@ -377,6 +377,23 @@ export function GalleryPage() {
         </Section>
       ),
     },
+    {
+      key: 'publishBlocks',
+      label: '编辑器组件',
+      node: (
+        <Section name="publishBlocks" title="PublishCommonPhoto / PublishRecordWidget / PublishBottomWidget">
+          <Demo
+            testID="open-publish-blocks"
+            label="打开编辑器组件"
+            onPress={() => {
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              const { PublishBlocksGalleryPage } = require('./publish_blocks_gallery_page') as typeof import('./publish_blocks_gallery_page');
+              void KeloRouter.root?.pushPage(<PublishBlocksGalleryPage />, { label: 'devPublishBlocks' });
+            }}
+          />
+        </Section>
+      ),
+    },
     { key: 'chat', label: '聊天', node: <ChatGallerySection /> },
   ];
 

@@ -112,7 +112,7 @@ describe('tab shell', () => {
     expect(GlobalUtil.getIsShowAIGCTip()).toBe(true);
     fireEvent.press(screen.getByText('知道了'));
     expect(screen.getByTestId('overlay-sheet')).toBeTruthy();
-    expect(await screen.findByTestId('placeholder-PublishPage')).toBeTruthy();
+    expect(await screen.findByTestId('publish-page')).toBeTruthy();
     expect(tabSelected('广场')).toBe(true); // the publish tab never becomes current
     act(() => overlayController.closeAll());
     fireEvent.press(screen.getByTestId('tab-发布'));

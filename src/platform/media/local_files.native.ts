@@ -47,8 +47,14 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   return file.uri;
 }
 
-/** Removes a file; a file that is not there is no error. */
-export async function deleteLocalFile(uri: string): Promise<void> {
-  const file = new File(fileUri(uri));
-  if (file.exists) file.delete();
+/** Deletes a local file; answers whether there was one. */
+export async function deleteLocalFile(uri: string): Promise<boolean> {
+  try {
+    const file = new File(fileUri(uri));
+    if (!file.exists) return false;
+    file.delete();
+    return true;
+  } catch {
+    return false;
+  }
 }

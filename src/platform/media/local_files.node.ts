@@ -1,6 +1,6 @@
 // Node's files, for tests and tools; the app uses the device and browser twins.
 import { mkdtempSync } from 'node:fs';
-import { open, rm, stat, writeFile } from 'node:fs/promises';
+import { open, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -59,7 +59,12 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   return path;
 }
 
-/** Removes a file; a file that is not there is no error. */
-export async function deleteLocalFile(uri: string): Promise<void> {
-  await rm(toPath(uri), { force: true });
+/** Deletes a local file; answers whether there was one. */
+export async function deleteLocalFile(uri: string): Promise<boolean> {
+  try {
+    await unlink(toPath(uri));
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -60,10 +60,10 @@ export async function writeTemporaryFile(name: string, data: Uint8Array | Blob):
   return path;
 }
 
-/** Forgets a file kept in memory; addresses of other files are left alone. */
-export async function deleteLocalFile(uri: string): Promise<void> {
-  const url = urls.get(uri);
+/** Forgets a file of the temporary folder; answers whether there was one. */
+export async function deleteLocalFile(path: string): Promise<boolean> {
+  const url = urls.get(path);
   if (url) URL.revokeObjectURL(url);
-  urls.delete(uri);
-  files.delete(uri);
+  urls.delete(path);
+  return files.delete(path);
 }

@@ -127,7 +127,9 @@ describe('requests', () => {
 
 describe('rows', () => {
   test('the own fresh dynamic comes first, once', async () => {
-    const res = await new HttpUtil().postJsonEncode('/dynamic/publish.json', { object: { content: '刚刚发布', dynamicType: 1, visibleType: 1, aiFlag: 0 } });
+    // A daily post carries a photo, a video or a voice note.
+    server.ownMedia(1, 'fresh_photo.png');
+    const res = await new HttpUtil().postJsonEncode('/dynamic/publish.json', { object: { content: '刚刚发布', dynamicType: 1, visibleType: 1, images: ['fresh_photo.png'], aiFlag: 0 } });
     expect(res.code).toBe('0000');
     const { feed, vm } = startFeed();
     await settled(feed);

@@ -1,0 +1,17 @@
+import { registerImageAssets } from '@/base/config/image_assets';
+
+// Pictures of the publish menu and the editors, by asset path.
+registerImageAssets({
+  'assets/images/publish_wish.png': require('../../../../assets/images/publish_wish.png'),
+  'assets/images/publish_daily.png': require('../../../../assets/images/publish_daily.png'),
+  'assets/images/publish_gift.png': require('../../../../assets/images/publish_gift.png'),
+  'assets/images/publish_delete_black.png': require('../../../../assets/images/publish_delete_black.png'),
+  'assets/images/publish_record_black.png': require('../../../../assets/images/publish_record_black.png'),
+  'assets/images/publish_record_line_red_short.png': require('../../../../assets/images/publish_record_line_red_short.png'),
+  'assets/images/publish_record_line_black.png': require('../../../../assets/images/publish_record_line_black.png'),
+  'assets/images/publish_right_white.png': require('../../../../assets/images/publish_right_white.png'),
+  'assets/images/publish_voice.png': require('../../../../assets/images/publish_voice.png'),
+  'assets/images/publish_photo.png': require('../../../../assets/images/publish_photo.png'),
+  'assets/images/chat_emoji.png': require('../../../../assets/images/chat_emoji.png'),
+  'assets/images/chat_ai.png': require('../../../../assets/images/chat_ai.png'),
+});
