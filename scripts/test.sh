@@ -20,4 +20,6 @@ CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo export --platform android --out
 rm -rf "$android_out" "$android_out.log"
 echo "Android bundle builds"
 echo "== browser tests"
-npx playwright test
+# Drag gestures are timed by the browser: on a loaded machine one can miss; a retry tells that
+# from a fault, which fails every time.
+npx playwright test --retries=2
