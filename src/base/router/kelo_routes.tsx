@@ -27,6 +27,8 @@ const CompleteHeaderPage = lazyPage('CompleteHeaderPage', () =>
 );
 const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/completeInfo/complete_tag_page').then((m) => m.CompleteTagPage));
 
+const PaySucessPage = lazyPage('PaySucessPage', () => import('@/pages/home/pay_sucess_page').then((m) => m.PaySucessPage));
+
 // Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
 // whole component kit and its data out of the users' build.
 const GalleryPage =
@@ -73,7 +75,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('mineShare', placeholder('MineSharePage', '邀请好友')),
         named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
         named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
-        named('paySuccess', placeholder('PaySucessPage', '支付成功')),
+        named('paySuccess', ({ args }) => <PaySucessPage userId={args.userId} />),
         named('publishDaily', placeholder('PublishDailyPage', '发布日常')),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
         named('wishList', () => <WishPage isWishHome={false} />),
