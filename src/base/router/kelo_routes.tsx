@@ -29,6 +29,8 @@ const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/
 
 const PaySucessPage = lazyPage('PaySucessPage', () => import('@/pages/home/pay_sucess_page').then((m) => m.PaySucessPage));
 
+const AddressListPage = lazyPage('AddressListPage', () => import('@/pages/mine/address/address_list_page').then((m) => m.AddressListPage));
+
 // Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
 // whole component kit and its data out of the users' build.
 const GalleryPage =
@@ -86,7 +88,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         {
           path: 'mineSetting',
           builder: placeholder('MineSettingPage', '设置'),
-          routes: [{ path: 'addressList', builder: placeholder('AddressListPage', '收货地址') }],
+          routes: [{ path: 'addressList', builder: () => <AddressListPage /> }],
         },
         { path: 'followMe', builder: placeholder('FollowMePage', '关注我的') },
         { path: 'followOther', builder: placeholder('FollowOtherPage', '我关注的') },

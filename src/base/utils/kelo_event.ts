@@ -23,6 +23,8 @@ export interface KeloEventMap {
   updateFavorSetting: HomeFavorSettingModel;
   /** The recommendation cards ran out: the home page switches to the list. */
   homeGoToDynamicList: undefined;
+  /** An address was added or changed (address editor -> address lists). */
+  refreshAddress: undefined;
 }
 
 export type KeloEventName = keyof KeloEventMap;
