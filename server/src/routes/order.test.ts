@@ -136,3 +136,60 @@ describe('wish orders', () => {
     expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 1, wechatType: 2 })).toMatchObject({ code: '1001', message: '支付方式不正确' });
   });
 });
+
+describe('orders for oneself', () => {
+  const myAddress = () => store().addresses.list(1)[0]!.id;
+  const othersAddress = () => store().addresses.list(2)[0]!.id;
+  /** A product with SKUs, one without, and a SKU of another product. */
+  function goods() {
+    const withSkus = store().db.prepare('SELECT product_id FROM goods_skus GROUP BY product_id ORDER BY product_id LIMIT 1').pluck().get() as number;
+    const without = store()
+      .db.prepare('SELECT id FROM goods_products p WHERE NOT EXISTS (SELECT 1 FROM goods_skus s WHERE s.product_id = p.id) AND publish_status = 1 LIMIT 1')
+      .pluck()
+      .get() as number;
+    const sku = store().goods.skusOf(withSkus)[0]!;
+    const foreign = store().db.prepare('SELECT id FROM goods_skus WHERE product_id <> ? LIMIT 1').pluck().get(withSkus) as number;
+    return { withSkus, without, sku, foreign };
+  }
+
+  test('the amount is the server’s own: a price claimed in "skuInfo" does not count; the remark is kept', async () => {
+    const { withSkus, sku } = goods();
+    const claimed = JSON.stringify({ id: sku.id, price: 0.01, productId: withSkus, spData: '{}' });
+    const answer = await call('/order/addSelf.json', { addressId: myAddress(), productId: String(withSkus), skuInfo: claimed, remark: '请周末送到' });
+    expect(answer.code).toBe('0000');
+    expect(answer.data).toMatch(/^\d+$/);
+    const o = store().orders.byId(Number(answer.data))!;
+    expect(o).toMatchObject({ kind: 'self', buyerId: 1, skuId: sku.id, amountFen: sku.priceFen, addressId: myAddress(), remark: '请周末送到', status: 1 });
+  });
+
+  test('goods without SKUs take "" and the product price', async () => {
+    const { without } = goods();
+    const answer = await call('/order/addSelf.json', { addressId: myAddress(), productId: String(without), skuInfo: '' });
+    expect(store().orders.byId(Number(answer.data))!.amountFen).toBe(store().goods.product(without)!.priceFen);
+  });
+
+  test.each<[string, () => Record<string, unknown>, string]>([
+    ['another user’s address', () => ({ addressId: othersAddress(), productId: String(goods().withSkus), skuInfo: JSON.stringify({ id: goods().sku.id }) }), '收货地址不存在'],
+    ['no address', () => ({ addressId: 0, productId: String(goods().withSkus), skuInfo: JSON.stringify({ id: goods().sku.id }) }), '收货地址不存在'],
+    ['a SKU of another product', () => ({ addressId: myAddress(), productId: String(goods().withSkus), skuInfo: JSON.stringify({ id: goods().foreign }) }), '所选规格不存在'],
+    ['no SKU for goods that have them', () => ({ addressId: myAddress(), productId: String(goods().withSkus), skuInfo: '' }), '请选择规格'],
+    ['a SKU text that is no JSON', () => ({ addressId: myAddress(), productId: String(goods().withSkus), skuInfo: '{id: 3}' }), '规格信息不正确'],
+    ['an unknown product', () => ({ addressId: myAddress(), productId: '999999', skuInfo: '' }), '商品不存在或已下架'],
+    ['a product id that is no number', () => ({ addressId: myAddress(), productId: '1 OR 1=1', skuInfo: '' }), '商品不存在或已下架'],
+    ['a remark over 100 characters', () => ({ addressId: myAddress(), productId: String(goods().without), skuInfo: '', remark: '字'.repeat(101) }), '留言不能超过100字'],
+  ])('refuses %s and makes no order', async (_l, body, message) => {
+    expect(await call('/order/addSelf.json', body())).toMatchObject({ code: '1001', message });
+    expect(store().orders.ofBuyer(1)).toEqual([]);
+  });
+
+  test('only the buyer pays their order, once, and only through the notice', async () => {
+    const { without } = goods();
+    const id = Number((await call('/order/addSelf.json', { addressId: myAddress(), productId: String(without), skuInfo: '' })).data);
+    expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 }, app.kelo.createSession(3).token)).toMatchObject({ message: '订单不存在' });
+    const pay = await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 });
+    expect(statusOf(String(id))).toBe(1);
+    expect((await call('/wechat/pay.json', wechatRequest(pay.data))).data.errCode).toBe(0);
+    expect(statusOf(String(id))).toBe(2);
+    expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 })).toMatchObject({ message: '订单已支付' });
+  });
+});

@@ -31,6 +31,8 @@ const PaySucessPage = lazyPage('PaySucessPage', () => import('@/pages/home/pay_s
 
 const AddressListPage = lazyPage('AddressListPage', () => import('@/pages/mine/address/address_list_page').then((m) => m.AddressListPage));
 
+const ConfirmOrderPage = lazyPage('ConfirmOrderPage', () => import('@/pages/wish/confirm_order_page').then((m) => m.ConfirmOrderRoutePage));
+
 // Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
 // whole component kit and its data out of the users' build.
 const GalleryPage =
@@ -83,7 +85,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.
         named('goodsDetail', ({ args }) => <GoodsDetailPage id={args.id} />),
-        named('confirmOrder', placeholder('ConfirmOrderPage', '确认订单')),
+        named('confirmOrder', ({ args }) => <ConfirmOrderPage model={args.model} index={args.index} />),
         named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {
           path: 'mineSetting',

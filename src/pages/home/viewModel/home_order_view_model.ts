@@ -3,7 +3,7 @@ import { type HttpAnswer, HttpUtil } from '@/base/utils/http_util';
 import { showFailureOnce } from '@/base/utils/http_failure';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
-import { WeChatUtil } from '@/base/utils/wechat_util';
+import { WECHAT_NOT_INSTALLED, WeChatUtil } from '@/base/utils/wechat_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
 import { HomeOrderCheckModel } from '../model/home_order_check_model';
 import { HomeOrderPayModel } from '../model/home_order_pay_model';
@@ -31,11 +31,23 @@ export type PayStart =
   /** Stopped before WeChat; the user has been told why where there is something to tell. */
   | 'stopped';
 
+/** What the checkout orders for oneself. */
+export interface SelfOrder {
+  addressId: number;
+  productId: string;
+  /** The chosen SKU's JSON text, "" without one. */
+  skuInfo: string;
+  /** The note to the shop. */
+  remark: string;
+}
+
 /** The order service: checks, makes and pays orders for a wish or for oneself. */
 export class HomeOrderViewModel extends BaseViewModel {
   private readonly _http = new HttpUtil();
   private _content = '';
   private _busy = false;
+  /** The checkout's order that is not paid yet, with what it was made for. */
+  private _unpaidSelf: { id: string; order: SelfOrder } | undefined;
 
   /** The wish message for the owner. */
   get content(): string {
@@ -144,5 +156,33 @@ export class HomeOrderViewModel extends BaseViewModel {
       if (orderId === undefined) return 'stopped';
       return (await this.payWithWeChat(orderId)) ? 'handedOver' : 'stopped';
     });
+  }
+
+  /**
+   * The checkout's pay button: WeChat must be there before any order exists; an order this page
+   * made and did not get paid is paid again for the same address instead of a second one.
+   */
+  paySelf(order: SelfOrder): Promise<PayStart> {
+    return this.once(async () => {
+      if (!(await WeChatUtil.client.isWeChatInstalled())) {
+        ToastUtil.showToast(WECHAT_NOT_INSTALLED);
+        return 'stopped';
+      }
+      const reuse = this._unpaidSelf;
+      let id: string | undefined;
+      if (reuse && reuse.order.addressId === order.addressId && reuse.order.productId === order.productId && reuse.order.skuInfo === order.skuInfo) {
+        id = reuse.id;
+      } else {
+        id = await this.orderSubmitSelf(order.addressId, order.productId, order.skuInfo, order.remark);
+        if (id === undefined) return 'stopped';
+        this._unpaidSelf = { id, order };
+      }
+      return (await this.payWithWeChat(id)) ? 'handedOver' : 'stopped';
+    });
+  }
+
+  /** The checkout's order has been paid: the next one is a new order. */
+  forgetUnpaidSelf(): void {
+    this._unpaidSelf = undefined;
   }
 }
