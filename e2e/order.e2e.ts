@@ -30,10 +30,14 @@ async function openFeedAtWish(page: Page, request: APIRequestContext): Promise<{
 
 /** The mouse wheel brings the row along, as a person scrolls. */
 async function wheelTo(page: Page, row: Locator): Promise<void> {
-  await page.mouse.move(207, 500);
-  for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(150);
+  const feed = page.getByTestId('home-feed-1');
+  await expect(feed.getByTestId(/^dynamic-item-/).first()).toBeVisible();
+  await expect(page.getByTestId('overlay-barrier')).toHaveCount(0);
+  for (let i = 0; i < 80 && (await row.count()) === 0; i++) {
+    // Over the feed each time: a sheet or page that just went away may have had the pointer.
+    await page.mouse.move(207, 450);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(120);
   }
   await row.scrollIntoViewIfNeeded();
 }

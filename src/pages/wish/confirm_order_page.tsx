@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,18 +53,22 @@ export function ConfirmOrderPage({ model, index }: { model?: WishGoodsDetailMode
   const sku = chosenSku(model, index);
   const price = priceText(sku?.price);
 
+  const latest = useRef({ router, price });
+  useEffect(() => {
+    latest.current = { router, price };
+  }, [router, price]);
+
+  useEffect(() => () => vm.dispose(), [vm]);
   useEffect(() => {
     // A payment that succeeds while the page is open: the page closes and the pay-success sheet says so.
     const sub = GlobalUtil.eventBus.on('paySuccess', () => {
       vm.forgetUnpaidSelf();
-      router?.pop();
-      showBottomSheet((close) => <HomePaySuccessPopWidget price={price} payName="微信" payIcon={WECHAT_LOGO} onClose={() => close()} />);
+      latest.current.router?.pop();
+      const amount = latest.current.price;
+      showBottomSheet((close) => <HomePaySuccessPopWidget price={amount} payName="微信" payIcon={WECHAT_LOGO} onClose={() => close()} />);
     });
-    return () => {
-      sub.cancel();
-      vm.dispose();
-    };
-  }, [vm, router, price]);
+    return () => sub.cancel();
+  }, [vm]);
 
   const pickAddress = () => {
     void router?.pushPage(<AddressListPage onSelected={setAddress} />, { label: 'AddressListPage' });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
@@ -35,18 +35,24 @@ export function HomeOrderComfirmPopWidget({ goods, dynamicId, owner, onClose }: 
   const [vm] = useState(() => new HomeOrderViewModel());
   useNotifier(vm);
 
+  // The latest props, for the one subscription the sheet keeps while it is open.
+  const props = useRef({ owner, onClose });
+  useEffect(() => {
+    props.current = { owner, onClose };
+  }, [owner, onClose]);
+
+  useEffect(() => () => vm.dispose(), [vm]);
   useEffect(() => {
     LoggerUtil.debug(`order sheet goods: ${JSON.stringify(goods?.toJson() ?? null)}`);
     // A payment that succeeds while the sheet is open leads to the pay-success page.
     const sub = GlobalUtil.eventBus.on('paySuccess', () => {
-      onClose();
-      void KeloRouter.root?.pushNamed('paySuccess', { userId: owner });
+      props.current.onClose();
+      void KeloRouter.root?.pushNamed('paySuccess', { userId: props.current.owner });
     });
-    return () => {
-      sub.cancel();
-      vm.dispose();
-    };
-  }, [goods, owner, onClose, vm]);
+    return () => sub.cancel();
+    // Once per sheet: the goods are logged as it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const price = goods?.price ?? '';
   const editMessage = () => {
