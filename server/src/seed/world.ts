@@ -9,6 +9,7 @@ import type { Store } from '../store/store';
 import { CATEGORIES, combinations, EXTRA_PRODUCTS, type ExtraProductSpec, PRODUCTS } from './catalogue';
 import { drawAvatar, drawGoods, drawPhoto, PHOTO_SCENES } from './pictures';
 import { Random } from './random';
+import { seedDemoAddresses } from './addresses';
 import * as T from './texts';
 
 /** The demo world's fixed seed: the same world, row for row, on every machine and every day. */
@@ -523,6 +524,7 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
       }
     });
 
+    seedDemoAddresses(store, DEMO_USER_ID, anchor);
     store.setMeta('world', String(WORLD_SEED));
     store.setMeta('worldAnchor', String(anchor));
     return { users: USER_COUNT, dynamics: ids.length, comments, products: products.length + EXTRA_PRODUCTS.length, pictures: files.length };

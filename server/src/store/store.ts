@@ -13,6 +13,7 @@ import { MediaObjects } from './media';
 import { Messages } from './messages';
 import { migrate } from './migrate';
 import { ProfileViews } from './profile_views';
+import { Orders } from './orders';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
 import { UserSearch } from './user_search';
@@ -42,6 +43,7 @@ export class Store {
   readonly recommendSteps: RecommendSteps;
   readonly profileViews: ProfileViews;
   readonly userSearch: UserSearch;
+  readonly orders: Orders;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -63,6 +65,7 @@ export class Store {
     this.recommendSteps = new RecommendSteps(db);
     this.profileViews = new ProfileViews(db);
     this.userSearch = new UserSearch(db);
+    this.orders = new Orders(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

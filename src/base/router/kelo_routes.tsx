@@ -33,6 +33,12 @@ const FollowMePage = lazyPage('FollowMePage', () => import('@/pages/mine/follow/
 const FollowOtherPage = lazyPage('FollowOtherPage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowOtherPage));
 const SeenMePage = lazyPage('SeenMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.SeenMePage));
 
+const PaySucessPage = lazyPage('PaySucessPage', () => import('@/pages/home/pay_sucess_page').then((m) => m.PaySucessPage));
+
+const AddressListPage = lazyPage('AddressListPage', () => import('@/pages/mine/address/address_list_page').then((m) => m.AddressListPage));
+
+const ConfirmOrderPage = lazyPage('ConfirmOrderPage', () => import('@/pages/wish/confirm_order_page').then((m) => m.ConfirmOrderRoutePage));
+
 // Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
 // whole component kit and its data out of the users' build.
 const GalleryPage =
@@ -79,18 +85,18 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('mineShare', placeholder('MineSharePage', '邀请好友')),
         named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
         named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
-        named('paySuccess', placeholder('PaySucessPage', '支付成功')),
+        named('paySuccess', ({ args }) => <PaySucessPage userId={args.userId} />),
         named('publishDaily', () => <PublishDailyPage />),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
         named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.
         named('goodsDetail', ({ args }) => <GoodsDetailPage id={args.id} />),
-        named('confirmOrder', placeholder('ConfirmOrderPage', '确认订单')),
+        named('confirmOrder', ({ args }) => <ConfirmOrderPage model={args.model} index={args.index} />),
         named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {
           path: 'mineSetting',
           builder: placeholder('MineSettingPage', '设置'),
-          routes: [{ path: 'addressList', builder: placeholder('AddressListPage', '收货地址') }],
+          routes: [{ path: 'addressList', builder: () => <AddressListPage /> }],
         },
         { path: 'followMe', builder: () => <FollowMePage /> },
         { path: 'followOther', builder: () => <FollowOtherPage /> },

@@ -378,6 +378,23 @@ export function GalleryPage() {
       ),
     },
     {
+      key: 'checkout',
+      label: '确认订单',
+      node: (
+        <Section name="checkout" title="ConfirmOrderPage">
+          <Demo
+            testID="open-checkout-gallery"
+            label="选规格去下单"
+            onPress={() => {
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              const { CheckoutGalleryPage } = require('./checkout_gallery_page') as typeof import('./checkout_gallery_page');
+              void KeloRouter.root?.pushPage(<CheckoutGalleryPage />, { label: 'devCheckoutGallery' });
+            }}
+          />
+        </Section>
+      ),
+    },
+    {
       key: 'publishBlocks',
       label: '编辑器组件',
       node: (
