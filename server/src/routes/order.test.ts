@@ -93,6 +93,10 @@ describe('wish orders', () => {
     const decided = await call('/wechat/pay/decide.json', { ticket, outcome: 'paid' });
     expect(decided).toEqual({ code: '0000', message: '成功', data: { errCode: 0, errStr: '' } });
     expect(statusOf(id)).toBe(2);
+    // The wish's owner hears of it in the chat with the buyer.
+    const [note] = store().messages.history(wish.userId, 1, undefined, 1);
+    expect(note?.sender).toBe(1);
+    expect(JSON.stringify(note)).toContain('帮你实现了心愿');
     expect((await call('/wechat/pay/result.json', { ticket })).data).toEqual({ errCode: 0, errStr: '' });
     // A second tap on the page changes nothing.
     expect((await call('/wechat/pay/decide.json', { ticket, outcome: 'cancelled' })).data.errCode).toBe(0);

@@ -6,6 +6,7 @@ import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { ApiError, ok } from '../envelope';
 import { serve } from '../serve';
+import { noteGiftPaid } from '../im/chat_cards';
 import type { OrderRow } from '../store/orders';
 import {
   clientPayFields,
@@ -185,7 +186,12 @@ const order: RouteModule = (app, ctx) => {
     if (!prepay || !o || prepay.orderId !== o.id || n.total_fee !== o.amountFen || n.result_code !== 'SUCCESS') {
       return { return_code: 'FAIL', return_msg: '订单不符' };
     }
-    store().orders.markPaid(o.id, String(n.transaction_id), Date.now());
+    const paidNow = store().orders.markPaid(o.id, String(n.transaction_id), Date.now());
+    // A wish fulfilled: its owner hears of it in the chat with the buyer, and by a push.
+    if (paidNow && o.ownerId !== null && o.ownerId !== o.buyerId) {
+      const productName = o.productId === null ? undefined : store().goods.product(o.productId)?.name;
+      noteGiftPaid(ctx, { buyerId: o.buyerId, ownerId: o.ownerId, productName });
+    }
     return { return_code: 'SUCCESS', return_msg: 'OK' };
   };
   receiveNotices(ctx, takeNotice);
