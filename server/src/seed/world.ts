@@ -8,6 +8,7 @@ import { mediaTypeOfKey } from '../store/media';
 import type { Store } from '../store/store';
 import { CATEGORIES, combinations, EXTRA_PRODUCTS, type ExtraProductSpec, PRODUCTS } from './catalogue';
 import { drawAvatar, drawGoods, drawPhoto, PHOTO_SCENES } from './pictures';
+import { seedProfileCatalogue } from './profile_catalogue';
 import { Random } from './random';
 import * as T from './texts';
 
@@ -212,6 +213,7 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
   const summary = store.transaction(() => {
     T.TAG_NAMES.forEach((tagName, i) => store.tags.add({ id: i + 1, tagName, type: '1' }));
     T.POST_TAG_NAMES.forEach((name) => store.tags.addPostTag(name, null, anchor - 50 * DAY));
+    seedProfileCatalogue(store);
 
     // Users and their profiles.
     for (let id = 1; id <= USER_COUNT; id++) {

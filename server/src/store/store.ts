@@ -12,6 +12,7 @@ import { Likes } from './likes';
 import { MediaObjects } from './media';
 import { Messages } from './messages';
 import { migrate } from './migrate';
+import { ProfileCatalogue } from './profile_catalogue';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
 import { Users } from './users';
@@ -37,6 +38,7 @@ export class Store {
   readonly messages: Messages;
   readonly feedPreferences: FeedPreferences;
   readonly recommendActions: RecommendActions;
+  readonly profileCatalogue: ProfileCatalogue;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -55,6 +57,7 @@ export class Store {
     this.messages = new Messages(db);
     this.feedPreferences = new FeedPreferences(db);
     this.recommendActions = new RecommendActions(db);
+    this.profileCatalogue = new ProfileCatalogue(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

@@ -4,6 +4,7 @@ import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/
 import { MainPage } from '@/pages/entry/main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { LoginPage } from '@/pages/login/login/login_page';
+import { MineSettingPage, PersonalDataPage } from '@/pages/mine/mine_pages';
 import { WishPage } from '@/pages/wish/wish_page';
 import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { lazyPage } from './lazy_page';
@@ -83,13 +84,13 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {
           path: 'mineSetting',
-          builder: placeholder('MineSettingPage', '设置'),
+          builder: () => <MineSettingPage />,
           routes: [{ path: 'addressList', builder: placeholder('AddressListPage', '收货地址') }],
         },
         { path: 'followMe', builder: placeholder('FollowMePage', '关注我的') },
         { path: 'followOther', builder: placeholder('FollowOtherPage', '我关注的') },
         { path: 'seenMe', builder: placeholder('SeenMePage', '看过我的') },
-        { path: 'personalData', builder: placeholder('PersonalDataPage', '个人资料') },
+        { path: 'personalData', builder: () => <PersonalDataPage /> },
         {
           path: 'order',
           builder: placeholder('OrderListPage', '我的订单'),

@@ -23,6 +23,8 @@ export interface KeloEventMap {
   updateFavorSetting: HomeFavorSettingModel;
   /** The recommendation cards ran out: the home page switches to the list. */
   homeGoToDynamicList: undefined;
+  /** The own profile changed: the Me page and the personal-data page reload it (profile editors). */
+  refreshMineInfo: undefined;
 }
 
 export type KeloEventName = keyof KeloEventMap;

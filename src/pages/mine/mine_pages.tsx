@@ -1,0 +1,12 @@
+import { lazyPage } from '@/base/router/lazy_page';
+
+// The Me tab's pages, each fetched the first time it is shown; pages push them as elements.
+export const MineSettingPage = lazyPage('MineSettingPage', () => import('./mine_setting_page').then((m) => m.MineSettingPage));
+export const PersonalDataPage = lazyPage('PersonalDataPage', () => import('./personal_data_page').then((m) => m.PersonalDataPage));
+export const PresonalUpdateNicenamePage = lazyPage('PresonalUpdateNicenamePage', () =>
+  import('./presonal_update_nicename_page').then((m) => m.PresonalUpdateNicenamePage),
+);
+export const MineSelfIntroducePage = lazyPage('MineSelfIntroducePage', () =>
+  import('./mine_self_introduce_page').then((m) => m.MineSelfIntroducePage),
+);
+export const MineLabelsPage = lazyPage('MineLabelsPage', () => import('./mine_labels_page').then((m) => m.MineLabelsPage));
