@@ -23,6 +23,7 @@ import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controlle
 import { GlobalUtil } from '@/base/utils/global_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { BaseState } from '@/base/widget_state/base_state';
+import { pushOwnLabelsPage } from '@/pages/mine/mine_pages';
 
 /** 25 rows in pages of 10; the next page can be made to fail, to show the retry footer. */
 class DemoListModel extends RefreshListViewStateModel<string> {
@@ -354,6 +355,15 @@ export function GalleryPage() {
               void KeloRouter.root?.pushPage(<MessagingPanelPage />, { label: 'messaging panel' });
             }}
           />
+        </Section>
+      ),
+    },
+    {
+      key: 'mine',
+      label: '我的',
+      node: (
+        <Section name="mine" title="个人资料编辑">
+          <Demo testID="open-mine-labels" label="个性标签" onPress={() => KeloRouter.root && void pushOwnLabelsPage(KeloRouter.root)} />
         </Section>
       ),
     },

@@ -1,4 +1,7 @@
 import { lazyPage } from '@/base/router/lazy_page';
+import type { KeloNavigator } from '@/base/router/router_context';
+import { GlobalUtil } from '@/base/utils/global_util';
+import { getUserInfo } from './model/user_requests';
 
 // The Me tab's pages, each fetched the first time it is shown; pages push them as elements.
 export const MineSettingPage = lazyPage('MineSettingPage', () => import('./mine_setting_page').then((m) => m.MineSettingPage));
@@ -10,3 +13,9 @@ export const MineSelfIntroducePage = lazyPage('MineSelfIntroducePage', () =>
   import('./mine_self_introduce_page').then((m) => m.MineSelfIntroducePage),
 );
 export const MineLabelsPage = lazyPage('MineLabelsPage', () => import('./mine_labels_page').then((m) => m.MineLabelsPage));
+
+/** Opens the label editor with the own profile's current tags (loaded first). */
+export async function pushOwnLabelsPage(router: Pick<KeloNavigator, 'pushPage'>): Promise<void> {
+  const info = await getUserInfo(GlobalUtil.getLoginModel()?.userId ?? 0);
+  await router.pushPage(<MineLabelsPage tags={info?.tagList ?? []} />);
+}

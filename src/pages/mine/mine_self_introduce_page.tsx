@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { SELF_INTRODUCTION_MAX_LENGTH } from '@/base/contract/user';
 import { sp, w } from '@/base/config/screen_util';
@@ -62,10 +62,13 @@ export function MineSelfIntroducePage() {
   return BaseState.rootWidget(body, { appBar: BaseState.defaultAppBar('自我介绍', { actions: [done] }) });
 }
 
+// The browser's focus ring would frame the field; the box already shows where it is.
+const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1, padding: w(KeloSpacing.xl) },
   box: { backgroundColor: KeloColors.white, borderRadius: w(KeloRadius.lg), padding: w(KeloSpacing.lg), gap: w(KeloSpacing.sm) },
-  input: { minHeight: w(180), maxHeight: w(8 * 24), fontSize: sp(16), lineHeight: sp(24), color: KeloColors.black },
+  input: { minHeight: w(180), maxHeight: w(8 * 24), fontSize: sp(16), lineHeight: sp(24), color: KeloColors.black, ...noOutline },
   count: { alignSelf: 'flex-end', color: KeloColors.mutedText, fontSize: sp(14) },
   action: { height: '100%', justifyContent: 'center', paddingHorizontal: w(KeloSpacing.lg), ...unselectable },
   actionText: { color: KeloColors.black, fontSize: sp(16) },

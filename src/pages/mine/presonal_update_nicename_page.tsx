@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { NICKNAME_MAX_LENGTH } from '@/base/contract/user';
 import { sp, w } from '@/base/config/screen_util';
@@ -68,6 +68,9 @@ export function PresonalUpdateNicenamePage({ nickname }: PresonalUpdateNicenameP
   return BaseState.rootWidget(body, { appBar: BaseState.defaultAppBar('修改昵称') });
 }
 
+// The browser's focus ring would frame the field; the box already shows where it is.
+const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: w(KeloSpacing.xl), paddingTop: w(KeloSpacing.xl), paddingBottom: w(40) },
   field: {
@@ -79,7 +82,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(KeloSpacing.lg),
     gap: w(KeloSpacing.sm),
   },
-  input: { flex: 1, fontSize: sp(17), color: KeloColors.black, height: '100%' },
+  input: { flex: 1, fontSize: sp(17), color: KeloColors.black, height: '100%', ...noOutline },
   count: { color: KeloColors.mutedText, fontSize: sp(14) },
   fill: { flex: 1 },
   button: { alignSelf: 'center', borderRadius: w(KeloRadius.pill) },
