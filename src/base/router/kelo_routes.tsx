@@ -4,7 +4,7 @@ import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/
 import { MainPage } from '@/pages/entry/main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { LoginPage } from '@/pages/login/login/login_page';
-import { MineSettingPage, PersonalDataPage } from '@/pages/mine/mine_pages';
+import { MineSettingPage, PersonalDataPage, TeenagerPasswordClose, TeenagerUnstartWidget } from '@/pages/mine/mine_pages';
 import { WishPage } from '@/pages/wish/wish_page';
 import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { lazyPage } from './lazy_page';
@@ -72,8 +72,8 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
           <PhotoPreScreenPage entitys={s.args.entitys} urls={s.args.urls} startIndex={s.args.startIndex} />
         )),
         named('mineShare', placeholder('MineSharePage', '邀请好友')),
-        named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
-        named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
+        named('teenagerClose', () => <TeenagerPasswordClose />),
+        named('teenagerUnstart', () => <TeenagerUnstartWidget />),
         named('paySuccess', placeholder('PaySucessPage', '支付成功')),
         named('publishDaily', placeholder('PublishDailyPage', '发布日常')),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),

@@ -12,6 +12,12 @@ export const PresonalUpdateNicenamePage = lazyPage('PresonalUpdateNicenamePage',
 export const MineSelfIntroducePage = lazyPage('MineSelfIntroducePage', () =>
   import('./mine_self_introduce_page').then((m) => m.MineSelfIntroducePage),
 );
+export const TeenagerUnstartWidget = lazyPage('TeenagerUnstartWidget', () =>
+  import('./teenager/teenager_pages').then((m) => m.TeenagerUnstartWidget),
+);
+export const TeenagerPasswordClose = lazyPage('TeenagerPasswordClose', () =>
+  import('./teenager/teenager_pages').then((m) => m.TeenagerPasswordClose),
+);
 export const MineLabelsPage = lazyPage('MineLabelsPage', () => import('./mine_labels_page').then((m) => m.MineLabelsPage));
 
 /** Opens the label editor with the own profile's current tags (loaded first). */
