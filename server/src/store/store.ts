@@ -12,6 +12,7 @@ import { Likes } from './likes';
 import { MediaObjects } from './media';
 import { Messages } from './messages';
 import { migrate } from './migrate';
+import { OrderRecords } from './order_records';
 import { ProfileCatalogue } from './profile_catalogue';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
@@ -39,6 +40,7 @@ export class Store {
   readonly feedPreferences: FeedPreferences;
   readonly recommendActions: RecommendActions;
   readonly profileCatalogue: ProfileCatalogue;
+  readonly orderRecords: OrderRecords;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -58,6 +60,7 @@ export class Store {
     this.feedPreferences = new FeedPreferences(db);
     this.recommendActions = new RecommendActions(db);
     this.profileCatalogue = new ProfileCatalogue(db);
+    this.orderRecords = new OrderRecords(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

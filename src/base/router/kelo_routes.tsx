@@ -4,7 +4,16 @@ import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/
 import { MainPage } from '@/pages/entry/main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { LoginPage } from '@/pages/login/login/login_page';
-import { MineSettingPage, PersonalDataPage, TeenagerPasswordClose, TeenagerUnstartWidget } from '@/pages/mine/mine_pages';
+import {
+  GiftListPage,
+  MineCollectionPage,
+  MineSettingPage,
+  OrderDetailPage,
+  OrderListPage,
+  PersonalDataPage,
+  TeenagerPasswordClose,
+  TeenagerUnstartWidget,
+} from '@/pages/mine/mine_pages';
 import { WishPage } from '@/pages/wish/wish_page';
 import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { lazyPage } from './lazy_page';
@@ -93,11 +102,11 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         { path: 'personalData', builder: () => <PersonalDataPage /> },
         {
           path: 'order',
-          builder: placeholder('OrderListPage', '我的订单'),
-          routes: [{ path: 'detail', builder: placeholder('OrderDetailPage', '订单详情') }],
+          builder: () => <OrderListPage />,
+          routes: [{ path: 'detail', builder: () => <OrderDetailPage /> }],
         },
-        { path: 'gift', builder: placeholder('GiftListPage', '收到的礼物') },
-        { path: 'collection', builder: placeholder('MineCollectionPage', '我的收藏') },
+        { path: 'gift', builder: () => <GiftListPage /> },
+        { path: 'collection', builder: () => <MineCollectionPage /> },
         { path: 'remarkLabel', builder: placeholder('ChatRemarkLabelPage', '备注标签') },
         { path: 'chatFollow', builder: placeholder('ChatFollowPage', '关注') },
       ],

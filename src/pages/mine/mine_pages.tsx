@@ -18,6 +18,10 @@ export const TeenagerUnstartWidget = lazyPage('TeenagerUnstartWidget', () =>
 export const TeenagerPasswordClose = lazyPage('TeenagerPasswordClose', () =>
   import('./teenager/teenager_pages').then((m) => m.TeenagerPasswordClose),
 );
+export const OrderListPage = lazyPage('OrderListPage', () => import('./order_list_page').then((m) => m.OrderListPage));
+export const OrderDetailPage = lazyPage('OrderDetailPage', () => import('./order_list_page').then((m) => m.OrderDetailPage));
+export const GiftListPage = lazyPage('GiftListPage', () => import('./order_list_page').then((m) => m.GiftListPage));
+export const MineCollectionPage = lazyPage('MineCollectionPage', () => import('./mine_collection_page').then((m) => m.MineCollectionPage));
 export const MineLabelsPage = lazyPage('MineLabelsPage', () => import('./mine_labels_page').then((m) => m.MineLabelsPage));
 
 /** Opens the label editor with the own profile's current tags (loaded first). */

@@ -20,3 +20,24 @@ CREATE TABLE account_cancellations (
 );
 
 ALTER TABLE device_bindings ADD COLUMN session_id INTEGER REFERENCES sessions (id) ON DELETE SET NULL;
+
+-- The order rows the Me tab lists: the buyer's orders, and the gifts paid for a user's dynamics.
+-- Texts are kept as the list shows them; a null column is absent from the row.
+CREATE TABLE order_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id TEXT NOT NULL UNIQUE,
+  buyer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  dynamic_id INTEGER REFERENCES dynamics (id) ON DELETE SET NULL,
+  product_id INTEGER,
+  product_name TEXT,
+  pic TEXT,
+  sku TEXT,
+  price TEXT,
+  num TEXT,
+  pay_money TEXT,
+  -- 0 unpaid; any other value (or none) paid.
+  status INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX order_records_buyer ON order_records (buyer_id, created_at);
+CREATE INDEX order_records_dynamic ON order_records (dynamic_id);
