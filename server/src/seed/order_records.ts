@@ -57,3 +57,8 @@ export function seedOrderRecords(store: Store, demoUserId: number, anchor: numbe
   if (gifts[0] !== undefined) add(6, gifts[0], 9, { status: 0 });
   for (let i = 0; i < 3; i++) add(3, null, i);
 }
+
+/** More than a page of members for the demo user's invitation page (users 9 to 16 join users 4 to 8). */
+export function seedShareMembers(store: Store, demoUserId: number): void {
+  store.db.prepare('UPDATE users SET invited_by = ? WHERE id BETWEEN 9 AND 16 AND invited_by IS NULL').run(demoUserId);
+}

@@ -8,7 +8,7 @@ import { mediaTypeOfKey } from '../store/media';
 import type { Store } from '../store/store';
 import { CATEGORIES, combinations, EXTRA_PRODUCTS, type ExtraProductSpec, PRODUCTS } from './catalogue';
 import { drawAvatar, drawGoods, drawPhoto, PHOTO_SCENES } from './pictures';
-import { seedOrderRecords } from './order_records';
+import { seedOrderRecords, seedShareMembers } from './order_records';
 import { seedProfileCatalogue } from './profile_catalogue';
 import { Random } from './random';
 import * as T from './texts';
@@ -527,6 +527,7 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
     });
 
     seedOrderRecords(store, DEMO_USER_ID, anchor);
+    seedShareMembers(store, DEMO_USER_ID);
     store.setMeta('world', String(WORLD_SEED));
     store.setMeta('worldAnchor', String(anchor));
     return { users: USER_COUNT, dynamics: ids.length, comments, products: products.length + EXTRA_PRODUCTS.length, pictures: files.length };

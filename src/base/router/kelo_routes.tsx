@@ -8,6 +8,7 @@ import {
   GiftListPage,
   MineCollectionPage,
   MineSettingPage,
+  MineSharePage,
   OrderDetailPage,
   OrderListPage,
   PersonalDataPage,
@@ -80,7 +81,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('preScreenPhoto', (s) => (
           <PhotoPreScreenPage entitys={s.args.entitys} urls={s.args.urls} startIndex={s.args.startIndex} />
         )),
-        named('mineShare', placeholder('MineSharePage', '邀请好友')),
+        named('mineShare', () => <MineSharePage />),
         named('teenagerClose', () => <TeenagerPasswordClose />),
         named('teenagerUnstart', () => <TeenagerUnstartWidget />),
         named('paySuccess', placeholder('PaySucessPage', '支付成功')),

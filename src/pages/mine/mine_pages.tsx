@@ -22,6 +22,7 @@ export const OrderListPage = lazyPage('OrderListPage', () => import('./order_lis
 export const OrderDetailPage = lazyPage('OrderDetailPage', () => import('./order_list_page').then((m) => m.OrderDetailPage));
 export const GiftListPage = lazyPage('GiftListPage', () => import('./order_list_page').then((m) => m.GiftListPage));
 export const MineCollectionPage = lazyPage('MineCollectionPage', () => import('./mine_collection_page').then((m) => m.MineCollectionPage));
+export const MineSharePage = lazyPage('MineSharePage', () => import('./mine_share_page').then((m) => m.MineSharePage));
 export const MineLabelsPage = lazyPage('MineLabelsPage', () => import('./mine_labels_page').then((m) => m.MineLabelsPage));
 
 /** Opens the label editor with the own profile's current tags (loaded first). */
