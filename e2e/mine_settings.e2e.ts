@@ -27,7 +27,7 @@ async function pickPhoto(page: Page, control: string) {
   const chooser = page.waitForEvent('filechooser');
   await touchTap(byId(page, control));
   const asked = byId(page, 'dialog-confirm');
-  if (await asked.isVisible({ timeout: 1500 }).catch(() => false)) await asked.click();
+  if (await asked.waitFor({ state: 'visible', timeout: 2000 }).then(() => true, () => false)) await asked.click();
   await (await chooser).setFiles(PHOTO);
 }
 

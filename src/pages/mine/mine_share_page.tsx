@@ -129,7 +129,7 @@ export function MineSharePage() {
   const body = (
     <ScrollView testID="mine-share-page" contentContainerStyle={styles.scroll}>
       <View ref={posterKey} collapsable={false} testID="share-poster">
-        <ImageBackground source={imageAsset(BG)} style={styles.poster} resizeMode="cover">
+        <ImageBackground source={imageAsset(BG)} style={styles.poster} imageStyle={styles.posterImage} resizeMode="cover">
           <Text style={styles.posterTitle}>邀请好友一起KELO</Text>
           {viewModel.shareUrl !== '' ? (
             <View style={styles.qr} testID="share-qr">
@@ -167,7 +167,8 @@ export function MineSharePage() {
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: w(40) },
-  poster: { height: w(376), alignItems: 'center', overflow: 'hidden' },
+  poster: { height: w(376), width: '100%', alignItems: 'center', overflow: 'hidden' },
+  posterImage: { width: '100%', height: '100%' },
   posterTitle: { marginTop: w(40), color: KeloColors.black, fontSize: sp(26), fontWeight: '700' },
   qr: { position: 'absolute', top: w(156), width: w(134), height: w(134), backgroundColor: KeloColors.white },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: KeloColors.white, paddingVertical: w(KeloSpacing.lg) },
