@@ -7,9 +7,9 @@ import { useKeloRouter } from '@/base/router/router_context';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
-import { withoutBrokenEnd } from '@/pages/login/completeInfo/complete_nickname_page';
 import { ownUserId } from './viewModel/profile_requests';
 import { PersonalDataViewModel } from './viewModel/personal_data_view_model';
+import { keepWholeCharacters } from './components/text_input_rules';
 
 /** "自我介绍": up to 100 characters, saved as typed and pushed as the messaging signature. */
 export function MineSelfIntroducePage() {
@@ -47,7 +47,7 @@ export function MineSelfIntroducePage() {
           testID="self-introduce-input"
           style={styles.input}
           value={text}
-          onChangeText={(t) => setText(withoutBrokenEnd(t))}
+          onChangeText={(t) => setText(keepWholeCharacters(t))}
           placeholder="快来自我介绍一下吧～"
           placeholderTextColor={KeloColors.secondaryText}
           maxLength={SELF_INTRODUCTION_MAX_LENGTH}

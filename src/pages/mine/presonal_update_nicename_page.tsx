@@ -8,8 +8,8 @@ import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
-import { withoutBrokenEnd } from '@/pages/login/completeInfo/complete_nickname_page';
 import { PersonalDataViewModel } from './viewModel/personal_data_view_model';
+import { keepWholeCharacters } from './components/text_input_rules';
 
 export interface PresonalUpdateNicenamePageProps {
   /** The current nickname; "" when there is none. */
@@ -40,7 +40,7 @@ export function PresonalUpdateNicenamePage({ nickname }: PresonalUpdateNicenameP
           style={styles.input}
           value={text}
           onChangeText={(t) => {
-            const kept = withoutBrokenEnd(t);
+            const kept = keepWholeCharacters(t);
             setText(kept);
             viewModel.setNicknameCount(kept.length);
           }}

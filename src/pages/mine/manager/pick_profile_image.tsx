@@ -7,12 +7,19 @@ import { KeloColors } from '@/base/ui/tokens';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { UploadUtil, type UploadFile } from '@/base/utils/upload_util';
-import { photoGallery } from '@/pages/login/completeInfo/manager/photo_gallery';
+import { mediaLibrary } from '@/platform/media/media_library';
 import type { PhotoGallery } from '@/pages/login/completeInfo/manager/photo_gallery_types';
 
 export interface ImageUploader {
   uploadImage(file: UploadFile): Promise<string | undefined>;
 }
+
+/** The device album (in the browser, its stand-in). */
+const photoGallery: PhotoGallery = {
+  photosPermissionStatus: () => mediaLibrary.photosPermissionStatus(),
+  requestMediaAccess: () => mediaLibrary.requestAccess(),
+  pickSingleImage: () => mediaLibrary.pickSingleImage(),
+};
 
 export const defaultImageUploader: ImageUploader = { uploadImage: (file) => new UploadUtil().uploadImage(file) };
 
