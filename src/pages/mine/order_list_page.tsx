@@ -75,7 +75,7 @@ export function OrderDetailPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: w(KeloSpacing.lg), flexGrow: 1 },
+  list: { padding: w(KeloSpacing.lg), flexGrow: 1, backgroundColor: KeloColors.background },
   separator: { height: w(KeloSpacing.md) },
   fill: { flex: 1 },
 });
