@@ -97,6 +97,12 @@ describe('wish orders', () => {
     const [note] = store().messages.history(wish.userId, 1, undefined, 1);
     expect(note?.sender).toBe(1);
     expect(JSON.stringify(note)).toContain('帮你实现了心愿');
+    // The paid order is among the buyer's paid orders, and among the owner's received gifts.
+    const list = async (path: string, t: string) => (await (await fetch(base + path, { headers: { 'x-token': t } })).json()).data.list as { orderId?: string }[];
+    expect((await list('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=3', token)).map((r) => r.orderId)).toContain(id);
+    expect((await list('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=2', token)).map((r) => r.orderId)).not.toContain(id);
+    const ownerToken = app.kelo.createSession(wish.userId).token;
+    expect((await list('/orderRecord/giftList.json?pageNo=1&pageSize=10', ownerToken)).map((r) => r.orderId)).toContain(id);
     expect((await call('/wechat/pay/result.json', { ticket })).data).toEqual({ errCode: 0, errStr: '' });
     // A second tap on the page changes nothing.
     expect((await call('/wechat/pay/decide.json', { ticket, outcome: 'cancelled' })).data.errCode).toBe(0);

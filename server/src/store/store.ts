@@ -14,6 +14,8 @@ import { Messages } from './messages';
 import { migrate } from './migrate';
 import { ProfileViews } from './profile_views';
 import { Orders } from './orders';
+import { OrderRecords } from './order_records';
+import { ProfileCatalogue } from './profile_catalogue';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
 import { UserSearch } from './user_search';
@@ -44,6 +46,8 @@ export class Store {
   readonly profileViews: ProfileViews;
   readonly userSearch: UserSearch;
   readonly orders: Orders;
+  readonly profileCatalogue: ProfileCatalogue;
+  readonly orderRecords: OrderRecords;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -66,6 +70,8 @@ export class Store {
     this.profileViews = new ProfileViews(db);
     this.userSearch = new UserSearch(db);
     this.orders = new Orders(db);
+    this.profileCatalogue = new ProfileCatalogue(db);
+    this.orderRecords = new OrderRecords(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

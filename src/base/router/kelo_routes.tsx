@@ -4,6 +4,17 @@ import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/
 import { LazyMainPage as MainPage } from '@/pages/entry/lazy_main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { LoginPage } from '@/pages/login/login/login_page';
+import {
+  GiftListPage,
+  MineCollectionPage,
+  MineSettingPage,
+  MineSharePage,
+  OrderDetailPage,
+  OrderListPage,
+  PersonalDataPage,
+  TeenagerPasswordClose,
+  TeenagerUnstartWidget,
+} from '@/pages/mine/mine_pages';
 import { WishPage } from '@/pages/wish/wish_page';
 import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { lazyPage } from './lazy_page';
@@ -82,9 +93,9 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('preScreenPhoto', (s) => (
           <PhotoPreScreenPage entitys={s.args.entitys} urls={s.args.urls} startIndex={s.args.startIndex} />
         )),
-        named('mineShare', placeholder('MineSharePage', '邀请好友')),
-        named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
-        named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
+        named('mineShare', () => <MineSharePage />),
+        named('teenagerClose', () => <TeenagerPasswordClose />),
+        named('teenagerUnstart', () => <TeenagerUnstartWidget />),
         named('paySuccess', ({ args }) => <PaySucessPage userId={args.userId} />),
         named('publishDaily', () => <PublishDailyPage />),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
@@ -95,20 +106,20 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {
           path: 'mineSetting',
-          builder: placeholder('MineSettingPage', '设置'),
+          builder: () => <MineSettingPage />,
           routes: [{ path: 'addressList', builder: () => <AddressListPage /> }],
         },
         { path: 'followMe', builder: () => <FollowMePage /> },
         { path: 'followOther', builder: () => <FollowOtherPage /> },
         { path: 'seenMe', builder: () => <SeenMePage /> },
-        { path: 'personalData', builder: placeholder('PersonalDataPage', '个人资料') },
+        { path: 'personalData', builder: () => <PersonalDataPage /> },
         {
           path: 'order',
-          builder: placeholder('OrderListPage', '我的订单'),
-          routes: [{ path: 'detail', builder: placeholder('OrderDetailPage', '订单详情') }],
+          builder: () => <OrderListPage />,
+          routes: [{ path: 'detail', builder: () => <OrderDetailPage /> }],
         },
-        { path: 'gift', builder: placeholder('GiftListPage', '收到的礼物') },
-        { path: 'collection', builder: placeholder('MineCollectionPage', '我的收藏') },
+        { path: 'gift', builder: () => <GiftListPage /> },
+        { path: 'collection', builder: () => <MineCollectionPage /> },
         { path: 'remarkLabel', builder: () => <ChatRemarkLabelPage /> },
         { path: 'chatFollow', builder: () => <ChatFollowPage /> },
       ],
