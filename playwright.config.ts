@@ -51,6 +51,8 @@ export default defineConfig({
       KELO_TEST_CONTROL: '1',
       KELO_WEB_DIR: process.env.KELO_WEB_DIR ?? 'dist',
       KELO_DATA_DIR: join(tmpdir(), `kelo-e2e-data-${port}`),
+      // The recommend tab opens on its list; the cards' own tests give a quota.
+      KELO_DAILY_CARD_QUOTA: '0',
     },
     reuseExistingServer: false,
     timeout: 60_000,

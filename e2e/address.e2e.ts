@@ -11,7 +11,7 @@ test('add and edit an address from /mineSetting/addressList', async ({ page, req
   await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
   await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
   await page.evaluate(() => (globalThis as any).__keloTest.go('/mineSetting/addressList'));
-  await expect(page.getByText('收货地址', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('route:/mineSetting/addressList').getByText('收货地址', { exact: true })).toBeVisible();
   await expect(rows(page)).toHaveCount(2);
   await expect(page.getByText('林小北')).toBeVisible();
   await keepScreenshot(page, 'address-list');

@@ -59,8 +59,8 @@ async function restingBox(target: Locator) {
 
 /** Turns the recommend tab to its list. */
 async function toList(page: Page): Promise<Locator> {
-  await expect(page.getByTestId('home-cards')).toBeVisible();
-  await touchTap(page.getByTestId('home-switch'));
+  // The test server gives no cards unless asked: the recommend tab opens on its list.
+  await expect(page.getByTestId('home-cards')).toHaveCount(0);
   const feed = page.getByTestId('home-feed-1');
   await expect(feed.getByTestId(/^dynamic-item-/).first()).toBeVisible();
   return feed;
@@ -96,9 +96,8 @@ test('cards: a heart opens the chat and steps on when it closes; closes run to t
   const author = (await recordedRequests(request, CARDS))[0];
   expect(author.body).toMatchObject({ pageNo: 1, pageSize: 10 });
   await touchTap(page.getByTestId('home-card-heart'));
-  const chat = page.getByTestId('placeholder-ChatMessageDetailPage');
+  const chat = page.getByTestId('chat-detail-page');
   await expect(chat).toBeVisible();
-  await expect(chat.getByText(/^userId: "\d+"/)).toBeVisible();
   await page.goBack();
   await expect(chat).toHaveCount(0);
   let id = await nextCardAfter(page, first);

@@ -148,8 +148,8 @@ test('two people chat: emoji text, a photo, a voice note and a video arrive at o
 
   // The gift card opens the order sheet for the wish.
   await list(a).locator('[data-testid^="gift-button-"]').click();
-  await expect(a.getByTestId('placeholder-HomeOrderComfirmPopWidget')).toBeVisible();
-  await expect(a.getByTestId('placeholder-HomeOrderComfirmPopWidget')).toContainText(`userId: "${peer}"`);
+  await expect(a.getByTestId('order-sheet')).toBeVisible();
+  await expect(a.getByTestId('order-sheet')).toContainText('确认订单');
   await keepScreenshot(a, 'chat-order-sheet');
   await byId(a, 'order-sheet-close').click();
 

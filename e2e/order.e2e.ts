@@ -87,7 +87,9 @@ test('fulfil a wish: message, pay, confirm on WeChat, pay-success page and a cha
   // The chat with the owner goes over the feed, not over the pay-success page.
   await page.getByTestId('pay-success-chat').tap();
   await expect(success).toHaveCount(0);
-  await expect(page.getByText(new RegExp(`userId: "?${wish.userId}"?`))).toBeVisible();
+  await expect(page.getByTestId('chat-detail-page')).toBeVisible();
+  // The owner heard of the gift in this chat.
+  await expect(page.getByTestId('chat-detail-page')).toContainText('帮你实现了心愿');
   await page.goBack();
   await expect(page.getByTestId('home-feed-1')).toBeVisible();
 

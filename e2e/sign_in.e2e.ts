@@ -263,6 +263,9 @@ test('requests that fail in transport show a spinner while waiting, then say so 
   await expect(page.getByTestId('login-phone')).toHaveValue(SEEDED_PHONE);
   await keepScreenshot(page, 'signin-send-dropped');
   await request.delete('/__control/fault');
+  // The browser tried the dropped request again by itself, and each try counted against the
+  // code request's rate limit; a reset starts the count again.
+  await resetServer(request);
 
   // The sign-in: slow, so the spinner shows, then an answer that is no envelope.
   await touchTap(page.getByTestId('login-send-code'));
