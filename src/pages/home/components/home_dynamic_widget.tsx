@@ -20,9 +20,11 @@ import { HomeDynamicPageType } from '../viewModel/home_view_model';
 import { openShareSheet, pushDynamicDetail } from './feed_navigation';
 import './feed_images';
 import { HomeDynamicCardEmptyWidget, HomeDynamicCardWidget } from './home_dynamic_card_widget';
+import { estimatedRowHeight } from './feed_row_height';
 import { HomeDynamicItemWidget } from './home_dynamic_item_widget';
 import { HomePublishBanner } from './home_publish_banner';
 import { HomeTeenagerEmpty } from './home_teenager_empty';
+import { requestRowDraw } from './row_drawer';
 import { useWebPullToRefresh } from './web_pull_to_refresh';
 
 export interface FeedPadding {
@@ -54,14 +56,26 @@ type RowProps = {
 function markRow(model: HomeDynamicModel) {
   return (node: View | null) => {
     (model.captureKey as { current: unknown }).current = node;
+    // In the browser a row is contained, so one coming in lays out and paints on its own.
+    if (Platform.OS === 'web' && node) (node as unknown as HTMLElement).style.contain = 'layout paint';
   };
 }
 
-/** One row: the dynamic in a view of its own, marked so that it alone can be rendered to a share image. */
+/**
+ * One row: the dynamic in a view of its own, marked so that it alone can be rendered to a share
+ * image. A new row first holds a stand-in of about its height and draws its content when its turn
+ * comes, one row a frame, so rows coming in never hold up a scroll.
+ */
 const FeedRow = memo(function FeedRow({ model, onTap, onButton }: RowProps) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => (ready ? undefined : requestRowDraw(() => setReady(true))), [ready]);
   return (
     <View ref={markRow(model)} collapsable={false} style={styles.row}>
-      <HomeDynamicItemWidget model={model} onTap={() => onTap(model)} onButton={(i) => onButton(i, model)} showInfo={false} showHeader showVisible={false} />
+      {ready ? (
+        <HomeDynamicItemWidget model={model} onTap={() => onTap(model)} onButton={(i) => onButton(i, model)} showInfo={false} showHeader showVisible={false} />
+      ) : (
+        <View style={{ height: estimatedRowHeight(model) }} testID="feed-row-pending" />
+      )}
     </View>
   );
 });
@@ -207,10 +221,11 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
           styles.content,
           { paddingTop: padding?.top ?? 0, paddingBottom: padding?.bottom ?? 0, paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0 },
         ]}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={5}
         updateCellsBatchingPeriod={50}
+        scrollEventThrottle={50}
         removeClippedSubviews={Platform.OS === 'android'}
         showsVerticalScrollIndicator={false}
       />
