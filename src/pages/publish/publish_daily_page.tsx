@@ -1,6 +1,6 @@
 import { Image as ExpoImage } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { DESIGN_HEIGHT, sp, w } from '@/base/config/screen_util';
@@ -31,7 +31,7 @@ import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import { deleteLocalFile } from '@/platform/media/local_files';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import { isAccessible, type MediaAsset, type MediaLibrary } from '@/platform/media/media_library_types';
-import { openAiDialog } from './components/publish_ai_seam';
+import { showPublishAIDialog } from './components/publish_ai_dialog';
 import { ALBUM_PERMISSION_TEXT, ALBUM_PERMISSION_TITLE, PublishCommonPhoto } from './components/publish_common_photo';
 import './components/publish_images';
 import { lookUpLocation } from './components/publish_location';
@@ -40,13 +40,13 @@ import { PublishRecordWidget } from './components/publish_record_widget';
 import type { PublishRecordDeps } from './components/publish_record_model';
 import { openVisibleSheet } from './components/publish_visible_seam';
 import { insertTextAtCursor, PublishDailyViewModel, TOAST_ONE_KIND } from './viewModel/publish_daily_view_model';
+import { noOutline } from './components/publish_styles';
 
 export const AI_TIP_TEXT = 'HI，我是你的专属小助手，\n可以点击我帮你完善内容～';
 export const MICROPHONE_PERMISSION_TEXT = '需要申请麦克风权限，进行录音服务';
 export const TOAST_ALLOW_PHOTOS = '请先允许相册权限';
 export const TOAST_ALLOW_MICROPHONE = '请先允许录音权限';
 const PANEL_HEIGHT = 300;
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 const TILE = 80;
 
 export interface PublishDailyPageProps {
@@ -242,7 +242,7 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
 
   const onAi = () => {
     setAiTip(false);
-    openAiDialog((generated) => {
+    showPublishAIDialog((generated) => {
       setText(generated);
       cursor.current = generated.length;
       vm.setAiText();

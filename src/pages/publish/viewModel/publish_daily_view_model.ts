@@ -3,7 +3,7 @@ import type { PublishRequestMap } from '@/pages/home/manager/home_publish_manage
 import type { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 import type { Position } from '@/platform/location/types';
 import type { MediaAsset } from '@/platform/media/media_library_types';
-import { PublishVisibleType } from '../components/publish_visible_seam';
+import { PublishVisibleType } from '../model/publish_visible_type';
 
 export const TOAST_EMPTY = '请写点内容吧';
 export const TOAST_TOO_LONG = '文字内容不能超过500字';
