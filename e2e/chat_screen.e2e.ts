@@ -161,18 +161,14 @@ test('two people chat: emoji text, a photo, a voice note and a video arrive at o
   await chip.tap();
   await expect(chip).toHaveText(before);
 
-  // AI text: streamed in pieces (the writer's server is stood in for here), then sent.
-  await a.route('**/ai/sendMsg.json', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/event-stream',
-      body: ['data:{"code":"0001","message":"","data":"周末一起"}\n\n', 'data:{"code":"0001","message":"","data":"去看展吧？"}\n\n', 'data:{"code":"0000","message":"","data":""}\n\n'].join(''),
-    }),
-  );
+  // AI text: the local writer streams an opening line in pieces into the input, then it is sent.
   await byId(a, 'chat-tool-ai').click();
-  await expect(byId(a, 'chat-input')).toHaveValue('周末一起去看展吧？');
+  await expect(byId(a, 'chat-ai-progress')).toBeVisible();
+  await expect(byId(a, 'chat-ai-progress')).toHaveCount(0, { timeout: 30_000 });
+  const written = await byId(a, 'chat-input').inputValue();
+  expect(written.length).toBeGreaterThan(5);
   await byId(a, 'chat-send').click();
-  await expect(list(b)).toContainText('周末一起去看展吧？');
+  await expect(list(b)).toContainText(written);
 
   // The report sheet wants a reason, then sends it.
   await byId(a, 'chat-menu').click();

@@ -195,10 +195,10 @@ test('play opens the player; the avatar, the goods and the buttons lead where th
     ['dynamic-fulfil', 'click'],
   ] as const) {
     await byId(wish, target)[how]();
-    const sheet = byId(page, 'placeholder-HomeOrderComfirmPopWidget');
+    const sheet = byId(page, 'order-sheet');
     await expect(sheet).toBeVisible();
-    await expect(sheet).toContainText('"productName":"复古胶片相机 入门款"');
-    await expect(sheet).toContainText('userId: "101"');
+    await expect(sheet).toContainText('复古胶片相机 入门款');
+    await expect(sheet).toContainText('确认并支付1299元');
     await byId(page, 'order-sheet-close').tap();
     await expect(sheet).toHaveCount(0);
   }

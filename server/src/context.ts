@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Envelope, fail, TOKEN_INVALID } from './envelope';
-import { signerFor, type UserSigSigner } from './im/signature';
+import { type SignatureCheck, signerFor, type UserSigSigner } from './im/signature';
 import { DataFolder } from './store/data_folder';
+import type { SessionRow } from './store/sessions';
 import type { Store } from './store/store';
 import type { Profile } from './store/users';
 
@@ -113,8 +114,8 @@ export class ServerContext {
    * names the user and an expiry under the server's secret, so the relay checks it on its own.
    */
   createSession(userId: number): { token: string; userSig: string } {
-    const { token } = this.store.sessions.create(userId, Date.now());
-    return { token, userSig: this.userSigSigner.sign(userId) };
+    const { token, session } = this.store.sessions.create(userId, Date.now());
+    return { token, userSig: this.userSigSigner.sign(userId, undefined, session.id) };
   }
 
   revokeSession(token: string): void {
@@ -125,10 +126,25 @@ export class ServerContext {
     return this.store.sessions.live(token)?.userId;
   }
 
-  /** Whether the messaging signature names this user, carries the server's signature and has not expired. */
-  isUserSigValid(userId: number, userSig: string): boolean {
+  /**
+   * Checks a messaging signature: the server's, not expired, and not revoked with the sign-in it
+   * was issued with.
+   */
+  verifyUserSig(userSig: string): SignatureCheck {
     const check = this.userSigSigner.verify(userSig);
+    if (check.ok && check.sessionId !== undefined && !this.store.sessions.isLiveId(check.sessionId)) return { ok: false, reason: 'invalid' };
+    return check;
+  }
+
+  /** Whether the messaging signature names this user and is still good (see `verifyUserSig`). */
+  isUserSigValid(userId: number, userSig: string): boolean {
+    const check = this.verifyUserSig(userSig);
     return check.ok && check.userId === userId;
+  }
+
+  /** The live session of the request's "x-token". */
+  sessionOf(request: FastifyRequest): SessionRow | undefined {
+    return this.store.sessions.live(tokenOf(request));
   }
 
   /** The signed-in user of the request's "x-token"; undefined without a valid one. */

@@ -7,7 +7,8 @@ export const USER_SIG_TTL_SECONDS = 180 * 24 * 60 * 60;
 
 const SECRET_FILE = 'im-signature-secret';
 
-export type SignatureCheck = { ok: true; userId: number } | { ok: false; reason: 'invalid' | 'expired' };
+/** `sessionId`: the sign-in the signature was issued with; signing out of it revokes the signature. */
+export type SignatureCheck = { ok: true; userId: number; sessionId?: number } | { ok: false; reason: 'invalid' | 'expired' };
 
 function b64(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
@@ -20,8 +21,8 @@ function b64(data: Buffer | string): string {
 export class UserSigSigner {
   constructor(private readonly secret: Buffer) {}
 
-  sign(userId: number, expiresAt: number = Math.floor(Date.now() / 1000) + USER_SIG_TTL_SECONDS): string {
-    const payload = b64(JSON.stringify({ u: userId, e: expiresAt }));
+  sign(userId: number, expiresAt: number = Math.floor(Date.now() / 1000) + USER_SIG_TTL_SECONDS, sessionId?: number): string {
+    const payload = b64(JSON.stringify(sessionId === undefined ? { u: userId, e: expiresAt } : { u: userId, e: expiresAt, s: sessionId }));
     return `${payload}.${this.mac(payload)}`;
   }
 
@@ -38,10 +39,11 @@ export class UserSigSigner {
     } catch {
       return { ok: false, reason: 'invalid' };
     }
-    const { u, e } = (claims ?? {}) as { u?: unknown; e?: unknown };
+    const { u, e, s } = (claims ?? {}) as { u?: unknown; e?: unknown; s?: unknown };
     if (!Number.isSafeInteger(u) || (u as number) <= 0 || !Number.isSafeInteger(e)) return { ok: false, reason: 'invalid' };
+    if (s !== undefined && !Number.isSafeInteger(s)) return { ok: false, reason: 'invalid' };
     if ((e as number) <= now) return { ok: false, reason: 'expired' };
-    return { ok: true, userId: u as number };
+    return s === undefined ? { ok: true, userId: u as number } : { ok: true, userId: u as number, sessionId: s as number };
   }
 
   private mac(payload: string): string {

@@ -24,6 +24,7 @@ const device: RouteModule = (app, ctx, control) => {
         deviceName: (b.deviceName as string | undefined) ?? '',
         osVersion: (b.iosVersion as string | undefined) ?? '',
         boundAt: Date.now(),
+        sessionId: ctx.sessionOf(request)?.id ?? null,
       });
       return ok(true);
     }),
@@ -32,8 +33,9 @@ const device: RouteModule = (app, ctx, control) => {
   serve(
     app,
     DeviceApi.unBind,
-    ctx.authed((_request, userId) => {
-      ctx.store.devices.unbindUser(userId);
+    ctx.authed((request, userId) => {
+      const session = ctx.sessionOf(request);
+      if (session) ctx.store.devices.unbindSession(userId, session.id);
       return ok(true);
     }),
   );

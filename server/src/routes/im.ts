@@ -172,7 +172,7 @@ class Connection implements RelayClient {
     if (this.signingIn) return { code: ImCode.invalidParameters, desc: 'already signing in' };
     this.signingIn = true;
     const controls = this.controls();
-    const check = this.ctx.userSigSigner.verify(p.userSig);
+    const check = this.ctx.verifyUserSig(p.userSig);
     // The user is the one the signature names, never just the one the frame claims.
     const refused = controls.rejectSignatures || !check.ok || check.userId !== claimed;
     controls.logins.push({ userID: p.userID, ok: !refused });

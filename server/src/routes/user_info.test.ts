@@ -70,8 +70,12 @@ describe('profile routes', () => {
     ['an empty nickname', async () => ({ userName: '  ' }), '昵称不能为空'],
     ['a nickname of nine characters', async () => ({ userName: '一二三四五六七八九' }), '昵称最多8个字'],
     ['a sex other than 1 or 2', async () => ({ sex: 3 }), '请选择性别'],
-    ['an unknown tag', async () => ({ tags: '1,999' }), '标签不存在'],
-    ['a tag twice', async () => ({ tags: '1,2,1' }), '标签不能重复'],
+    ['an unknown tag', async () => ({ tags: '1,2,999' }), '标签不存在'],
+    ['two tags', async () => ({ tags: '1,2' }), '至少选择3个标签'],
+    ['three ids of two tags', async () => ({ tags: '1,2,1' }), '至少选择3个标签'],
+    ['no tags', async () => ({ tags: '' }), '至少选择3个标签'],
+    ['the dashed birthday form', async () => ({ birthday: '2000-02-29', constellation: '双鱼座' }), '生日格式不正确'],
+    ['a birthday without its sign', async () => ({ birthday: '20000229' }), '星座不正确'],
     ['tags with a blank', async () => ({ tags: '1, 2' }), '标签格式不正确'],
     ['an empty tag between commas', async () => ({ tags: '1,,2' }), '标签格式不正确'],
     ['tag ids as a JSON list', async () => ({ tags: [1, 2] }), '标签格式不正确'],
@@ -100,9 +104,8 @@ describe('profile routes', () => {
 
   test.each([
     ['eight characters of nickname', { userName: '一二三四五六七八' }],
-    ['the dashed birthday form on a leap day', { birthday: '2000-02-29' }],
+    ['a leap day with its sign', { birthday: '20000229', constellation: '双鱼座' }],
     ['an empty birthday and sign', { birthday: '', constellation: '' }],
-    ['no tags', { tags: '' }],
     ['a self-introduction of 100 characters', { selfIntroduction: '字'.repeat(100) }],
   ])('modify takes %s', async (_l, body) => {
     expect(await post('/user/modify.json', body)).toMatchObject({ code: '0000', data: true });

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { UserApi } from '@/base/contract/user';
+import { NICKNAME_MAX_LENGTH, SELF_INTRODUCTION_MAX_LENGTH, UserApi, ZODIAC_SIGNS } from '@/base/contract/user';
 
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
@@ -31,23 +31,28 @@ export function userInfoJson(request: FastifyRequest, u: Profile, self: boolean,
 
 /** Longest texts a profile field takes, in UTF-16 units. */
 const TEXT_LIMITS = {
-  userName: 100,
-  birthday: 10,
+  userName: NICKNAME_MAX_LENGTH,
+  birthday: 8,
   constellation: 10,
   faceImage: 200,
   profession: 50,
   school: 50,
   hometown: 100,
-  selfIntroduction: 500,
+  selfIntroduction: SELF_INTRODUCTION_MAX_LENGTH,
 } as const;
 const TEXT_FIELDS = Object.keys(TEXT_LIMITS) as (keyof typeof TEXT_LIMITS)[];
-const NICKNAME_MAX = 20;
+const TOO_LONG: Partial<Record<keyof typeof TEXT_LIMITS, string>> = {
+  userName: `昵称最多${NICKNAME_MAX_LENGTH}个字`,
+  birthday: '生日格式不正确',
+  selfIntroduction: `自我介绍最多${SELF_INTRODUCTION_MAX_LENGTH}个字`,
+};
+const MIN_TAGS = 3;
 const MAX_TAGS = 20;
 const MAX_PHOTOS = 9;
 
-/** yyyyMMdd or yyyy-MM-dd of a day that has been. */
+/** yyyyMMdd of a day that has been. */
 function isBirthday(text: string): boolean {
-  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text) ?? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(y, mo - 1, d);
@@ -59,25 +64,51 @@ function isBirthday(text: string): boolean {
  * shows. An outside address never is.
  */
 function checkMediaKeys(store: Store, userId: number, current: Profile, keys: string[], message: string): void {
+  if (keys.length !== new Set(keys).size) throw new ApiError(message);
   const fresh = keys.filter((k) => k !== current.faceImage && !current.photos.includes(k));
   if (keys.some((k) => k === '' || /[:/\\]/.test(k)) || !store.media.allOwnedBy(fresh, userId)) throw new ApiError(message);
 }
 
+/**
+ * The object key of a photo the profile shows: the app sends the current photos back as the
+ * addresses it was given, so this server's own media addresses read as their keys.
+ */
+function photoKey(request: FastifyRequest, item: string): string {
+  if (!/^https?:\/\//.test(item)) return item;
+  let url: URL;
+  try {
+    url = new URL(item);
+  } catch {
+    return item;
+  }
+  const own = mediaUrl(request, 'x').slice(0, -'x'.length);
+  if (!item.startsWith(own) || url.search !== '' || url.hash !== '') return item;
+  try {
+    return decodeURIComponent(url.pathname.slice('/media/'.length));
+  } catch {
+    return item;
+  }
+}
+
 /** The profile change a body asks for; throws with a message the user can read. */
-export function readProfileChange(store: Store, current: Profile, body: Record<string, unknown>): ProfileChange {
+export function readProfileChange(store: Store, current: Profile, body: Record<string, unknown>, request?: FastifyRequest): ProfileChange {
   const next: ProfileChange = {};
   for (const k of TEXT_FIELDS) {
     if (!Object.hasOwn(body, k)) continue;
     const v = body[k];
-    if (typeof v !== 'string' || v.length > TEXT_LIMITS[k]) throw new ApiError('资料格式不正确');
+    if (typeof v !== 'string') throw new ApiError('资料格式不正确');
+    if (v.length > TEXT_LIMITS[k]) throw new ApiError(TOO_LONG[k] ?? '资料格式不正确');
     next[k] = v;
   }
-  if (next.userName !== undefined) {
-    const name = next.userName.trim();
-    if (name === '') throw new ApiError('昵称不能为空');
-    if (name.length > NICKNAME_MAX) throw new ApiError('昵称太长了');
+  // A nickname of blanks is a nickname; only an empty one is none.
+  if (next.userName !== undefined && next.userName === '') throw new ApiError('昵称不能为空');
+  if (next.birthday !== undefined && next.birthday !== '') {
+    if (!isBirthday(next.birthday)) throw new ApiError('生日格式不正确');
+    if (next.constellation === undefined || !(ZODIAC_SIGNS as readonly string[]).includes(next.constellation)) throw new ApiError('星座不正确');
   }
-  if (next.birthday !== undefined && next.birthday !== '' && !isBirthday(next.birthday)) throw new ApiError('生日格式不正确');
+  if (next.constellation !== undefined && next.constellation !== '' && !(ZODIAC_SIGNS as readonly string[]).includes(next.constellation)) {
+    throw new ApiError('星座不正确');
+  }
   if (next.faceImage !== undefined && next.faceImage !== '') checkMediaKeys(store, current.id, current, [next.faceImage], '头像不可用，请重新上传');
   if (Object.hasOwn(body, 'sex')) {
     if (body.sex !== 1 && body.sex !== 2) throw new ApiError('请选择性别');
@@ -85,14 +116,16 @@ export function readProfileChange(store: Store, current: Profile, body: Record<s
   }
   if (Object.hasOwn(body, 'tags')) {
     if (typeof body.tags !== 'string' || !/^(\d{1,9}(,\d{1,9})*)?$/.test(body.tags)) throw new ApiError('标签格式不正确');
-    const ids = body.tags === '' ? [] : body.tags.split(',').map(Number);
-    if (ids.length > MAX_TAGS || new Set(ids).size !== ids.length) throw new ApiError('标签格式不正确');
+    // The same tag twice is the tag once.
+    const ids = [...new Set(body.tags === '' ? [] : body.tags.split(',').map(Number))];
+    if (ids.length < MIN_TAGS) throw new ApiError(`至少选择${MIN_TAGS}个标签`);
+    if (ids.length > MAX_TAGS) throw new ApiError(`最多选择${MAX_TAGS}个标签`);
     if (!store.tags.allExist(ids)) throw new ApiError('标签不存在');
     next.tags = ids;
   }
   if (Object.hasOwn(body, 'photos')) {
     if (typeof body.photos !== 'string') throw new ApiError('照片格式不正确');
-    const keys = body.photos === '' ? [] : body.photos.split(',');
+    const keys = (body.photos === '' ? [] : body.photos.split(',')).map((p) => (request ? photoKey(request, p) : p));
     if (keys.length > MAX_PHOTOS) throw new ApiError('照片最多9张');
     checkMediaKeys(store, current.id, current, keys, '照片不可用，请重新上传');
     next.photos = keys;
@@ -125,7 +158,7 @@ const userInfo: RouteModule = (app, ctx) => {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError('资料格式不正确');
       const u = ctx.user(userId);
       if (!u) throw new ApiError('用户不存在');
-      ctx.store.users.update(userId, readProfileChange(ctx.store, u, body as Record<string, unknown>));
+      ctx.store.users.update(userId, readProfileChange(ctx.store, u, body as Record<string, unknown>, request));
       return ok(true);
     }),
   );

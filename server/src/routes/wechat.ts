@@ -1,8 +1,25 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
 import { WeChatApi } from '@/base/contract/wechat';
 
 import type { RouteModule } from '../app';
-import { fail, ok } from '../envelope';
+import { ApiError, fail, ok } from '../envelope';
 import { serve } from '../serve';
+import {
+  amountText,
+  clientPayFields,
+  deliverNotice,
+  payAppId,
+  payMerchantId,
+  paySignature,
+  payState,
+  type Prepay,
+  randomNonce,
+  signatureMatches,
+} from '../wechat_pay';
+import { confirmPageHtml, CONFIRM_PAGE_SCRIPT } from '../wechat_pay_page';
 
 /** Outcomes as the WeChat app reports them back. */
 const OUTCOMES = {
@@ -23,6 +40,12 @@ interface Payment {
   prepayId: string;
   outcome: PayOutcome;
   time: number;
+}
+
+interface Waiting {
+  payment: Omit<Payment, 'outcome' | 'time'>;
+  prepay: Prepay;
+  outcome?: PayOutcome;
 }
 
 interface Share {
@@ -46,20 +69,67 @@ const wechat: RouteModule = (app, ctx, control) => {
 
   serve(app, WeChatApi.installed, async () => ok({ installed: state().installed }));
 
+  const waiting = ctx.state('wechatWaiting', () => new Map<string, Waiting>());
+
+  /** Ends a payment: recorded, and for a prepay the order service issued, its notice when paid. */
+  const finish = async (payment: Omit<Payment, 'outcome' | 'time'>, prepay: Prepay | undefined, outcome: PayOutcome) => {
+    state().payments.push({ ...payment, outcome, time: Date.now() });
+    if (outcome === 'paid' && prepay) await notify(app, ctx, prepay);
+    return OUTCOMES[outcome];
+  };
+
   serve(app, WeChatApi.pay, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     for (const f of PAY_FIELDS) if (typeof b[f] !== 'string' || b[f] === '') return ok(OUTCOMES.failed);
     if (b.packageValue !== 'Sign=WXPay') return ok(OUTCOMES.failed);
-    const outcome = state().nextPay.shift() ?? 'paid';
-    state().payments.push({
-      appId: b.appId as string,
-      partnerId: b.partnerId as string,
-      prepayId: b.prepayId as string,
-      outcome,
-      time: Date.now(),
-    });
-    return ok(OUTCOMES[outcome]);
+    const fields = b as Record<(typeof PAY_FIELDS)[number], string>;
+    const payment = { appId: fields.appId, partnerId: fields.partnerId, prepayId: fields.prepayId };
+    const prepay = payState(ctx)().prepays.get(fields.prepayId);
+    if (prepay) {
+      // A prepay of ours must come with the merchant's signature over exactly these fields.
+      const signed = signatureMatches(payState(ctx)().key, clientPayFields(fields), fields.sign);
+      if (!signed || fields.appId !== payAppId() || fields.partnerId !== payMerchantId()) return ok(await finish(payment, undefined, 'failed'));
+    }
+    const chosen = state().nextPay.shift();
+    if (chosen) return ok(await finish(payment, prepay, chosen));
+    if (prepay && b.interactive === true) {
+      const ticket = randomBytes(18).toString('hex');
+      waiting().set(ticket, { payment, prepay });
+      return ok({ errCode: 0, errStr: '', ticket });
+    }
+    return ok(await finish(payment, prepay, 'paid'));
   });
+
+  const waitingFor = (ticket: string) => {
+    const w = waiting().get(ticket);
+    if (!w) throw new ApiError('支付不存在');
+    return w;
+  };
+
+  serve(app, WeChatApi.payResult, async (request) => {
+    const w = waitingFor(request.body.ticket);
+    return ok(w.outcome ? OUTCOMES[w.outcome] : { errCode: 0, errStr: '', ticket: request.body.ticket });
+  });
+
+  serve(app, WeChatApi.payDecide, async (request) => {
+    const w = waitingFor(request.body.ticket);
+    // The first decision stands; a second tap changes nothing.
+    if (!w.outcome) {
+      w.outcome = request.body.outcome;
+      await finish(w.payment, w.prepay, w.outcome);
+    }
+    return ok(OUTCOMES[w.outcome]);
+  });
+
+  /** The confirmation page WeChat shows before it pays. */
+  app.get('/wechat/pay/confirm', async (request, reply) => {
+    const ticket = String((request.query as Record<string, unknown>).ticket ?? '');
+    const w = waiting().get(ticket);
+    reply.type('text/html; charset=utf-8');
+    if (!w) return reply.code(404).send(confirmPageHtml(undefined));
+    return confirmPageHtml({ ticket, amount: amountText(w.prepay.amountFen), description: w.prepay.description, decided: w.outcome });
+  });
+  app.get('/wechat/pay/confirm.js', async (_request, reply) => reply.type('application/javascript; charset=utf-8').send(CONFIRM_PAGE_SCRIPT));
 
   serve(app, WeChatApi.share, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
@@ -90,6 +160,7 @@ const wechat: RouteModule = (app, ctx, control) => {
   }
 
   control.readers.set('wechatPayments', () => state().payments);
+  control.readers.set('wechatWaiting', () => [...waiting().keys()]);
   control.readers.set('wechatShares', () => state().shares.map(({ image: _image, ...share }) => share));
   if (ctx.options.testControl) {
     /** The picture of a recorded share, by its place in the list (0 the first, -1 the last). */
@@ -104,3 +175,20 @@ const wechat: RouteModule = (app, ctx, control) => {
 };
 
 export default wechat;
+
+/** The payment service tells the order service that a prepay was paid, signed with the merchant key. */
+async function notify(app: FastifyInstance, ctx: Parameters<RouteModule>[1], prepay: Prepay): Promise<void> {
+  const notice: Record<string, string | number> = {
+    appid: payAppId(),
+    mch_id: payMerchantId(),
+    nonce_str: randomNonce(),
+    out_trade_no: String(prepay.orderId),
+    prepay_id: prepay.prepayId,
+    result_code: 'SUCCESS',
+    total_fee: prepay.amountFen,
+    transaction_id: `42${randomBytes(12).toString('hex')}`,
+  };
+  notice.sign = paySignature(payState(ctx)().key, notice);
+  const answer = await deliverNotice(ctx, notice);
+  if (answer.return_code !== 'SUCCESS') app.log.warn(`pay notice for order ${prepay.orderId} was not taken: ${answer.return_msg}`);
+}

@@ -56,7 +56,8 @@ describe('the seeded world', () => {
     }
     expect(store.users.profile(3)!.photos).toHaveLength(9);
     expect(store.users.profile(DEMO_USER_ID)!.userName).toBe('小鹿');
-    expect(store.users.invitedBy(1, { pageNo: 1, pageSize: 10 }).rows.map((u) => u.id)).toEqual([4, 5, 6, 7, 8]);
+    // More than a page: the invitation page's members load a second page.
+    expect(store.users.invitedBy(1, { pageNo: 1, pageSize: 100 }).rows.map((u) => u.id).sort((a, b) => a - b)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
   });
 
   test('the demo account follows 25 users, 8 of whom follow back; everyone active follows someone', () => {

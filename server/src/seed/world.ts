@@ -8,7 +8,10 @@ import { mediaTypeOfKey } from '../store/media';
 import type { Store } from '../store/store';
 import { CATEGORIES, combinations, EXTRA_PRODUCTS, type ExtraProductSpec, PRODUCTS } from './catalogue';
 import { drawAvatar, drawGoods, drawPhoto, PHOTO_SCENES } from './pictures';
+import { seedOrderRecords, seedShareMembers } from './order_records';
+import { seedProfileCatalogue } from './profile_catalogue';
 import { Random } from './random';
+import { seedDemoAddresses } from './addresses';
 import * as T from './texts';
 
 /** The demo world's fixed seed: the same world, row for row, on every machine and every day. */
@@ -212,6 +215,7 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
   const summary = store.transaction(() => {
     T.TAG_NAMES.forEach((tagName, i) => store.tags.add({ id: i + 1, tagName, type: '1' }));
     T.POST_TAG_NAMES.forEach((name) => store.tags.addPostTag(name, null, anchor - 50 * DAY));
+    seedProfileCatalogue(store);
 
     // Users and their profiles.
     for (let id = 1; id <= USER_COUNT; id++) {
@@ -523,6 +527,9 @@ export function writeWorld(store: Store, objectsDir: string, anchor: number): Wo
       }
     });
 
+    seedDemoAddresses(store, DEMO_USER_ID, anchor);
+    seedOrderRecords(store, DEMO_USER_ID, anchor);
+    seedShareMembers(store, DEMO_USER_ID);
     store.setMeta('world', String(WORLD_SEED));
     store.setMeta('worldAnchor', String(anchor));
     return { users: USER_COUNT, dynamics: ids.length, comments, products: products.length + EXTRA_PRODUCTS.length, pictures: files.length };

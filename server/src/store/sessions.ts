@@ -44,6 +44,10 @@ export class Sessions extends Table {
     return s && s.revokedAt === null ? s : undefined;
   }
 
+  isLiveId(id: number): boolean {
+    return this.sql<[number], number>('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL').pluck().get(id) !== undefined;
+  }
+
   revoke(token: string, now: number): void {
     this.sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, digest(token));
   }

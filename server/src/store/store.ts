@@ -13,6 +13,9 @@ import { MediaObjects } from './media';
 import { Messages } from './messages';
 import { migrate } from './migrate';
 import { ProfileViews } from './profile_views';
+import { Orders } from './orders';
+import { OrderRecords } from './order_records';
+import { ProfileCatalogue } from './profile_catalogue';
 import { Sessions } from './sessions';
 import { Tags } from './tags';
 import { UserSearch } from './user_search';
@@ -42,6 +45,9 @@ export class Store {
   readonly recommendSteps: RecommendSteps;
   readonly profileViews: ProfileViews;
   readonly userSearch: UserSearch;
+  readonly orders: Orders;
+  readonly profileCatalogue: ProfileCatalogue;
+  readonly orderRecords: OrderRecords;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -63,6 +69,9 @@ export class Store {
     this.recommendSteps = new RecommendSteps(db);
     this.profileViews = new ProfileViews(db);
     this.userSearch = new UserSearch(db);
+    this.orders = new Orders(db);
+    this.profileCatalogue = new ProfileCatalogue(db);
+    this.orderRecords = new OrderRecords(db);
   }
 
   /** Opens (creating if need be) the database file and brings its schema up to date. */

@@ -35,12 +35,8 @@ export function tagIdsOf(value: string): number[] {
 
 const PROFILE_TYPE_ERROR = '资料格式不正确';
 
-const tagIds = z
-  .string({ error: '标签格式不正确' })
-  .check(
-    z.regex(TAG_IDS_PATTERN, { error: '标签格式不正确' }),
-    z.refine((v: string) => new Set(tagIdsOf(v)).size === tagIdsOf(v).length, { error: '标签不能重复' }),
-  );
+// A repeated id is dropped by the server, not refused: it names the same tag.
+const tagIds = z.string({ error: '标签格式不正确' }).check(z.regex(TAG_IDS_PATTERN, { error: '标签格式不正确' }));
 
 const phone = text('手机号格式不正确', { pattern: PHONE_PATTERN });
 
@@ -105,11 +101,11 @@ export const LoginRecord = z.object({
   userSig: z.string(),
 });
 
-/** A tag as held in a user's profile. */
+/** A tag as held in a user's profile; "type" may arrive as a number and is read as its text. */
 export const ProfileTag = z.object({
   id: maybe(z.int()),
   tagName: maybe(z.string()),
-  type: maybe(z.string()),
+  type: maybe(z.union([z.string(), z.number()])),
 });
 
 /** A user's profile; every key may be absent or null. */

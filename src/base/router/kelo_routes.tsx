@@ -4,6 +4,17 @@ import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/
 import { LazyMainPage as MainPage } from '@/pages/entry/lazy_main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
 import { LoginPage } from '@/pages/login/login/login_page';
+import {
+  GiftListPage,
+  MineCollectionPage,
+  MineSettingPage,
+  MineSharePage,
+  OrderDetailPage,
+  OrderListPage,
+  PersonalDataPage,
+  TeenagerPasswordClose,
+  TeenagerUnstartWidget,
+} from '@/pages/mine/mine_pages';
 import { WishPage } from '@/pages/wish/wish_page';
 import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { lazyPage } from './lazy_page';
@@ -32,6 +43,12 @@ const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/
 const FollowMePage = lazyPage('FollowMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowMePage));
 const FollowOtherPage = lazyPage('FollowOtherPage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowOtherPage));
 const SeenMePage = lazyPage('SeenMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.SeenMePage));
+
+const PaySucessPage = lazyPage('PaySucessPage', () => import('@/pages/home/pay_sucess_page').then((m) => m.PaySucessPage));
+
+const AddressListPage = lazyPage('AddressListPage', () => import('@/pages/mine/address/address_list_page').then((m) => m.AddressListPage));
+
+const ConfirmOrderPage = lazyPage('ConfirmOrderPage', () => import('@/pages/wish/confirm_order_page').then((m) => m.ConfirmOrderRoutePage));
 
 // Spelled out rather than DEV_TOOLS_ENABLED so the bundler folds it and leaves the gallery, the
 // whole component kit and its data out of the users' build.
@@ -76,33 +93,33 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('preScreenPhoto', (s) => (
           <PhotoPreScreenPage entitys={s.args.entitys} urls={s.args.urls} startIndex={s.args.startIndex} />
         )),
-        named('mineShare', placeholder('MineSharePage', '邀请好友')),
-        named('teenagerClose', placeholder('TeenagerPasswordClose', '关闭青少年模式')),
-        named('teenagerUnstart', placeholder('TeenagerUnstartWidget', '青少年模式')),
-        named('paySuccess', placeholder('PaySucessPage', '支付成功')),
+        named('mineShare', () => <MineSharePage />),
+        named('teenagerClose', () => <TeenagerPasswordClose />),
+        named('teenagerUnstart', () => <TeenagerUnstartWidget />),
+        named('paySuccess', ({ args }) => <PaySucessPage userId={args.userId} />),
         named('publishDaily', () => <PublishDailyPage />),
         named('publishWish', placeholder('PublishWishPage', '发布心愿')),
         named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.
         named('goodsDetail', ({ args }) => <GoodsDetailPage id={args.id} />),
-        named('confirmOrder', placeholder('ConfirmOrderPage', '确认订单')),
+        named('confirmOrder', ({ args }) => <ConfirmOrderPage model={args.model} index={args.index} />),
         named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
         {
           path: 'mineSetting',
-          builder: placeholder('MineSettingPage', '设置'),
-          routes: [{ path: 'addressList', builder: placeholder('AddressListPage', '收货地址') }],
+          builder: () => <MineSettingPage />,
+          routes: [{ path: 'addressList', builder: () => <AddressListPage /> }],
         },
         { path: 'followMe', builder: () => <FollowMePage /> },
         { path: 'followOther', builder: () => <FollowOtherPage /> },
         { path: 'seenMe', builder: () => <SeenMePage /> },
-        { path: 'personalData', builder: placeholder('PersonalDataPage', '个人资料') },
+        { path: 'personalData', builder: () => <PersonalDataPage /> },
         {
           path: 'order',
-          builder: placeholder('OrderListPage', '我的订单'),
-          routes: [{ path: 'detail', builder: placeholder('OrderDetailPage', '订单详情') }],
+          builder: () => <OrderListPage />,
+          routes: [{ path: 'detail', builder: () => <OrderDetailPage /> }],
         },
-        { path: 'gift', builder: placeholder('GiftListPage', '收到的礼物') },
-        { path: 'collection', builder: placeholder('MineCollectionPage', '我的收藏') },
+        { path: 'gift', builder: () => <GiftListPage /> },
+        { path: 'collection', builder: () => <MineCollectionPage /> },
         { path: 'remarkLabel', builder: () => <ChatRemarkLabelPage /> },
         { path: 'chatFollow', builder: () => <ChatFollowPage /> },
       ],

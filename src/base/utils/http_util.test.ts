@@ -131,7 +131,7 @@ describe('typed calls', () => {
   test('decode `data` through the contract', async () => {
     await server.signIn(1);
     const res = await http.call(ShareApi.userShareList, { pageNo: 1, pageSize: 10 });
-    expect(res.ok && res.data.total).toBe(5);
+    expect(res.ok && res.data.total).toBe(13);
   });
 
   test('a success whose data has another shape is undecodable, not a success', async () => {
@@ -209,7 +209,7 @@ describe('APIService from the locator', () => {
     expect(locator.get(Tokens.SendCodeUseCase).repository.dataSource.api).toBe(api);
     await server.signIn(1);
     const page = await api.userShareList(1);
-    expect(page?.total).toBe(5);
+    expect(page?.total).toBe(13);
     expect(page?.list[0]).toMatchObject({ id: 4, userName: '晴天' });
     expect(await api.userShareUrl()).toMatch(/shareId=1$/);
   });

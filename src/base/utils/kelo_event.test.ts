@@ -49,7 +49,7 @@ describe('event bus', () => {
     const bus = new KeloEventBus();
     const sub = bus.on('tabBarSelected', (index: number) => index);
     // @ts-expect-error: nobody fires or hears this name
-    bus.fire(new KeloEvent('refreshAddress'));
+    bus.fire(new KeloEvent('noSuchEvent'));
     // @ts-expect-error: the tab is a number
     bus.fire(new KeloEvent('tabBarSelected', '0'));
     // @ts-expect-error: "reLogin" carries nothing

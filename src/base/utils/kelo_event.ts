@@ -25,6 +25,8 @@ export interface KeloEventMap {
   homeGoToDynamicList: undefined;
   /** The own profile changed (profile editors -> Me page and personal data page, which reload it). */
   refreshMineInfo: undefined;
+  /** An address was added or changed (address editor -> address lists). */
+  refreshAddress: undefined;
 }
 
 export type KeloEventName = keyof KeloEventMap;

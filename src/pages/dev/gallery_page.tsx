@@ -25,6 +25,7 @@ import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_s
 import { BaseState } from '@/base/widget_state/base_state';
 import { ChatTabGallerySection } from './chat_tab_gallery';
 import { ChatGallerySection } from './chat_gallery_section';
+import { pushOwnLabelsPage } from '@/pages/mine/mine_pages';
 
 /** 25 rows in pages of 10; the next page can be made to fail, to show the retry footer. */
 class DemoListModel extends RefreshListViewStateModel<string> {
@@ -378,6 +379,23 @@ export function GalleryPage() {
       ),
     },
     {
+      key: 'checkout',
+      label: '确认订单',
+      node: (
+        <Section name="checkout" title="ConfirmOrderPage">
+          <Demo
+            testID="open-checkout-gallery"
+            label="选规格去下单"
+            onPress={() => {
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              const { CheckoutGalleryPage } = require('./checkout_gallery_page') as typeof import('./checkout_gallery_page');
+              void KeloRouter.root?.pushPage(<CheckoutGalleryPage />, { label: 'devCheckoutGallery' });
+            }}
+          />
+        </Section>
+      ),
+    },
+    {
       key: 'publishBlocks',
       label: '编辑器组件',
       node: (
@@ -395,6 +413,15 @@ export function GalleryPage() {
       ),
     },
     { key: 'chat', label: '聊天', node: <ChatGallerySection /> },
+    {
+      key: 'mine',
+      label: '我的',
+      node: (
+        <Section name="mine" title="个人资料编辑">
+          <Demo testID="open-mine-labels" label="个性标签" onPress={() => KeloRouter.root && void pushOwnLabelsPage(KeloRouter.root)} />
+        </Section>
+      ),
+    },
   ];
 
   const current = sections.find((x) => x.key === shown) ?? sections[0];

@@ -4,6 +4,7 @@ import { callService, type ServiceConnection, successData } from '@/base/utils/s
 import { defaultTransport } from '@/platform/http/transport';
 import type { HttpTransport } from '@/platform/http/types';
 import { offerPictureDownload } from './picture_download';
+import { type PayConfirmation, payConfirmation } from './pay_confirmation';
 import { type WeChatClient, type WeChatPayRequest, type WeChatResponse, type WeChatResponses, WeChatScene } from './types';
 
 const FAILED = { errCode: -1, errStr: '微信暂时无法连接' };
@@ -51,18 +52,33 @@ export class LocalWeChatClient implements WeChatClient {
   constructor(
     private readonly baseURL: () => string = () => DevelopmentEnvironmentUtil.instance.baseURL,
     private readonly transport: HttpTransport = defaultTransport,
+    private readonly confirm: PayConfirmation | undefined = payConfirmation,
   ) {}
 
   private get _connection(): ServiceConnection {
     return { baseURL: this.baseURL, transport: this.transport };
   }
 
-  private async _outcome(endpoint: typeof WeChatApi.pay | typeof WeChatApi.share, body: object): Promise<{ errCode: number; errStr: string }> {
+  private async _outcome(
+    endpoint: typeof WeChatApi.pay | typeof WeChatApi.payResult | typeof WeChatApi.share,
+    body: object,
+  ): Promise<{ errCode: number; errStr: string; ticket?: string }> {
     try {
-      return successData(await callService(this._connection, endpoint, body)) ?? FAILED;
+      return successData(await callService(this._connection, endpoint, body as never)) ?? FAILED;
     } catch {
       return FAILED;
     }
+  }
+
+  /** The payment's end: at once, or after the person decided on the stand-in's confirmation page. */
+  private async _payOutcome(request: WeChatPayRequest): Promise<{ errCode: number; errStr: string }> {
+    const first = await this._outcome(WeChatApi.pay, { ...request, interactive: this.confirm !== undefined });
+    const ticket = first.ticket;
+    if (ticket === undefined || !this.confirm) return { errCode: first.errCode, errStr: first.errStr };
+    await this.confirm(`${this.baseURL()}/wechat/pay/confirm?ticket=${encodeURIComponent(ticket)}`, ticket);
+    const end = await this._outcome(WeChatApi.payResult, { ticket });
+    // Still waiting means the page went away without a decision: as good as cancelled.
+    return end.ticket !== undefined ? { errCode: -2, errStr: '用户取消' } : { errCode: end.errCode, errStr: end.errStr };
   }
 
   async registerApp(options: { appId: string; universalLink: string }): Promise<boolean> {
@@ -94,7 +110,7 @@ export class LocalWeChatClient implements WeChatClient {
 
   async pay(request: WeChatPayRequest): Promise<boolean> {
     if (!this._appId) return false;
-    const outcome = await this._outcome(WeChatApi.pay, request);
+    const outcome = await this._payOutcome(request);
     this.responses.emit({ kind: 'pay', ...outcome });
     return true;
   }

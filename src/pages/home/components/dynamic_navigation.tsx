@@ -5,6 +5,7 @@ import type { RouteArgs } from '@/base/router/route_types';
 import type { KeloNavigator } from '@/base/router/router_context';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { LoggerUtil } from '@/base/utils/logger_util';
+import { ToastUtil } from '@/base/utils/toast_util';
 import { MinePreviewPage } from '@/pages/mine/preview/mine_preview_entry';
 import type { HomeDynamicSkuDataModel } from '../model/home_dynamic_model';
 
@@ -63,11 +64,14 @@ export function pushMinePreview(nav: KeloNavigator | null | undefined, userId: n
 }
 
 /** The order sheet for a dynamic's goods, over the current screen; it may take the full height. */
-export function openOrderSheet(skuData: HomeDynamicSkuDataModel, dynamicId: number, userId: string): void {
-  showBottomSheet((close) => {
-    // Loaded on first use, like every page off the start path.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { OrderSheetPlaceholder } = require('./order_sheet_placeholder') as typeof import('./order_sheet_placeholder');
-    return <OrderSheetPlaceholder skuData={skuData} dynamicId={dynamicId} userId={userId} onClose={() => close()} />;
-  });
+export function openOrderSheet(skuData: HomeDynamicSkuDataModel | undefined, dynamicId: number, userId: string): void {
+  // Loaded on first use, like every page off the start path.
+  import('./home_order_comfirm_pop_widget')
+    .then(({ HomeOrderComfirmPopWidget }) => {
+      showBottomSheet((close) => <HomeOrderComfirmPopWidget goods={skuData} dynamicId={dynamicId} owner={userId} onClose={() => close()} />);
+    })
+    .catch((e: unknown) => {
+      LoggerUtil.error(`cannot open the order sheet: ${String(e)}`);
+      ToastUtil.showToast('页面加载失败，请检查网络');
+    });
 }

@@ -276,18 +276,17 @@ test('the AI mark shows for aiFlag 1 only', () => {
   expect(screen.queryByText('内容由AI生成')).toBeNull();
 });
 
-test('the goods card and "如愿" open the order sheet with the goods, the id and the author as text', () => {
+test('the goods card and "如愿" open the order sheet with the goods', async () => {
   show(model({ skuData: { productName: '相机', price: '99', spData: '黑色', pic: '' } }));
   expect(screen.getByTestId('dynamic-goods-empty-pic')).toBeTruthy();
   expect(screen.getByText('99元')).toBeTruthy();
   for (const target of ['dynamic-goods', 'dynamic-fulfil']) {
     fireEvent.press(screen.getByTestId(target));
-    const sheet = screen.getByTestId('placeholder-HomeOrderComfirmPopWidget');
-    expect(within(sheet).getByText(/dynamicId: 5/)).toBeTruthy();
-    expect(within(sheet).getByText(/userId: "42"/)).toBeTruthy();
-    expect(within(sheet).getByText(/"productName":"相机"/)).toBeTruthy();
+    const sheet = await screen.findByTestId('order-sheet');
+    expect(within(sheet).getByText('相机')).toBeTruthy();
+    expect(within(sheet).getByText('确认并支付99元')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-sheet-close'));
-    expect(screen.queryByTestId('placeholder-HomeOrderComfirmPopWidget')).toBeNull();
+    expect(screen.queryByTestId('order-sheet')).toBeNull();
   }
 });
 

@@ -10,7 +10,8 @@ export class TagListModel {
   ) {}
 
   static of(tag: ProfileTagJson): TagListModel {
-    return new TagListModel(tag.id ?? undefined, tag.tagName ?? undefined, tag.type ?? undefined);
+    // A type sent as 1 and one sent as "1" are the same type: the same tag is never chosen twice.
+    return new TagListModel(tag.id ?? undefined, tag.tagName ?? undefined, tag.type === undefined || tag.type === null ? undefined : String(tag.type));
   }
 
   /** Throws when a key holds a value of another type. */

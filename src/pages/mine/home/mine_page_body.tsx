@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageAsset } from '@/base/config/image_assets';
 import { DESIGN_HEIGHT, w } from '@/base/config/screen_util';
 import { ScreenConfig } from '@/base/config/screen_config';
-import { RoutePlaceholderPage } from '@/base/router/route_placeholder_page';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
@@ -16,6 +15,7 @@ import { openShareSheet, pushDynamicDetail } from '@/pages/home/components/feed_
 import { useWebPullToRefresh } from '@/pages/home/components/web_pull_to_refresh';
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
 import { MineDynamicRow, NetworkPicture } from '../components/mine_widgets';
+import { MineLabelsPage, MineSelfIntroducePage } from '../mine_pages';
 import '../components/mine_images';
 import type { CaptureKey, MineDynamicView } from '../viewModel/mine_dynamic_actions';
 import { MinePageState, mineSheetTop } from '../viewModel/mine_page_state';
@@ -82,13 +82,10 @@ export function MinePageBody() {
     onAvatar: () => live.current.router?.go('/personalData'),
     onFollowOther: () => live.current.router?.go('/followOther'),
     onFollowMe: () => live.current.router?.go('/followMe'),
-    onIntroduce: () =>
-      void live.current.router?.pushPage(<RoutePlaceholderPage name="MineSelfIntroducePage" title="自我介绍" />, { label: 'MineSelfIntroducePage' }),
+    onIntroduce: () => void live.current.router?.pushPage(<MineSelfIntroducePage />, { label: 'MineSelfIntroducePage' }),
     onAddLabel: () => {
       const tags = state.viewModel.userInfoModel?.tagList ?? [];
-      void live.current.router?.pushPage(<RoutePlaceholderPage name="MineLabelsPage" title="我的标签" args={{ tagList: tags.map((t) => t.toJson()) }} />, {
-        label: 'MineLabelsPage',
-      });
+      void live.current.router?.pushPage(<MineLabelsPage tags={tags} />, { label: 'MineLabelsPage' });
     },
     onMenu: (path) => live.current.router?.go(path),
   }));

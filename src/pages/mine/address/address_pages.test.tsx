@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { GlobalUtil } from '@/base/utils/global_util';
+import { KeloEvent } from '@/base/utils/kelo_event';
+import { toastController } from '@/base/utils/toast_util';
+import { cleanUpMall, FakeMall, fakeRouter, ok, refused, renderMallPage } from '@/pages/wish/test_support/fake_mall';
+import { freshPreferences } from '@/test_support/preferences';
+import { AddressListModel } from '../model/address_list_model';
+import { AddressAddPage } from './address_add_page';
+import { addressFormProblem } from './address_form';
+import { AddressListPage } from './address_list_page';
+
+const LIST = '/user/addressList.json';
+const ADD = '/user/addAddress.json';
+const UPDATE = '/user/updateAddress.json';
+
+const row = (id: number, userName: string) => ({ id, userName, phone: '13912345678', area: '浙江省杭州市西湖区', address: `文三路 ${id} 号`, defaultFlag: 0 });
+
+let mall: FakeMall;
+beforeEach(async () => {
+  await freshPreferences();
+  GlobalUtil.resetForTests();
+  mall = new FakeMall();
+  mall.install();
+});
+afterEach(cleanUpMall);
+
+const FILLED = { name: '张三', phone: '13912345678', area: '浙江省杭州市西湖区', address: '文三路 90 号' };
+
+test.each<[string, Partial<typeof FILLED>, string | undefined]>([
+  ['everything filled', {}, undefined],
+  ['name and phone empty: the name first', { name: '', phone: '' }, '请填写姓名'],
+  ['an empty phone', { phone: '' }, '请填写手机号'],
+  ['twelve digits', { phone: '139123456789' }, '请填写正确的手机号'],
+  ['ten digits', { phone: '1391234567' }, '请填写正确的手机号'],
+  ['a leading 2', { phone: '23912345678' }, '请填写正确的手机号'],
+  ['"+86" before the number', { phone: '+8613912345678' }, '请填写正确的手机号'],
+  ['a space inside', { phone: '139 2345678' }, '请填写正确的手机号'],
+  ['a blank name, which counts as a name', { name: ' ' }, undefined],
+  ['no area', { area: '' }, '请选择地区'],
+  ['no detailed address', { address: '' }, '请填写详细地址'],
+])('_submit with %s', (_l, change, problem) => {
+  expect(addressFormProblem({ ...FILLED, ...change })).toBe(problem);
+});
+
+describe('AddressAddPage', () => {
+  function fill(texts: Partial<typeof FILLED>) {
+    if (texts.name !== undefined) fireEvent.changeText(screen.getByTestId('address-name'), texts.name);
+    if (texts.phone !== undefined) fireEvent.changeText(screen.getByTestId('address-phone'), texts.phone);
+    if (texts.address !== undefined) fireEvent.changeText(screen.getByTestId('address-detail'), texts.address);
+  }
+
+  test('a new address: the checks stop at the first problem, then the map is sent, the lists told and the editor closed', async () => {
+    mall.answer(ADD, ok(null));
+    const events: KeloEvent[] = [];
+    GlobalUtil.eventBus.listen((e) => events.push(e));
+    const { router } = renderMallPage(<AddressAddPage />, { router: fakeRouter(true) });
+    expect(screen.getByText('新建收货地址')).toBeTruthy();
+    fill({ name: '张三', phone: '1391234567' });
+    fireEvent.press(screen.getByTestId('address-save'));
+    expect(toastController.history).toEqual(['请填写正确的手机号']);
+    fill({ phone: '13912345678', address: '文三路 90 号' });
+    fireEvent.press(screen.getByTestId('address-save'));
+    expect(toastController.history.at(-1)).toBe('请选择地区');
+    expect(mall.sent).toEqual([]);
+
+    // The area comes from the region picker only.
+    fireEvent.press(screen.getByTestId('address-area'));
+    fireEvent.press(await screen.findByTestId('picker-confirm'));
+    await waitFor(() => expect(screen.getByTestId('address-area-field').props.value).not.toBe(''));
+    const area = screen.getByTestId('address-area-field').props.value as string;
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(router.calls).toContainEqual(['pop', undefined]));
+    expect(mall.bodiesTo(ADD)).toEqual([
+      { address: '文三路 90 号', addressTags: '', area, defaultFlag: 0, latitude: '', longitude: '', phone: '13912345678', selectTag: '', userName: '张三' },
+    ]);
+    expect(toastController.history.at(-1)).toBe('添加成功');
+    await act(async () => undefined);
+    expect(events.map((e) => e.name)).toEqual(['refreshAddress']);
+  });
+
+  test('an edit starts from the address, sends its id, and a refusal keeps the editor open and the texts', async () => {
+    mall.answer(UPDATE, refused('收货地址不存在'), ok(null));
+    const { router } = renderMallPage(<AddressAddPage model={AddressListModel.fromJson(row(7, '李四'))} />);
+    expect(screen.getByText('修改收货地址')).toBeTruthy();
+    expect(screen.getByTestId('address-name').props.value).toBe('李四');
+    fill({ name: '王五' });
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(mall.bodiesTo(UPDATE)).toHaveLength(1));
+    expect(mall.bodiesTo(UPDATE)[0]).toMatchObject({ id: 7, userName: '王五', area: '浙江省杭州市西湖区' });
+    expect(router.calls).toEqual([]);
+    expect(screen.getByTestId('address-name').props.value).toBe('王五');
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(router.calls).toEqual([['pop', undefined]]));
+    expect(toastController.history.at(-1)).toBe('修改成功');
+  });
+});
+
+describe('AddressListPage', () => {
+  test('empty until the list arrives, reloads on "refreshAddress"; without a callback a row tap does nothing', async () => {
+    mall.answer(LIST, ok([row(1, '张三')]), ok([row(1, '张三改'), row(2, '李四')]));
+    const { router } = renderMallPage(<AddressListPage />);
+    expect(screen.getByText('暂无收货地址')).toBeTruthy();
+    expect(await screen.findByText('张三')).toBeTruthy();
+    expect(mall.bodiesTo(LIST)).toEqual([null]);
+    fireEvent.press(screen.getByTestId('address-row-0'));
+    expect(router.calls).toEqual([]);
+    await act(async () => GlobalUtil.eventBus.fire(new KeloEvent('refreshAddress')));
+    expect(await screen.findByText('张三改')).toBeTruthy();
+    expect(screen.getByText('李四')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('address-new'));
+    expect(router.calls).toEqual([['pushPage', 'AddressAddPage']]);
+  });
+
+  test('with a callback a row hands its address over and the list closes; a failed list shows the empty state', async () => {
+    mall.answer(LIST, ok([row(1, '张三'), row(2, '李四')]));
+    const picked = jest.fn();
+    const { router } = renderMallPage(<AddressListPage onSelected={picked} />);
+    fireEvent.press(await screen.findByText('李四'));
+    expect(picked.mock.calls[0][0]).toMatchObject({ id: 2, userName: '李四' });
+    expect(router.calls).toEqual([['pop', undefined]]);
+  });
+
+  test('a refused list shows "暂无收货地址" and the add button', async () => {
+    mall.answer(LIST, refused('服务器忙'));
+    renderMallPage(<AddressListPage />);
+    await waitFor(() => expect(mall.sent).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getByText('暂无收货地址')).toBeTruthy();
+    expect(screen.getByText('+ 新建收货地址')).toBeTruthy();
+  });
+});

@@ -1,0 +1,32 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { KeloColors } from '@/base/ui/tokens';
+import { ImageErrorIcon } from '@/pages/wish/components/goods_image';
+
+/** A network picture: a spinner while it loads, the error icon when it fails, nothing without an address. */
+export function MineNetImage({ uri, style, testID, iconSize = 24 }: { uri: string | undefined; style?: StyleProp<ViewStyle>; testID?: string; iconSize?: number }) {
+  const [state, setState] = useState<{ uri?: string; status: 'loading' | 'loaded' | 'failed' }>({ status: 'loading' });
+  const status = state.uri === uri ? state.status : 'loading';
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {uri && status !== 'failed' ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          recyclingKey={uri}
+          onLoad={() => setState({ uri, status: 'loaded' })}
+          onError={() => setState({ uri, status: 'failed' })}
+        />
+      ) : null}
+      {uri && status === 'loading' ? <ActivityIndicator color={KeloColors.mutedText} /> : null}
+      {uri && status === 'failed' ? <ImageErrorIcon size={iconSize} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: KeloColors.background },
+});

@@ -1,0 +1,42 @@
+import * as z from 'zod/mini';
+
+import { AddressApi, type AddressBody, type AddressUpdateBody } from '@/base/contract/address';
+import { HttpUtil } from '@/base/utils/http_util';
+import { BaseViewModel } from '@/base/view_model/base_view_model';
+import { AddressListModel } from '../model/address_list_model';
+
+export type AddressMap = z.input<typeof AddressBody>;
+
+/** The user's shipping addresses and their three requests. */
+export class AddressViewModel extends BaseViewModel {
+  private readonly _http = new HttpUtil();
+  private _list: AddressListModel[] = [];
+
+  get list(): readonly AddressListModel[] {
+    return this._list;
+  }
+
+  set list(value: AddressListModel[]) {
+    this._list = value;
+    this.notifyListeners();
+  }
+
+  /** The addresses; an empty list when the request fails. */
+  async getAddressList(): Promise<AddressListModel[]> {
+    const answer = await this._http.call(AddressApi.list);
+    return answer.ok ? answer.data.map((r) => AddressListModel.fromRow(r)) : [];
+  }
+
+  async fetchAddressList(): Promise<void> {
+    const list = await this.getAddressList();
+    if (!this.disposed) this.list = list;
+  }
+
+  async addAddress(map: AddressMap): Promise<boolean> {
+    return (await this._http.call(AddressApi.add, map)).ok;
+  }
+
+  async updateAddress(map: z.input<typeof AddressUpdateBody>): Promise<boolean> {
+    return (await this._http.call(AddressApi.update, map)).ok;
+  }
+}

@@ -1,0 +1,35 @@
+import type { APIService } from '@/base/architecture/api_service';
+import { locator, Tokens } from '@/base/di/locator';
+import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
+import type { MineSharePersonModel } from '@/pages/mine/model/mine_share_person_model';
+
+/** The invitation page: the share link and the members who joined through it. */
+export class MineShareViewModel extends RefreshListViewStateModel<MineSharePersonModel> {
+  private _shareUrl = '';
+
+  constructor(private readonly _api: APIService = locator.get(Tokens.APIService)) {
+    super();
+    void this.userShareUrl();
+  }
+
+  get shareUrl(): string {
+    return this._shareUrl;
+  }
+
+  set shareUrl(value: string | undefined) {
+    this._shareUrl = value ?? '';
+    this.notifyListeners();
+  }
+
+  async userShareUrl(): Promise<void> {
+    const url = await this._api.userShareUrl();
+    if (!this.disposed) this.shareUrl = url;
+  }
+
+  async loadData(pageNo: number): Promise<MineSharePersonModel[]> {
+    const page = await this._api.userShareList(pageNo);
+    if (!page) return [];
+    this.totalElements = page.total;
+    return [...page.list];
+  }
+}
