@@ -332,7 +332,10 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
     let reusing = true;
     for (const [i, compiled] of match.chain.entries()) {
       const prev = this._entries[i];
-      reusing &&= prev?.kind === 'route' && prev.fullPath === compiled.fullPath && prev.extra === ex;
+      // A page already open below the top, gone to again at its own location, is gone back to with
+      // its state (a half-filled form); what changed reaches it by the event sent before.
+      const openBelow = i === match.chain.length - 1 && i < this._entries.length - 1 && prev?.location === path;
+      reusing &&= prev?.kind === 'route' && prev.fullPath === compiled.fullPath && (prev.extra === ex || openBelow);
       if (reusing && prev) {
         // The same page with the same arguments under the same parents: keep it (and its state).
         out.push({ ...prev, depth });
