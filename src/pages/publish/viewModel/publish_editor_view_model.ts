@@ -55,6 +55,23 @@ export class PublishEditorViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** What the publish bar hands over with its "发布". */
+  setPublishBar(type: PublishVisibleType, position: Position | undefined, hidden: FollowUserModel[], shown: FollowUserModel[], locality: string | undefined): void {
+    this._visibleType = type;
+    this.position = position;
+    this.hiddenUsers = hidden;
+    this.specifiedUsers = shown;
+    this.locality = locality ?? '';
+    this.notifyListeners();
+  }
+
+  /** A tap on the text field closes both panels. */
+  setNoSelected(): void {
+    this.isSelectEmoji = false;
+    this.isSelectVoice = false;
+    this.notifyListeners();
+  }
+
   /**
    * A new choice of photos or a video; refused (with the toast to show) while a recording is
    * stored, so the two never go together.
