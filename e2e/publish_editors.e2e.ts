@@ -7,9 +7,10 @@ import { control, expect, expectAt, keepScreenshot, recordedRequests, resetServe
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 test.use({
+  permissions: ['microphone'],
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run'],
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
 
@@ -176,5 +177,9 @@ test('a gift from the menu: shop, detail, SKU, the editor, an address, a photo, 
   const seen = await feedSeenBy(browser, request, 2);
   expect(seen).toContain('想要一包咖啡豆，早上醒醒神');
   expect(seen).not.toContain('addressId');
-  for (const part of area) if (part.trim().length > 3) expect(seen).not.toContain(part.trim());
+  // The street and the phone of the address (its area may well be somebody's home town).
+  const [, street, , phone] = area.map((p) => p.trim());
+  expect(street!.length).toBeGreaterThan(3);
+  expect(seen).not.toContain(street!);
+  expect(seen).not.toContain(phone!);
 });
