@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { control, expect, keepScreenshot, recordedRequests, resetServer, startWithLogin, test } from './helpers';
-import { settledAiResult } from './publish_helpers';
+import { settledAiResult, signedInForPublish } from './publish_helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const select = (page: Page, id: string) => byId(page, `album-select-album:${id}`);
@@ -77,20 +77,7 @@ test('fresh install: 发布, the AI notice, the menu, the daily card, the editor
 
 /** Signed in as `userId` with every first-run card already seen, on the tab shell. */
 async function signedIn(page: Page, request: APIRequestContext, userId: number): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
-  const session = await control(request, 'session', { userId });
-  await page.evaluate(
-    async (record) => {
-      for (const key of ['isShowTeenagerTip', 'isShowWelcomeStartPop', 'isShowHomeHelpPop', 'isShowAIGCTip', 'isShowPublishDailyPop']) localStorage.setItem(key, 'true');
-      const hooks = (globalThis as any).__keloTest;
-      await hooks.saveLoginModel(record);
-      await hooks.savePreferences({ isAgreePrivacy: true });
-    },
-    { status: 1, userId: session.userId, token: session.token, userSig: session.userSig },
-  );
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => (globalThis as any).__keloTest?.location())).toBe('/');
+  await signedInForPublish(page, request, userId, ['isShowPublishDailyPop']);
 }
 
 async function openEditor(page: Page): Promise<void> {

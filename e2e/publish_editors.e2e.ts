@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { control, expect, expectAt, keepScreenshot, recordedRequests, resetServer, test } from './helpers';
+import { signedInForPublish } from './publish_helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -20,24 +21,9 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'cards', { quota: 0 });
 });
 
-/** Signs in with the first-run pop-ups and the publish-menu cards already seen. */
+/** Signs in with the first-run pop-ups and the wish and gift cards already seen. */
 async function signedIn(page: Page, request: APIRequestContext, userId: number): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
-  const session = await control(request, 'session', { userId });
-  await page.evaluate(
-    async (record) => {
-      for (const key of ['isShowTeenagerTip', 'isShowWelcomeStartPop', 'isShowHomeHelpPop', 'isShowAIGCTip', 'isShowPublishWishPop', 'isShowPublishGiftPop']) {
-        localStorage.setItem(key, 'true');
-      }
-      const hooks = (globalThis as any).__keloTest;
-      await hooks.saveLoginModel(record);
-      await hooks.savePreferences({ isAgreePrivacy: true });
-    },
-    { status: 1, userId: session.userId, token: session.token, userSig: session.userSig },
-  );
-  await page.reload();
-  await expectAt(page, '/');
+  await signedInForPublish(page, request, userId, ['isShowPublishWishPop', 'isShowPublishGiftPop']);
 }
 
 /** Everything a second account's feed answers, as text. */

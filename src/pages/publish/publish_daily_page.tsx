@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DESIGN_HEIGHT, sp, w } from '@/base/config/screen_util';
 import { ScreenConfig } from '@/base/config/screen_config';
@@ -9,11 +9,8 @@ import { KeloBottomSheetList } from '@/base/ui/components/kelo_bottom_sheet_list
 import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
 import { ChevronLeftIcon, ChevronRightIcon } from '@/base/ui/components/kelo_icons';
-import { PlusIcon } from '@/base/ui/components/photo/photo_icons';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
-import { GlobalUtil } from '@/base/utils/global_util';
-import { KeloEvent } from '@/base/utils/kelo_event';
 import { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
 import { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -24,11 +21,10 @@ import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import { deleteLocalFile } from '@/platform/media/local_files';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import { type MediaLibrary } from '@/platform/media/media_library_types';
-import { EditorToolRow, MediaTile, toolStyles, useEditorTools, useKeyboardHeight, VoiceChip } from './components/publish_editor_tools';
+import { EditorMediaRows, EditorToolRow, publishOnce, useEditorTools, useKeyboardHeight } from './components/publish_editor_tools';
 import { PublishCommonPhoto } from './components/publish_common_photo';
 import './components/publish_images';
 import { lookUpLocation } from './components/publish_location';
-import { publisherReadsLibrary } from './components/publish_media_source';
 import { PublishRecordWidget } from './components/publish_record_widget';
 import type { PublishRecordDeps } from './components/publish_record_model';
 import { openVisibleSheet } from './components/publish_visible_seam';
@@ -56,7 +52,8 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
   const [player] = useState(() => givenPlayer ?? new KeloPlayerAudioUtil());
   const [recorder] = useState(() => givenRecorder ?? new KeloRecorderUtil());
   const tools = useEditorTools({ vm, library, recorder, player, router, text, setText });
-  const published = useRef(false);
+  // Read by the cleanup as it stands then: a published note stays for the upload.
+  const [published] = useState(() => ({ sent: false }));
   const keyboard = useKeyboardHeight();
 
   useEffect(() => {
@@ -69,24 +66,13 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
     return () => {
       void player.releasePlayer().catch(() => undefined);
       // A note that was not published is nobody's once the editor has gone.
-      if (!published.current && vm.recorderPath) void deleteLocalFile(vm.recorderPath);
+      if (!published.sent && vm.recorderPath) void deleteLocalFile(vm.recorderPath);
       vm.dispose();
     };
-  }, [vm, player]);
+  }, [vm, player, published]);
 
   const publishTap = () => {
-    if (published.current) return;
-    const refused = vm.validate(text);
-    if (refused) {
-      ToastUtil.showToast(refused);
-      return;
-    }
-    published.current = true;
-    const manager = publisher ?? HomePublishManager.instance;
-    publisherReadsLibrary(manager);
-    void manager.publishDaily(vm.buildRequest(text));
-    GlobalUtil.eventBus.fire(new KeloEvent('tabBarSelected', 0));
-    router?.pop();
+    if (publishOnce(published, vm, text, publisher)) router?.pop();
   };
 
   const leave = () => {
@@ -159,21 +145,7 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
           if (Platform.OS !== 'web' && vm.isSelectEmoji) vm.setSelectEmoji(false);
         }}
       />
-      {vm.selectedEntities.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="daily-media-row" contentContainerStyle={styles.mediaRow} keyboardShouldPersistTaps="handled">
-          {vm.selectedEntities.map((asset, i) => (
-            <MediaTile key={asset.id} idPrefix="daily" asset={asset} index={i} library={library} onOpen={tools.openMedia} onRemove={(k) => vm.removeSelectedEntity(k)} />
-          ))}
-          {vm.selectedEntities.length !== 3 ? (
-            <Pressable testID="daily-media-add" accessibilityRole="button" accessibilityLabel="添加" style={[toolStyles.tile, toolStyles.add]} onPress={tools.onTapPhoto}>
-              <PlusIcon size={w(28)} color={KeloColors.mutedText} />
-            </Pressable>
-          ) : null}
-        </ScrollView>
-      ) : null}
-      {vm.recorderPath ? (
-        <VoiceChip idPrefix="daily" seconds={vm.recorderDuration} onPlay={() => void player.startPlayer(() => {}, vm.recorderPath)} onRemove={tools.removeRecording} />
-      ) : null}
+      <EditorMediaRows idPrefix="daily" vm={vm} library={library} tools={tools} player={player} rowStyle={styles.mediaRow} />
       <Pressable
         testID="daily-visible"
         accessibilityRole="button"

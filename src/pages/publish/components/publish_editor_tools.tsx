@@ -1,6 +1,6 @@
 import { Image as ExpoImage } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
@@ -8,21 +8,24 @@ import type { KeloNavigator } from '@/base/router/router_context';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { CloseIcon } from '@/base/ui/components/kelo_icons';
 import { useAssetThumbnail } from '@/base/ui/components/photo/image_item_widget';
-import { PlayIcon } from '@/base/ui/components/photo/photo_icons';
+import { PlayIcon, PlusIcon } from '@/base/ui/components/photo/photo_icons';
 import { PublishPhotoWidget } from '@/base/ui/components/photo/publish_photo_widget';
 import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
+import { KeloEvent } from '@/base/utils/kelo_event';
 import type { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
 import type { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
 import { KeloStringUtil } from '@/base/utils/kelo_string_util';
 import { KeyboardUtils } from '@/base/utils/keyboard_utils';
 import { ToastUtil } from '@/base/utils/toast_util';
+import { HomePublishManager, type PublishRequestMap } from '@/pages/home/manager/home_publish_manager';
 import { deleteLocalFile } from '@/platform/media/local_files';
 import { isAccessible, type MediaAsset, type MediaLibrary } from '@/platform/media/media_library_types';
 import { insertTextAtCursor, type PublishEditorViewModel, TOAST_ONE_KIND } from '../viewModel/publish_editor_view_model';
 import { showPublishAIDialog } from './publish_ai_dialog';
 import { ALBUM_PERMISSION_TEXT, ALBUM_PERMISSION_TITLE } from './publish_common_photo';
+import { publisherReadsLibrary } from './publish_media_source';
 import './publish_images';
 
 export const AI_TIP_TEXT = 'HI，我是你的专属小助手，\n可以点击我帮你完善内容～';
@@ -98,6 +101,30 @@ export function VoiceChip({ idPrefix, seconds, onPlay, onRemove }: { idPrefix: s
       </Pressable>
     </View>
   );
+}
+
+/**
+ * "发布": the first failed check as a toast, else one request handed to the publisher without
+ * waiting and the home tab shown. Answers whether the request went; later taps do nothing.
+ */
+export function publishOnce(
+  published: { sent: boolean },
+  vm: { validate(text: string): string | undefined; buildRequest(text: string): PublishRequestMap },
+  text: string,
+  publisher: HomePublishManager | undefined,
+): boolean {
+  if (published.sent) return false;
+  const refused = vm.validate(text);
+  if (refused) {
+    ToastUtil.showToast(refused);
+    return false;
+  }
+  published.sent = true;
+  const manager = publisher ?? HomePublishManager.instance;
+  publisherReadsLibrary(manager);
+  void manager.publishDaily(vm.buildRequest(text));
+  GlobalUtil.eventBus.fire(new KeloEvent('tabBarSelected', 0));
+  return true;
 }
 
 export interface EditorToolsDeps {
@@ -277,6 +304,43 @@ export function useEditorTools({ vm, library, recorder, player, router, text, se
   };
 
   return { fieldProps, aiTip, setAiTip, showAiTip, pressIn, onTapPhoto, onPhoto, onVoice, onEmoji, onAi, insertEmoji, onChoose, removeRecording, openMedia };
+}
+
+/** The chosen media in a row, an add tile while fewer than 3, and the voice chip of a note. */
+export function EditorMediaRows({
+  idPrefix,
+  vm,
+  library,
+  tools,
+  player,
+  rowStyle,
+}: {
+  idPrefix: string;
+  vm: PublishEditorViewModel;
+  library: MediaLibrary;
+  tools: ReturnType<typeof useEditorTools>;
+  player: KeloPlayerAudioUtil;
+  rowStyle: object;
+}) {
+  return (
+    <>
+      {vm.selectedEntities.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`${idPrefix}-media-row`} contentContainerStyle={rowStyle} keyboardShouldPersistTaps="handled">
+          {vm.selectedEntities.map((asset, i) => (
+            <MediaTile key={asset.id} idPrefix={idPrefix} asset={asset} index={i} library={library} onOpen={tools.openMedia} onRemove={(k) => vm.removeSelectedEntity(k)} />
+          ))}
+          {vm.selectedEntities.length !== 3 ? (
+            <Pressable testID={`${idPrefix}-media-add`} accessibilityRole="button" accessibilityLabel="添加" style={[toolStyles.tile, toolStyles.add]} onPress={tools.onTapPhoto}>
+              <PlusIcon size={w(28)} color={KeloColors.mutedText} />
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      ) : null}
+      {vm.recorderPath ? (
+        <VoiceChip idPrefix={idPrefix} seconds={vm.recorderDuration} onPlay={() => void player.startPlayer(() => {}, vm.recorderPath)} onRemove={tools.removeRecording} />
+      ) : null}
+    </>
+  );
 }
 
 /** The AI chip with its tip bubble, and the voice, photo and emoji icons. */

@@ -1,18 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloRouter } from '@/base/router/kelo_router';
 import { useMaybeKeloRouter, type KeloNavigator } from '@/base/router/router_context';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
-import { PlusIcon } from '@/base/ui/components/photo/photo_icons';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
-import { KeloEvent } from '@/base/utils/kelo_event';
 import { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
 import { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
@@ -22,8 +19,7 @@ import type { MediaLibrary } from '@/platform/media/media_library_types';
 import type { PublishTagModel } from '../model/publish_tag_model';
 import type { PublishWishViewModel } from '../viewModel/publish_gift_view_model';
 import { PublishBottomWidget } from './publish_bottom_widget';
-import { EditorToolRow, MediaTile, toolStyles, useEditorTools, VoiceChip } from './publish_editor_tools';
-import { publisherReadsLibrary } from './publish_media_source';
+import { EditorMediaRows, EditorToolRow, publishOnce, useEditorTools } from './publish_editor_tools';
 import { PublishRebateWidget } from './publish_rebate_widget';
 import { PublishRecordWidget } from './publish_record_widget';
 import type { PublishRecordDeps } from './publish_record_model';
@@ -83,7 +79,8 @@ export function PublishWishForm(props: PublishWishFormProps) {
   const [player] = useState(() => props.player ?? new KeloPlayerAudioUtil());
   const [recorder] = useState(() => props.recorder ?? new KeloRecorderUtil());
   const tools = useEditorTools({ vm, library, recorder, player, router, text, setText });
-  const published = useRef(false);
+  // Read by the cleanup as it stands then: a published note stays for the upload.
+  const [published] = useState(() => ({ sent: false }));
   const showAiTip = useRef(tools.showAiTip);
 
   useEffect(() => {
@@ -95,25 +92,15 @@ export function PublishWishForm(props: PublishWishFormProps) {
       sub.cancel();
       void player.releasePlayer().catch(() => undefined);
       // A note that was not published is nobody's once the editor has gone.
-      if (!published.current && vm.recorderPath) void deleteLocalFile(vm.recorderPath);
+      if (!published.sent && vm.recorderPath) void deleteLocalFile(vm.recorderPath);
       vm.dispose();
     };
-  }, [vm, player]);
+  }, [vm, player, published]);
 
   const publishTap: Parameters<typeof PublishBottomWidget>[0]['onPublish'] = (position, hidden, shown, type, locality) => {
-    if (published.current) return;
+    if (published.sent) return;
     vm.setPublishBar(type, position, hidden, shown, locality);
-    const refused = vm.validate(text);
-    if (refused) {
-      ToastUtil.showToast(refused);
-      return;
-    }
-    published.current = true;
-    const manager = publisher ?? HomePublishManager.instance;
-    publisherReadsLibrary(manager);
-    void manager.publishDaily(vm.buildRequest(text));
-    GlobalUtil.eventBus.fire(new KeloEvent('tabBarSelected', 0));
-    props.leave(router);
+    if (publishOnce(published, vm, text, publisher)) props.leave(router);
   };
 
   let panel: ReactNode = null;
@@ -138,21 +125,7 @@ export function PublishWishForm(props: PublishWishFormProps) {
               if (vm.isSelectEmoji || vm.isSelectVoice) vm.setNoSelected();
             }}
           />
-          {vm.selectedEntities.length > 0 ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`${idPrefix}-media-row`} contentContainerStyle={styles.mediaRow} keyboardShouldPersistTaps="handled">
-              {vm.selectedEntities.map((asset, i) => (
-                <MediaTile key={asset.id} idPrefix={idPrefix} asset={asset} index={i} library={library} onOpen={tools.openMedia} onRemove={(k) => vm.removeSelectedEntity(k)} />
-              ))}
-              {vm.selectedEntities.length !== 3 ? (
-                <Pressable testID={`${idPrefix}-media-add`} accessibilityRole="button" accessibilityLabel="添加" style={[toolStyles.tile, toolStyles.add]} onPress={tools.onTapPhoto}>
-                  <PlusIcon size={w(28)} color={KeloColors.mutedText} />
-                </Pressable>
-              ) : null}
-            </ScrollView>
-          ) : null}
-          {vm.recorderPath ? (
-            <VoiceChip idPrefix={idPrefix} seconds={vm.recorderDuration} onPlay={() => void player.startPlayer(() => {}, vm.recorderPath)} onRemove={tools.removeRecording} />
-          ) : null}
+          <EditorMediaRows idPrefix={idPrefix} vm={vm} library={library} tools={tools} player={player} rowStyle={styles.mediaRow} />
           <PublishTagWidget onChanged={(ids) => vm.setTagsId(ids)} model={props.tagModel} />
           <EditorToolRow idPrefix={idPrefix} tools={tools} style={styles.tools} />
         </FormCard>
