@@ -200,9 +200,9 @@ test('a goods detail: the notice first, the header folds under the wheel, the ch
   // SKU 12 of 12 (500g, 深烘, 中细研磨): index 11, on the gift editor's route with the record.
   await expectAt(page, '/publishGift');
   await expect(page.getByTestId('goods-attributes-sheet')).toHaveCount(0);
-  const placeholder = page.getByTestId('placeholder-PublishGiftPage');
-  await expect(placeholder).toContainText('index: 11');
-  await expect(placeholder).toContainText('model: {"skus":[{');
+  await expect(page.getByTestId('publish-gift-page')).toBeVisible();
+  await expect(page.getByTestId('gift-goods-picture')).toBeVisible();
+  await expect(page.getByText('请填写收货地址')).toBeVisible();
   expect(await page.evaluate(() => (globalThis as any).__keloTest.stack())).toEqual(['/', '/publishGift']);
   expect(errors).toEqual([]);
 });

@@ -170,6 +170,7 @@ test('the publish bar: no position, the visibility chosen and handed over', asyn
   await keepScreenshot(page, 'blocks-bar');
   await byId(page, 'publish-bottom-visible').tap();
   await byId(page, 'visible-row-onlyMe').tap();
+  await byId(page, 'visible-sheet-done').tap();
   await expect(byId(page, 'publish-bottom-visible')).toHaveText(/仅自己可见/);
   await byId(page, 'publish-bottom-publish').click();
   await expect(byId(page, 'blocks-bar-result')).toHaveText(/可见：仅自己可见/);

@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { control, expect, keepScreenshot, recordedRequests, resetServer, startWithLogin, test } from './helpers';
+import { settledAiResult, signedInForPublish } from './publish_helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const select = (page: Page, id: string) => byId(page, `album-select-album:${id}`);
@@ -15,7 +16,11 @@ test.use({
   },
 });
 
-test.beforeEach(async ({ request }) => resetServer(request));
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  // No recommendation cards today: the feed shows its list, with the new post on top.
+  await control(request, 'cards', { quota: 0 });
+});
 
 async function seenShellPops(page: Page): Promise<void> {
   await byId(page, 'welcome-start-pop').getByText('我知道了').tap();
@@ -72,20 +77,7 @@ test('fresh install: 发布, the AI notice, the menu, the daily card, the editor
 
 /** Signed in as `userId` with every first-run card already seen, on the tab shell. */
 async function signedIn(page: Page, request: APIRequestContext, userId: number): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
-  const session = await control(request, 'session', { userId });
-  await page.evaluate(
-    async (record) => {
-      for (const key of ['isShowTeenagerTip', 'isShowWelcomeStartPop', 'isShowHomeHelpPop', 'isShowAIGCTip', 'isShowPublishDailyPop']) localStorage.setItem(key, 'true');
-      const hooks = (globalThis as any).__keloTest;
-      await hooks.saveLoginModel(record);
-      await hooks.savePreferences({ isAgreePrivacy: true });
-    },
-    { status: 1, userId: session.userId, token: session.token, userSig: session.userSig },
-  );
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => (globalThis as any).__keloTest?.location())).toBe('/');
+  await signedInForPublish(page, request, userId, ['isShowPublishDailyPop']);
 }
 
 async function openEditor(page: Page): Promise<void> {
@@ -158,18 +150,23 @@ test('a voice note and 仅自己可见: the panels, the dialogs, leaving; the au
   await page.getByText('继续编辑').tap();
   await expect(byId(page, 'daily-text')).toHaveValue('😀山顶');
 
-  // The AI stand-in replaces the text.
+  // The AI dialog's text, streamed by the server, replaces the editor's.
   await byId(page, 'daily-ai').tap();
-  await byId(page, 'ai-stand-in-input').fill('周末和朋友去爬山，风景很好');
-  await page.waitForTimeout(300); // the slide in
+  await byId(page, 'ai-dialog-prompt').fill('周末和朋友去爬山');
+  await byId(page, 'ai-dialog-generate').tap();
+  const written = await settledAiResult(page);
+  await expect(byId(page, 'ai-dialog-confirm')).toBeVisible();
   await keepScreenshot(page, 'publish-daily-ai');
-  await byId(page, 'ai-stand-in-use').tap();
-  await expect(byId(page, 'daily-text')).toHaveValue('周末和朋友去爬山，风景很好');
+  await byId(page, 'ai-dialog-confirm').tap();
+  await expect(byId(page, 'publish-ai-dialog')).toHaveCount(0);
+  await expect(byId(page, 'daily-text')).toHaveValue(written);
 
   await byId(page, 'daily-visible').tap();
   await page.waitForTimeout(300); // the slide in
   await keepScreenshot(page, 'publish-daily-visible');
   await byId(page, 'visible-row-onlyMe').tap();
+  await byId(page, 'visible-sheet-done').tap();
+  await expect(byId(page, 'publish-visible-sheet')).toHaveCount(0);
   await expect(byId(page, 'daily-visible')).toHaveText(/仅自己可见/);
   await byId(page, 'daily-publish').tap();
   await byId(page, 'daily-publish').tap({ timeout: 1000 }).catch(() => undefined);
@@ -177,11 +174,11 @@ test('a voice note and 仅自己可见: the panels, the dialogs, leaving; the au
   await expect(page.getByText('内容已发布')).toBeVisible({ timeout: 20_000 });
   const posted = (await recordedRequests(request, '/dynamic/publish.json')).map((r) => r.body);
   expect(posted).toHaveLength(1);
-  expect(posted[0]).toMatchObject({ content: '周末和朋友去爬山，风景很好', visibleType: 2, voiceDuration: '2', aiFlag: 1 });
+  expect(posted[0]).toMatchObject({ content: written, visibleType: 2, voiceDuration: '2', aiFlag: 1 });
   expect(posted[0]).not.toHaveProperty('images');
   const top = page.locator('[data-testid^="dynamic-item-"]').first();
-  await expect(top.getByTestId('dynamic-content')).toHaveText('周末和朋友去爬山，风景很好');
-  expect(await feedTexts(browser, request, 2)).not.toContain('周末和朋友去爬山，风景很好');
+  await expect(top.getByTestId('dynamic-content')).toHaveText(written);
+  expect(await feedTexts(browser, request, 2)).not.toContain(written);
 });
 
 test('the gift entry: its card the first time, then the notice; 取消 keeps the menu, 去授权 opens the catalogue', async ({ page, request }) => {

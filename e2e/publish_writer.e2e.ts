@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { control, expect, keepScreenshot, resetServer, test, touchTapAt } from './helpers';
+import { settledAiResult } from './publish_helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -24,24 +25,6 @@ async function openWriterGallery(page: Page, request: APIRequestContext): Promis
   return session.token as string;
 }
 
-/** The result field's text once the stream has stopped growing. */
-async function settledResult(page: Page): Promise<string> {
-  const field = byId(page, 'ai-dialog-result');
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await field.inputValue();
-        const settled = now !== '' && now === last;
-        last = now;
-        return settled;
-      },
-      { intervals: [400], timeout: 20_000 },
-    )
-    .toBe(true);
-  return last;
-}
-
 test.beforeEach(async ({ request }) => resetServer(request));
 
 test('the AI writer streams a post for a prompt, regenerates it, and the edited text goes to the editor', async ({ page, request }) => {
@@ -57,7 +40,7 @@ test('the AI writer streams a post for a prompt, regenerates it, and the edited 
   await byId(page, 'ai-dialog-generate').click();
   await expect(byId(page, 'ai-dialog-result')).toHaveValue(/.{12,}/);
   await keepScreenshot(page, 'writer-ai-streaming');
-  const first = await settledResult(page);
+  const first = await settledAiResult(page);
   expect(first).toContain('周末和朋友去爬山');
   expect([...first].length).toBeGreaterThanOrEqual(60);
   await keepScreenshot(page, 'writer-ai-generated');
@@ -65,7 +48,7 @@ test('the AI writer streams a post for a prompt, regenerates it, and the edited 
   // The next answer arrives cut inside its envelopes (and characters): it still reads whole.
   await control(request, 'stream-fault', { path: '/ai/completDynamic.json', kind: 'split' });
   await byId(page, 'ai-dialog-regenerate').tap();
-  const second = await settledResult(page);
+  const second = await settledAiResult(page);
   expect(second).not.toBe(first);
   expect(second).not.toContain('\ufffd');
   expect(second).toContain('周末和朋友去爬山');

@@ -339,7 +339,8 @@ describe('publish', () => {
     const returnImg = await upload('20260101120000007_t.png');
     const wish = await post(P, { content: '想要一台相机', dynamicType: 2, visibleType: 1, returnContent: '请你喝奶茶', skuInfo, tagsId: [1, 2], returnImg, aiFlag: 1 });
     expect(wish.code).toBe('0000');
-    expect(app.kelo.store.dynamics.byId(wish.data)).toMatchObject({ productId: product.id, skuId: sku.id, skuInfo, returnImg, aiFlag: 1 });
+    expect(app.kelo.store.dynamics.byId(wish.data)).toMatchObject({ productId: product.id, skuId: sku.id, returnImg, aiFlag: 1 });
+    expect(JSON.parse(app.kelo.store.dynamics.byId(wish.data)!.skuInfo!)).toMatchObject({ id: sku.id, productId: product.id, price: sku.priceFen / 100, spData: sku.spData });
 
     const address = app.kelo.store.addresses.list(1)[0]!;
     const gift = await post(P, { content: '想收到这个', dynamicType: 3, visibleType: 1, productId: String(product.id), returnContent: '回赠曲奇', skuInfo: '', addressId: address.id, returnImg: null, aiFlag: 0 });
@@ -347,6 +348,27 @@ describe('publish', () => {
     expect(app.kelo.store.dynamics.byId(gift.data)).toMatchObject({ productId: product.id, skuId: null, skuInfo: '', addressId: address.id });
     const row = (await allRows(SQUARE, 2)).find((r) => r.id === gift.data);
     expect(row.skuData).toMatchObject({ id: String(product.id), productName: product.name });
+  });
+
+  test('a gift keeps the catalogue’s SKU, never a forged price, and its address reaches nobody', async () => {
+    const product = app.kelo.store.goods.product(1)!;
+    const sku = app.kelo.store.goods.skusOf(1)[1]!;
+    const forged = JSON.stringify({ id: sku.id, price: 0.01, pic: 'http://elsewhere.example/x.jpg', productId: product.id, spData: '{"颜色":"金"}' });
+    const address = app.kelo.store.addresses.list(1)[0]!;
+    const gift = await post(P, { content: '想收到这个', dynamicType: 3, visibleType: 1, productId: String(product.id), returnContent: ' ', skuInfo: forged, addressId: address.id, aiFlag: 0 });
+    expect(gift.code).toBe('0000');
+    for (const viewer of [1, 2]) {
+      const row = (await allRows(SQUARE, viewer)).find((r) => r.id === gift.data);
+      expect(row.skuData).toMatchObject({ price: String(sku.priceFen / 100), spData: expect.not.stringContaining('金') });
+      expect(JSON.parse(row.skuInfo)).toMatchObject({ id: sku.id, price: sku.priceFen / 100 });
+      const text = JSON.stringify(row);
+      expect(text).not.toContain('addressId');
+      expect(text).not.toContain(address.phone);
+      expect(text).not.toContain(address.address);
+    }
+    const w = await post(P, { content: '想要', dynamicType: 2, visibleType: 1, returnContent: `${'谢'.repeat(198)}😀`, aiFlag: 0 });
+    expect(w.code).toBe('0000');
+    expect(app.kelo.store.dynamics.byId(w.data)).toMatchObject({ skuInfo: null, productId: null, addressId: null });
   });
 
   test('a text of blanks counts as written; 500 UTF-16 units are taken, an emoji counting two', async () => {
@@ -380,8 +402,9 @@ describe('publish', () => {
     ['a daily post with photos and a voice', async () => ({ ...daily, images: [await upload('5_a.jpg')], voice: await upload('5_r.m4a'), voiceDuration: '3' }), '图片、视频、录音只能选择一种'],
     ['a daily post with a video and a voice', async () => ({ ...daily, video: await upload('6_v.mp4'), videoDuration: '00:05', videoWidth: '1', videoHeight: '1', voice: await upload('6_r.m4a'), voiceDuration: '3' }), '图片、视频、录音只能选择一种'],
     ['a voice another user uploaded', async () => ({ ...daily, voice: await upload('7_r.m4a', 2), voiceDuration: '3' }), '媒体文件不可用，请重新上传'],
-    ['a wish without its thanks', async () => ({ ...daily, dynamicType: 2, returnContent: ' ' }), '请输入答谢方式'],
+    ['a wish without its thanks', async () => ({ ...daily, dynamicType: 2, returnContent: '' }), '请输入答谢方式'],
     ['a thanks of 201 characters', async () => ({ ...daily, dynamicType: 2, returnContent: '谢'.repeat(201) }), '答谢或回赠内容应为1到200字'],
+    ['a thanks of 201 UTF-16 units, an emoji counting two', async () => ({ ...daily, dynamicType: 2, returnContent: `${'谢'.repeat(199)}😀` }), '答谢或回赠内容应为1到200字'],
     ['an unknown post tag', async () => ({ ...daily, dynamicType: 2, returnContent: '谢谢', tagsId: [9999] }), '标签不存在'],
     ['a SKU text that is no JSON', async () => ({ ...daily, dynamicType: 2, returnContent: '谢谢', skuInfo: '{id: 1, price: 9.9}' }), '规格信息不正确'],
     ['an unknown SKU', async () => ({ ...daily, dynamicType: 2, returnContent: '谢谢', skuInfo: '{"id": 999999}' }), '所选规格不存在'],

@@ -19,6 +19,8 @@ import { ApiError, ok } from '../envelope';
 import { ageOn, dayNumber, type DynamicQuery, type DynamicView, type NewDynamic } from '../store/dynamics';
 import type { FeedPreferenceRow } from '../store/feed';
 import type { Store } from '../store/store';
+import type { SkuRow } from '../store/goods';
+import { skuJson } from './mall';
 import { mediaUrl } from './oss';
 
 /** How long after publishing a user's own dynamic is carried on top of the first page. */
@@ -196,10 +198,8 @@ function audience(store: Store, ids: (number | null)[] | null | undefined, autho
   return list;
 }
 
-const blank = (s: string | null | undefined) => s === undefined || s === null || s.trim() === '';
-
 /** The dynamic a publish body asks for, every key checked against the store; throws with a message a person can read. */
-export function readPublish(store: Store, userId: number, b: PublishBody, now: number): NewDynamic {
+export function readPublish(store: Store, userId: number, b: PublishBody, now: number, skuText: (sku: SkuRow) => string = (sku) => JSON.stringify({ id: sku.id, productId: sku.productId })): NewDynamic {
   // A text of blanks counts as written, as the editors count it; only an empty one is refused.
   // Counted in UTF-16 units, as the editors count (the schema's bound counts characters).
   if (!b.content || b.content.length > 500) throw new ApiError('请输入1到500字的内容');
@@ -237,11 +237,18 @@ export function readPublish(store: Store, userId: number, b: PublishBody, now: n
     return d;
   }
 
-  if (blank(b.returnContent)) throw new ApiError(isWish ? '请输入答谢方式' : '请输入回赠内容');
+  // Blanks count as written, as the editors count them; 200 UTF-16 units at the most.
+  if (!b.returnContent) throw new ApiError(isWish ? '请输入答谢方式' : '请输入回赠内容');
+  if (b.returnContent.length > 200) throw new ApiError('答谢或回赠内容应为1到200字');
   const tagIds = b.tagsId ?? [];
   // Another user's own tags are theirs alone.
   if (!store.tags.postTagsVisibleTo(tagIds, userId)) throw new ApiError('标签不存在');
-  Object.assign(d, { returnContent: b.returnContent, returnImg: b.returnImg ?? null, tagIds, skuInfo: b.skuInfo ?? null });
+  Object.assign(d, { returnContent: b.returnContent, returnImg: b.returnImg ?? null, tagIds });
+  // The SKU text kept is the catalogue's own, found by its id: a price or picture the client wrote never reaches a dynamic.
+  const kept = (sku: { skuId: number } | undefined, none: string | null) => {
+    const row = sku && store.goods.sku(sku.skuId);
+    return row ? skuText(row) : none;
+  };
   if (isGift) {
     if (!b.productId) throw new ApiError('请选择礼物');
     const productId = Number(b.productId);
@@ -249,10 +256,13 @@ export function readPublish(store: Store, userId: number, b: PublishBody, now: n
     if (b.addressId === null || b.addressId === undefined) throw new ApiError('请选择收货地址');
     if (store.addresses.byId(b.addressId)?.userId !== userId) throw new ApiError('收货地址不存在');
     const sku = skuOf(store, b.skuInfo ?? '', productId);
-    Object.assign(d, { productId, skuId: sku?.skuId ?? null, addressId: b.addressId });
+    Object.assign(d, { productId, skuId: sku?.skuId ?? null, addressId: b.addressId, skuInfo: kept(sku, '') });
   } else if (b.skuInfo !== null && b.skuInfo !== undefined) {
     const sku = skuOf(store, b.skuInfo);
+    Object.assign(d, { skuInfo: kept(sku, b.skuInfo === '' ? '' : null) });
     if (sku) Object.assign(d, { productId: sku.productId, skuId: sku.skuId });
+  } else {
+    Object.assign(d, { skuInfo: null });
   }
   return d;
 }
@@ -335,7 +345,7 @@ const dynamic: RouteModule = (app, ctx) => {
       const b = read(PublishBodySchema, request.body);
       const now = Date.now();
       const store = ctx.store;
-      const id = store.transaction(() => store.dynamics.create(readPublish(store, userId, b, now)));
+      const id = store.transaction(() => store.dynamics.create(readPublish(store, userId, b, now, (sku) => JSON.stringify(skuJson(request, sku)))));
       return ok(id);
     }),
   );

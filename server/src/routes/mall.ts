@@ -68,7 +68,8 @@ function brandJson(request: FastifyRequest, b: BrandRow): NonNullable<DetailData
   };
 }
 
-function skuJson(request: FastifyRequest, s: SkuRow): NonNullable<DetailData['skus']>[number] {
+/** A SKU as the catalogue answers it; publishing keeps its JSON text in place of the client's. */
+export function skuJson(request: FastifyRequest, s: SkuRow): NonNullable<DetailData['skus']>[number] {
   return {
     createBy: s.createBy,
     createTime: catalogueTime(s.createdAt),

@@ -263,6 +263,18 @@ describe('navigation', () => {
     expect(pages(r)).toEqual(['MainPage']);
   });
 
+  test('a go to a page open below the top goes back to that page itself; at the top it is built anew', () => {
+    const r = makeRouter();
+    void r.pushNamed('publishGift', { index: 1 });
+    const editor = r.entries[1]!.key;
+    void r.pushNamed('wishList');
+    void r.pushNamed('goodsDetail', { id: 26 });
+    r.goNamed('publishGift', { index: 2 });
+    expect(r.entries.map((e) => e.key)).toEqual([r.entries[0]!.key, editor]);
+    r.goNamed('publishGift', { index: 3 });
+    expect(r.entries[1]!.key).not.toBe(editor);
+  });
+
   test('a push the login state sends elsewhere replaces the stack', () => {
     const r = makeRouter({ redirect: (l) => (l === '/order' ? '/login' : null) });
     void r.push('/order');

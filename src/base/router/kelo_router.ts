@@ -328,6 +328,14 @@ export class KeloRouter extends ChangeNotifier implements KeloNavigator {
     if (!match) return [this._errorEntry(path, '没有这个页面', depth)];
     // A redirected navigation does not carry the original page's arguments.
     const ex = path === requested ? extra : undefined;
+    // A page already open below the top, gone to again at its own location under the same parents,
+    // is gone back to with its state (a half-filled form); what changed reaches it by an event.
+    const last = match.chain.length - 1;
+    const open = this._entries[last];
+    const sameChain = this._entries.slice(0, last + 1).every((e, k) => e.kind === 'route' && e.fullPath === match.chain[k]!.fullPath);
+    if (open && last < this._entries.length - 1 && open.location === path && sameChain) {
+      return this._entries.slice(0, last + 1).map((e) => ({ ...e, depth }));
+    }
     const out: StackEntry[] = [];
     let reusing = true;
     for (const [i, compiled] of match.chain.entries()) {

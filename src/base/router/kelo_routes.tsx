@@ -19,8 +19,7 @@ import { WishPage } from '@/pages/wish/wish_page';
 import { GoodsDetailPage } from '@/pages/wish/wish_routes';
 import { lazyPage } from './lazy_page';
 import { type KeloRouteName, NAMED_ROUTES, type RouteArgsOf } from './route_names';
-import { RoutePlaceholderPage } from './route_placeholder_page';
-import type { KeloRoute, KeloRouteState, RouteArgs } from './route_types';
+import type { KeloRoute, KeloRouteState } from './route_types';
 
 /** Development pages (the component gallery) exist only in development and test builds. */
 export const DEV_TOOLS_ENABLED: boolean = __DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
@@ -38,6 +37,8 @@ const CompleteHeaderPage = lazyPage('CompleteHeaderPage', () =>
 );
 const ChatFollowPage = lazyPage('ChatFollowPage', () => import('@/pages/chat/chat_follow_page').then((m) => m.ChatFollowPage));
 const ChatRemarkLabelPage = lazyPage('ChatRemarkLabelPage', () => import('@/pages/chat/chat_remark_label_page').then((m) => m.ChatRemarkLabelPage));
+const PublishWishPage = lazyPage('PublishWishPage', () => import('@/pages/publish/publish_wish_page').then((m) => m.PublishWishPage));
+const PublishGiftPage = lazyPage('PublishGiftPage', () => import('@/pages/publish/publish_gift_page').then((m) => m.PublishGiftPage));
 const PublishDailyPage = lazyPage('PublishDailyPage', () => import('@/pages/publish/publish_daily_page').then((m) => m.PublishDailyPage));
 const CompleteTagPage = lazyPage('CompleteTagPage', () => import('@/pages/login/completeInfo/complete_tag_page').then((m) => m.CompleteTagPage));
 const FollowMePage = lazyPage('FollowMePage', () => import('@/pages/mine/follow/follow_me_page').then((m) => m.FollowMePage));
@@ -56,13 +57,6 @@ const GalleryPage =
   __DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1'
     ? lazyPage('GalleryPage', () => import('@/pages/dev/gallery_page').then((m) => m.GalleryPage))
     : undefined;
-
-/** A page that a later change builds; it shows its name and the arguments it was given. */
-function placeholder(name: string, title: string, pick?: (args: RouteArgs) => RouteArgs) {
-  return function buildPlaceholder(s: KeloRouteState) {
-    return <RoutePlaceholderPage name={name} title={title} args={pick ? pick(s.args) : s.args} />;
-  };
-}
 
 /**
  * A named route of the table, its path (relative under "/") and arguments from `NAMED_ROUTES`;
@@ -98,12 +92,12 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('teenagerUnstart', () => <TeenagerUnstartWidget />),
         named('paySuccess', ({ args }) => <PaySucessPage userId={args.userId} />),
         named('publishDaily', () => <PublishDailyPage />),
-        named('publishWish', placeholder('PublishWishPage', '发布心愿')),
+        named('publishWish', () => <PublishWishPage />),
         named('wishList', () => <WishPage isWishHome={false} />),
         // "isFromWishHome" is accepted but not passed on.
         named('goodsDetail', ({ args }) => <GoodsDetailPage id={args.id} />),
         named('confirmOrder', ({ args }) => <ConfirmOrderPage model={args.model} index={args.index} />),
-        named('publishGift', placeholder('PublishGiftPage', '发布礼物')),
+        named('publishGift', ({ args }) => <PublishGiftPage model={args.model} index={args.index} />),
         {
           path: 'mineSetting',
           builder: () => <MineSettingPage />,

@@ -4,8 +4,10 @@ import { KeloRouter } from '@/base/router/kelo_router';
 import { AppHosts } from '@/base/ui/app_hosts';
 import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';
+import { HttpUtil } from '@/base/utils/http_util';
 import { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
 import { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
+import { TextStream } from '@/base/utils/text_stream';
 import { toastController } from '@/base/utils/toast_util';
 import type { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import type { AudioRecorderDevice, RecordingProgress } from '@/platform/audio/types';
@@ -126,9 +128,29 @@ describe('PublishDailyPage', () => {
     await tap('daily-emoji');
     await tap('emoji-0');
     expect(screen.getByTestId('daily-text').props.value).toBe('😀山顶');
-    await tap('daily-ai');
-    fireEvent.changeText(screen.getByTestId('ai-stand-in-input'), '周末去爬山');
-    await tap('ai-stand-in-use');
+    const streams: TextStream<string>[] = [];
+    const transport = HttpUtil.transport;
+    HttpUtil.transport = {
+      ...transport,
+      stream: async () => {
+        const s = new TextStream<string>(() => {});
+        streams.push(s);
+        return s;
+      },
+    };
+    try {
+      await tap('daily-ai');
+      fireEvent.changeText(screen.getByTestId('ai-dialog-prompt'), '爬山');
+      await tap('ai-dialog-generate');
+      await act(async () => {
+        streams[0]!.add(JSON.stringify({ code: '0000', message: '', data: '周末去爬山' }));
+        streams[0]!.close();
+      });
+      await tap('ai-dialog-confirm');
+    } finally {
+      HttpUtil.transport = transport;
+    }
+    expect(screen.queryByTestId('publish-ai-dialog')).toBeNull();
     expect(screen.getByTestId('daily-text').props.value).toBe('周末去爬山');
   });
 

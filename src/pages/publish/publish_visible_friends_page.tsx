@@ -12,7 +12,7 @@ import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import type { FollowUserModel } from '@/pages/mine/model/follow_user_model';
-import './components/publish_writer_images';
+import './components/publish_images';
 import type { PublishVisibleType } from './model/publish_visible_type';
 import { PublishVisibleFriendsViewModel } from './viewModel/publish_visible_friends_view_model';
 

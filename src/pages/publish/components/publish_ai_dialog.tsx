@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
@@ -10,7 +10,8 @@ import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tok
 import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { ERROR_PREFIX, PublishAIDialogState, PublishAIDialogViewModel } from '../viewModel/publish_ai_dialog_view_model';
-import './publish_writer_images';
+import './publish_images';
+import { noOutline } from './publish_styles';
 
 export interface PublishAIDialogProps {
   /** Receives the text the user takes. */
@@ -23,7 +24,6 @@ export interface PublishAIDialogProps {
 export const NOTHING_TO_TAKE_TOAST = '暂无可使用的内容';
 
 const LINE = sp(22);
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 type FieldNode = { scrollTop?: number; scrollHeight?: number; setSelection?: (start: number, end: number) => void };
 

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LocationUtils } from '@/base/utils/location_utils';
 import { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 import { PublishBottomWidget } from './publish_bottom_widget';
-import { PublishVisibleType, type VisibleSheetRequest } from './publish_visible_seam';
+import { PublishVisibleType } from '../model/publish_visible_type';
+import type { VisibleSheetRequest } from './publish_visible_seam';
 
 function user(id: number): FollowUserModel {
   return FollowUserModel.fromJson({ userId: id, userName: `u${id}` });

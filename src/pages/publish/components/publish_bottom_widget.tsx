@@ -8,7 +8,8 @@ import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import type { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 import type { Position } from '@/platform/location/types';
 import { lookUpLocation } from './publish_location';
-import { openVisibleSheet, PublishVisibleType, type VisibleSheetOpener } from './publish_visible_seam';
+import { PublishVisibleType } from '../model/publish_visible_type';
+import { openVisibleSheet, type VisibleSheetOpener } from './publish_visible_seam';
 
 export type OnPublishBar = (
   position: Position | undefined,

@@ -1,6 +1,6 @@
 import { registerImageAssets } from '@/base/config/image_assets';
 
-// Pictures of the publish menu and the editors, by asset path.
+// Pictures of the publish menu, the editors and their blocks, by asset path.
 registerImageAssets({
   'assets/images/publish_wish.png': require('../../../../assets/images/publish_wish.png'),
   'assets/images/publish_daily.png': require('../../../../assets/images/publish_daily.png'),
@@ -14,4 +14,8 @@ registerImageAssets({
   'assets/images/publish_photo.png': require('../../../../assets/images/publish_photo.png'),
   'assets/images/chat_emoji.png': require('../../../../assets/images/chat_emoji.png'),
   'assets/images/chat_ai.png': require('../../../../assets/images/chat_ai.png'),
+  'assets/images/ai_edit.png': require('../../../../assets/images/ai_edit.png'),
+  'assets/images/check_circle.png': require('../../../../assets/images/check_circle.png'),
+  'assets/images/uncheck_circle.png': require('../../../../assets/images/uncheck_circle.png'),
+  'assets/images/publish_tag.png': require('../../../../assets/images/publish_tag.png'),
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Image as RNImage, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Image as RNImage, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
@@ -15,7 +15,8 @@ import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import type { MediaAsset, MediaLibrary } from '@/platform/media/media_library_types';
 import { PublishRebateModel } from '../model/publish_rebate_model';
-import './publish_writer_images';
+import './publish_images';
+import { noOutline } from './publish_styles';
 
 export interface PublishRebateWidgetProps {
   /** 1 a return gift ("回赠"), 2 a thank-you ("答谢"). */
@@ -29,7 +30,6 @@ export interface PublishRebateWidgetProps {
   library?: MediaLibrary;
 }
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 function Thumbnail({ asset, library, onOpen, onRemove }: { asset: MediaAsset; library: MediaLibrary; onOpen: () => void; onRemove: () => void }) {
   const uri = useAssetThumbnail(library, asset);

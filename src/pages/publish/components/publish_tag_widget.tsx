@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
@@ -10,7 +10,8 @@ import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tok
 import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { PublishTagModel } from '../model/publish_tag_model';
-import './publish_writer_images';
+import './publish_images';
+import { noOutline } from './publish_styles';
 
 export interface PublishTagWidgetProps {
   /** The ids of the ticked tags, in ticking order. */
@@ -18,7 +19,6 @@ export interface PublishTagWidgetProps {
   model?: PublishTagModel;
 }
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** "添加标签": an empty name is refused and the dialog stays; "取消" keeps the text for next time. */
 function AddTagDialog({ model }: { model: PublishTagModel }) {

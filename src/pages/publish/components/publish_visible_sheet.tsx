@@ -15,7 +15,7 @@ import { useNotifier } from '@/base/view_model/use_notifier';
 import type { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 import { PublishVisibleSheetModel, type PublishVisibleResult } from '../model/publish_visible_sheet_model';
 import { PublishVisibleType } from '../model/publish_visible_type';
-import './publish_writer_images';
+import './publish_images';
 
 export interface PublishVisibleSheetProps {
   initialType: PublishVisibleType;

@@ -1,6 +1,6 @@
 import { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 import { memoryPhoto } from '@/platform/media/memory_media_library';
-import { PublishVisibleType } from '../components/publish_visible_seam';
+import { PublishVisibleType } from '../model/publish_visible_type';
 import { doubleText, insertTextAtCursor, PublishDailyViewModel } from './publish_daily_view_model';
 
 const photo = (id: string) => memoryPhoto(id).asset;

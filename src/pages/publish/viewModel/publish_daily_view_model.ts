@@ -1,131 +1,15 @@
-import { BaseViewModel } from '@/base/view_model/base_view_model';
 import type { PublishRequestMap } from '@/pages/home/manager/home_publish_manager';
-import type { FollowUserModel } from '@/pages/mine/model/follow_user_model';
-import type { Position } from '@/platform/location/types';
-import type { MediaAsset } from '@/platform/media/media_library_types';
-import { PublishVisibleType } from '../components/publish_visible_seam';
+import { PublishEditorViewModel } from './publish_editor_view_model';
+
+export { doubleText, insertTextAtCursor, TOAST_ONE_KIND } from './publish_editor_view_model';
 
 export const TOAST_EMPTY = '请写点内容吧';
 export const TOAST_TOO_LONG = '文字内容不能超过500字';
 export const TOAST_NO_MEDIA = '图片或录音必须上传其中一种';
-export const TOAST_ONE_KIND = '图片、视频、录音只能选择一种';
 export const MAX_CONTENT_UNITS = 500;
 
-/** Where the emoji goes and where the cursor lands: at the selection's start, -1 counting as 0. */
-export function insertTextAtCursor(text: string, selectionStart: number, emoji: string): { text: string; cursor: number } {
-  const at = selectionStart < 0 ? 0 : Math.min(selectionStart, text.length);
-  return { text: text.slice(0, at) + emoji + text.slice(at), cursor: at + emoji.length };
-}
-
-/** The decimal text of a double that reads back to it, a whole number keeping ".0". */
-export function doubleText(n: number): string {
-  const s = String(n);
-  return /^-?\d+$/.test(s) ? `${s}.0` : s;
-}
-
-/** The daily-post editor's state: panels, media or voice, visibility, and the publish request. */
-export class PublishDailyViewModel extends BaseViewModel {
-  isSelectEmoji = false;
-  isSelectVoice = false;
-  recorderPath = '';
-  recorderDuration = 0;
-  selectedEntities: MediaAsset[] = [];
-  private _visibleType: PublishVisibleType = PublishVisibleType.all;
-  locationPermission = false;
-  position: Position | undefined;
-  locality = '';
-  hiddenUsers: FollowUserModel[] | undefined;
-  specifiedUsers: FollowUserModel[] | undefined;
-  aiFlag = false;
-
-  get visibleType(): PublishVisibleType {
-    return this._visibleType;
-  }
-
-  set visibleType(type: PublishVisibleType) {
-    if (type === this._visibleType) return;
-    this._visibleType = type;
-    this.notifyListeners();
-  }
-
-  setSelectEmoji(b: boolean): void {
-    this.isSelectEmoji = b;
-    this.isSelectVoice = false;
-    this.notifyListeners();
-  }
-
-  setSelectVoice(b: boolean): void {
-    this.isSelectVoice = b;
-    this.isSelectEmoji = false;
-    this.notifyListeners();
-  }
-
-  /**
-   * A new choice of photos or a video; refused (with the toast to show) while a recording is
-   * stored, so the two never go together.
-   */
-  setSelectedEntities(list: MediaAsset[]): string | undefined {
-    if (list.length > 0 && this.recorderPath) return TOAST_ONE_KIND;
-    this.selectedEntities = [...list];
-    this.notifyListeners();
-    return undefined;
-  }
-
-  removeSelectedEntity(i: number): void {
-    if (i < 0 || i >= this.selectedEntities.length) return;
-    this.selectedEntities = this.selectedEntities.filter((_, k) => k !== i);
-    this.notifyListeners();
-  }
-
-  /**
-   * The voice panel's confirm. Refused while photos or a video are chosen; answers the toast then,
-   * and otherwise the earlier recording that is no longer held (the caller deletes it).
-   */
-  setRecording(path: string, seconds: number): { toast?: string; replaced?: string } {
-    if (this.selectedEntities.length > 0) {
-      this.setSelectVoice(false);
-      return { toast: TOAST_ONE_KIND };
-    }
-    const replaced = this.recorderPath && this.recorderPath !== path ? this.recorderPath : undefined;
-    this.recorderPath = path;
-    this.recorderDuration = path ? seconds : 0;
-    this.notifyListeners();
-    return { replaced };
-  }
-
-  /** The voice row's close mark: answers the path whose file is to go. */
-  clearRecording(): string {
-    const path = this.recorderPath;
-    this.recorderPath = '';
-    this.recorderDuration = 0;
-    this.notifyListeners();
-    return path;
-  }
-
-  setAiText(): void {
-    this.aiFlag = true;
-    this.notifyListeners();
-  }
-
-  setLocation(found: { permission: boolean; position?: Position; locality: string }): void {
-    this.locationPermission = found.permission;
-    if (found.position) this.position = found.position;
-    if (found.position) this.locality = found.locality;
-    this.notifyListeners();
-  }
-
-  /** The users the visibility sheet starts with for the current choice. */
-  get usersForSheet(): FollowUserModel[] | undefined {
-    return this.visibleType === PublishVisibleType.specified ? this.specifiedUsers : this.hiddenUsers;
-  }
-
-  onVisibleDone(type: PublishVisibleType, list: FollowUserModel[] | undefined): void {
-    if (type === PublishVisibleType.specified) this.specifiedUsers = list;
-    else this.hiddenUsers = list;
-    this.visibleType = type;
-    this.notifyListeners();
-  }
-
+/** The daily-post editor's state: the shared editor state, its checks and its publish request. */
+export class PublishDailyViewModel extends PublishEditorViewModel {
   haveContent(text: string): boolean {
     return text.length > 0 || this.selectedEntities.length > 0 || this.recorderPath !== '';
   }
@@ -141,18 +25,7 @@ export class PublishDailyViewModel extends BaseViewModel {
   /** The publish request, its keys in the order the publisher posts them. */
   buildRequest(text: string): PublishRequestMap {
     const map: Record<string, unknown> = { content: text, dynamicType: 1, visibleType: this.visibleType.code };
-    if (this.selectedEntities.length > 0) map.images = this.selectedEntities;
-    if (this.recorderPath) {
-      map.voice = this.recorderPath;
-      map.voiceDuration = String(this.recorderDuration);
-    }
-    if (this.locality) map.address = this.locality;
-    if (this.position) {
-      map.latitude = doubleText(this.position.latitude);
-      map.longitude = doubleText(this.position.longitude);
-    }
-    if (this.visibleType === PublishVisibleType.noSpecified && this.hiddenUsers) map.hiddenIds = this.hiddenUsers.map((u) => u.userId);
-    if (this.visibleType === PublishVisibleType.specified && this.specifiedUsers) map.showUserIds = this.specifiedUsers.map((u) => u.userId);
+    this.addCommonKeys(map);
     // The server takes the integer code, never a boolean.
     map.aiFlag = this.aiFlag ? 1 : 0;
     return map;
