@@ -135,7 +135,8 @@ describe('the AI writer', () => {
     test('split: envelopes arrive cut in two (also inside a character) and still decode whole', async () => {
       await fault({ path: '/ai/completDynamic.json', kind: 'split' });
       const got = await stream('/ai/completDynamic.json', { content: '旅行' });
-      expect(got.chunks.length).toBe(got.envelopes.length * 2);
+      // Each envelope goes out in two writes (the network may still join a few).
+      expect(got.chunks.length).toBeGreaterThan(got.envelopes.length);
       const wholeUtf8 = (bytes: Uint8Array) => {
         try {
           new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -147,9 +148,9 @@ describe('the AI writer', () => {
       expect(got.chunks.filter((c) => !wholeUtf8(c.bytes)).length).toBeGreaterThanOrEqual(got.envelopes.length / 2);
       expect(got.text).not.toContain('\ufffd');
       expect(charCount(got.text)).toBeGreaterThanOrEqual(60);
-      // The fault was for one stream only.
+      // The fault was for one stream only: no chunk of the next one ends inside an envelope.
       const next = await stream('/ai/completDynamic.json', { content: '旅行' });
-      expect(next.chunks.length).toBe(next.envelopes.length);
+      expect(next.chunks.every((c) => wholeUtf8(c.bytes) && /\}\s*$/.test(c.text))).toBe(true);
     });
 
     test('merge: two envelopes share one write', async () => {
