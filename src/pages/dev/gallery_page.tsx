@@ -25,7 +25,15 @@ import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_s
 import { BaseState } from '@/base/widget_state/base_state';
 import { ChatTabGallerySection } from './chat_tab_gallery';
 import { ChatGallerySection } from './chat_gallery_section';
-import { pushOwnLabelsPage } from '@/pages/mine/mine_pages';
+import type { KeloNavigator } from '@/base/router/router_context';
+import { getUserInfo } from '@/pages/mine/model/user_requests';
+import { MineLabelsPage } from '@/pages/mine/mine_pages';
+
+/** Opens the label editor with the own profile's current tags (loaded first). */
+async function pushOwnLabelsPage(router: Pick<KeloNavigator, 'pushPage'>): Promise<void> {
+  const info = await getUserInfo(GlobalUtil.getLoginModel()?.userId ?? 0);
+  await router.pushPage(<MineLabelsPage tags={info?.tagList ?? []} />);
+}
 
 /** 25 rows in pages of 10; the next page can be made to fail, to show the retry footer. */
 class DemoListModel extends RefreshListViewStateModel<string> {

@@ -1,7 +1,4 @@
 import { lazyPage } from '@/base/router/lazy_page';
-import type { KeloNavigator } from '@/base/router/router_context';
-import { GlobalUtil } from '@/base/utils/global_util';
-import { getUserInfo } from './model/user_requests';
 
 // The Me tab's pages, each fetched the first time it is shown; pages push them as elements.
 export const MineSettingPage = lazyPage('MineSettingPage', () => import('./mine_setting_page').then((m) => m.MineSettingPage));
@@ -24,9 +21,3 @@ export const GiftListPage = lazyPage('GiftListPage', () => import('./order_list_
 export const MineCollectionPage = lazyPage('MineCollectionPage', () => import('./mine_collection_page').then((m) => m.MineCollectionPage));
 export const MineSharePage = lazyPage('MineSharePage', () => import('./mine_share_page').then((m) => m.MineSharePage));
 export const MineLabelsPage = lazyPage('MineLabelsPage', () => import('./mine_labels_page').then((m) => m.MineLabelsPage));
-
-/** Opens the label editor with the own profile's current tags (loaded first). */
-export async function pushOwnLabelsPage(router: Pick<KeloNavigator, 'pushPage'>): Promise<void> {
-  const info = await getUserInfo(GlobalUtil.getLoginModel()?.userId ?? 0);
-  await router.pushPage(<MineLabelsPage tags={info?.tagList ?? []} />);
-}
