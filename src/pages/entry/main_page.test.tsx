@@ -66,6 +66,12 @@ async function seenPopups() {
   await GlobalUtil.saveIsShowHomeHelpPop();
 }
 
+// The chat tab's code is fetched on first use; on a cold transform cache that alone can take
+// longer than a test may, so it is read once ahead.
+beforeAll(async () => {
+  await import('@/pages/chat/chat_message_view');
+}, 120_000);
+
 describe('tab shell', () => {
   test('five tabs; tapping one shows its page; the shell signs in to messaging', async () => {
     await seenPopups();
