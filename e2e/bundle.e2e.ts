@@ -10,8 +10,9 @@ import { expectAt, keepScreenshot, resetServer, startWithLogin, watchPageErrors 
 const ROOT = join(__dirname, '..');
 /** The files the page itself names: the runtime and the app. */
 const START_FILES = ['__expo-metro-runtime', 'index'];
-/** The modules that lazily loaded pages share: fetched with the first of them, not at start. */
+/** The files of modules that lazily loaded pages share: fetched with the pages, not at start. */
 const SHARED = '__common';
+const distinct = (names: string[]) => [...new Set(names)].sort();
 
 /** The script files of the web build the page fetches, by name without their content hash. */
 function watchScripts(page: Page): string[] {
@@ -34,7 +35,7 @@ test('a page outside the start path is fetched as its own file only when it is o
   await expectAt(page, '/login');
   expect(fetched.sort()).toEqual([...START_FILES].sort());
   // Once the sign-in page is drawn, the captcha's code follows, with the shared modules.
-  await expect.poll(() => [...fetched].sort()).toEqual([...START_FILES, SHARED, 'block_puzzle_captcha_page'].sort());
+  await expect.poll(() => distinct(fetched)).toEqual([...START_FILES, SHARED, 'block_puzzle_captcha_page'].sort());
 
   // A new account that stopped at its birthday: the two completion pages on the stack come now,
   // the date wheels with them, and not the area table nor the later steps.
@@ -43,7 +44,7 @@ test('a page outside the start path is fetched as its own file only when it is o
   await expectAt(page, '/completeNickname/birthday');
   await expect(page.getByTestId('complete-birthday-page')).toBeVisible();
   await expect(page.getByTestId('kelo-date-wheel')).toBeVisible();
-  expect(fetched.filter((f) => !START_FILES.includes(f)).sort()).toEqual([SHARED, 'complete_birthday_page', 'complete_nickname_page']);
+  expect(distinct(fetched.filter((f) => !START_FILES.includes(f)))).toEqual([SHARED, 'complete_birthday_page', 'complete_nickname_page']);
   await keepScreenshot(page, 'bundle-birthday-loaded');
   expect(errors).toEqual([]);
 });
@@ -101,8 +102,14 @@ test("the users' build holds neither the gallery nor the test hooks", async () =
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]{32}\.js"/g)].map((m) => m[1]);
     expect(scripts.sort()).toEqual([...START_FILES].sort());
-    // The shared modules are named for the app to fetch with the first lazily loaded page.
-    expect(html).toMatch(/<meta name="kelo-common-chunk" content="\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js">/);
+    // The shared modules come in files of their own, named for the app to fetch with the pages that need them.
+    const meta = /<meta name="kelo-common-chunk" content="([^"]*)">/.exec(html);
+    expect(meta).not.toBeNull();
+    const plan = JSON.parse(meta![1].replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as { files: string[]; loads: Record<string, number[]> };
+    expect(plan.files.length).toBeGreaterThan(1);
+    for (const f of plan.files) expect(readdirSync(dir)).toContain(f.replace('/_expo/static/js/web/', ''));
+    const shell = Object.keys(plan.loads).find((k) => k.includes('/main_page-'));
+    expect(shell).toBeDefined();
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -104,6 +104,13 @@ test('a long finger drag stays in the app, the knob stays under the finger, and 
   const piece = (await page.getByTestId('captcha-piece').boundingBox())!;
   const picture = (await page.getByTestId('captcha-puzzle').boundingBox())!;
   const furthest = picture.width - piece.width;
+  // A hole at the far end would let a drag to the end pass: such a puzzle is drawn again.
+  for (let i = 0; i < 5 && furthest - (await currentHole(request)).x <= 12; i++) {
+    const before = (await currentHole(request)).token;
+    await page.getByTestId('captcha-refresh').click();
+    await expect.poll(async () => (await currentHole(request)).token).not.toBe(before);
+    await expect(knob).toBeVisible();
+  }
 
   // 240 px right: far enough for the browser to take it as a back-swipe if the page let it.
   const start = await centreOf(knob);

@@ -1,59 +1,206 @@
 #!/usr/bin/env node
 // The web export puts every module that two lazily loaded pages share into one "__common" chunk
-// and loads it with the first bundle, although the first screen needs none of it. This moves the
-// chunk's script tag into a <meta> that the app reads: the chunk is then fetched before the first
-// lazily loaded page instead (see src/base/router/common_chunk.web.ts).
+// and loads it with the first bundle, although the first screen needs none of it, and every page
+// then waits for all of it. This splits that chunk by who needs each module: the modules that the
+// same set of pages needs go in one file, small files are merged with their nearest neighbour, and
+// the list of files each page needs goes into a <meta> that the app reads when it loads that page
+// (see src/base/router/common_chunk.web.ts).
 //   node scripts/defer_common_chunk.js <export dir>
-const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { readdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const META = 'kelo-common-chunk';
 
 const JS_DIR = ['_expo', 'static', 'js', 'web'];
 
-/** The ids of the modules a chunk defines: `__d(function…, <id>, {<deps>, "paths": {…}})`. */
-function definedModules(code) {
-  const ids = new Set();
-  for (const m of code.matchAll(/\},(\d+),\{(?:"\d+":\d+,)*"paths":\{/g)) ids.add(m[1]);
-  return ids;
+/** A shared file smaller than this is merged into another: each file is one more request. */
+const MIN_FILE_BYTES = 16 * 1024;
+
+/**
+ * The signed-in tab shell is fetched during the splash: bytes merged into what it needs count this
+ * many times what they cost any other page.
+ */
+const START_CHUNK = /\/main_page-[0-9a-f]+\.js$/;
+const START_WEIGHT = 20;
+
+/**
+ * The end of a module definition, which the minified export writes one to a line:
+ * `__d(function…},<id>,[<deps>]);` or, with lazily imported dependencies,
+ * `…},<id>,{"0":<dep>,…,"paths":{"<dep>":"<file>"}});`.
+ */
+const DEFINITION_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\})\);?\s*$/;
+
+/** The modules a chunk defines, with their dependencies and the files named for lazy ones. */
+function parseChunk(code) {
+  const modules = [];
+  for (const line of code.split('\n')) {
+    const end = DEFINITION_END.exec(line);
+    if (!end) continue;
+    const map = JSON.parse(end[2]);
+    const deps = Array.isArray(map) ? map.map(String) : Object.keys(map).filter((k) => k !== 'paths').map((k) => String(map[k]));
+    modules.push({ id: end[1], line, deps, paths: Array.isArray(map) ? null : map.paths });
+  }
+  return modules;
 }
 
 /**
- * A lazily imported module that lives in the shared chunk has no chunk of its own, so its importer's
- * dependency map names no file to fetch for it, and the module would be required before it is
- * there. Every dependency map that names such a module gets the shared chunk as its file.
+ * Splits the shared modules. `chunks` maps each chunk's path to its modules (parseChunk); `common`
+ * is the shared chunk's path, `entries` those the page loads with script tags. Returns the shared files (`{ modules, ids }`, in the shared chunk's
+ * order) and, for each path the app may load, the indexes of the shared files it needs.
  */
-function pointAtSharedChunk(jsDir, commonFile, commonPath) {
-  const shared = definedModules(readFileSync(join(jsDir, commonFile), 'utf8'));
-  for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js') && f !== commonFile)) {
-    const file = join(jsDir, name);
-    const code = readFileSync(file, 'utf8');
-    const out = code.replace(/\{((?:"\d+":\d+,)*)"paths":\{([^}]*)\}\}/g, (whole, deps, paths) => {
-      const named = new Set([...paths.matchAll(/"(\d+)":/g)].map((m) => m[1]));
-      const missing = [...deps.matchAll(/"\d+":(\d+)/g)].map((m) => m[1]).filter((id) => shared.has(id) && !named.has(id));
-      if (missing.length === 0) return whole;
-      const added = [...new Set(missing)].map((id) => `"${id}":${JSON.stringify(commonPath)}`).join(',');
-      return `{${deps}"paths":{${paths}${paths ? ',' : ''}${added}}}`;
-    });
-    if (out !== code) writeFileSync(file, out);
+function planSplit(chunks, common, entries = new Set(), minBytes = MIN_FILE_BYTES) {
+  const shared = new Map(chunks.get(common).map((m) => [m.id, m]));
+  const byId = new Map();
+  for (const modules of chunks.values()) for (const m of modules) byId.set(m.id, m);
+
+  // The shared modules a set of modules needs, through shared modules only: whatever else they
+  // need is in the first bundle or in a chunk of its own. Lazily imported ones are followed too
+  // (their import names no file to fetch), which can only fetch more than is needed.
+  const closure = (start) => {
+    const seen = new Set(start.filter((id) => shared.has(id)));
+    const stack = [...start];
+    while (stack.length) {
+      for (const dep of byId.get(stack.pop())?.deps ?? []) {
+        if (shared.has(dep) && !seen.has(dep)) {
+          seen.add(dep);
+          stack.push(dep);
+        }
+      }
+    }
+    return seen;
+  };
+
+  // Who loads: every other chunk, and every shared module that something imports lazily, as its
+  // importer's dependency map names no file for it (the export counted on the shared chunk being
+  // there already). Which of a map's dependencies are the lazy ones it does not say, so each
+  // shared dependency of a map with lazy imports is taken for one.
+  const roots = new Map();
+  for (const [path, modules] of chunks) {
+    if (path === common || entries.has(path)) continue;
+    const needs = closure(modules.map((m) => m.id));
+    if (needs.size) roots.set(path, needs);
   }
+  const lazyShared = new Set();
+  for (const modules of chunks.values()) {
+    for (const m of modules) if (m.paths) for (const dep of m.deps) if (shared.has(dep) && !(dep in m.paths)) lazyShared.add(dep);
+  }
+  for (const id of lazyShared) roots.set(`#${id}`, closure([id]));
+
+  // One file per set of roots that needs the same modules.
+  const rootNames = [...roots.keys()];
+  const bySignature = new Map();
+  for (const id of shared.keys()) {
+    const who = rootNames.filter((r) => roots.get(r).has(id));
+    const key = who.join('\n');
+    if (!bySignature.has(key)) bySignature.set(key, { who: new Set(who), ids: [], bytes: 0 });
+    const group = bySignature.get(key);
+    group.ids.push(id);
+    group.bytes += shared.get(id).line.length + 1;
+  }
+  let groups = [...bySignature.values()];
+
+  // Merge the smallest file into the one that makes the least extra download for its loaders.
+  const weight = (root) => (START_CHUNK.test(root) ? START_WEIGHT : 1);
+  const extra = (a, b) => {
+    let bytes = 0;
+    for (const r of b.who) if (!a.who.has(r)) bytes += a.bytes * weight(r);
+    for (const r of a.who) if (!b.who.has(r)) bytes += b.bytes * weight(r);
+    return bytes;
+  };
+  for (;;) {
+    groups.sort((a, b) => a.bytes - b.bytes);
+    if (groups.length < 2 || groups[0].bytes >= minBytes) break;
+    const [small, ...rest] = groups;
+    let best = rest[0];
+    for (const g of rest) if (extra(small, g) < extra(small, best)) best = g;
+    best.ids.push(...small.ids);
+    best.bytes += small.bytes;
+    for (const r of small.who) best.who.add(r);
+    groups = rest;
+  }
+
+  const order = [...shared.keys()];
+  const files = groups.map((g) => {
+    const ids = new Set(g.ids);
+    return { ids, modules: order.filter((id) => ids.has(id)).map((id) => shared.get(id)) };
+  });
+  const fileOf = new Map();
+  files.forEach((f, i) => f.ids.forEach((id) => fileOf.set(id, i)));
+  const need = (ids) => [...new Set([...ids].map((id) => fileOf.get(id)))].sort((a, b) => a - b);
+  const needs = new Map();
+  for (const [root, ids] of roots) {
+    if (!root.startsWith('#')) needs.set(root, need(ids));
+  }
+  // A lazily imported shared module is fetched by loading its own file, which brings what it needs.
+  const lazyFiles = new Map();
+  for (const id of lazyShared) {
+    const own = fileOf.get(id);
+    lazyFiles.set(id, own);
+    const list = new Set([...(needs.get(`#file${own}`) ?? []), ...need(roots.get(`#${id}`))]);
+    needs.set(`#file${own}`, [...list].sort((a, b) => a - b));
+  }
+  return { files, needs, lazyFiles };
 }
 
 function deferCommonChunk(dir) {
+  const html = readdirSync(dir).filter((f) => f.endsWith('.html'));
   let changed = 0;
-  for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
+  let plan = null;
+  for (const name of html) {
     const file = join(dir, name);
-    const html = readFileSync(file, 'utf8');
-    const tag = /<script src="([^"]*\/(__common-[0-9a-f]+\.js))"[^>]*><\/script>/.exec(html);
-    if (!tag || html.includes(`name="${META}"`)) continue;
-    const out = html.replace(tag[0], '').replace('</head>', `<meta name="${META}" content="${tag[1]}"></head>`);
-    writeFileSync(file, out);
-    if (changed++ === 0) pointAtSharedChunk(join(dir, ...JS_DIR), tag[2], tag[1]);
+    const text = readFileSync(file, 'utf8');
+    const tag = /<script src="([^"]*\/)(__common-[0-9a-f]+\.js)"[^>]*><\/script>/.exec(text);
+    if (!tag || text.includes(`name="${META}"`)) continue;
+    const entries = new Set([...text.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+    plan ??= splitCommonChunk(join(dir, ...JS_DIR), tag[1], tag[2], entries);
+    const content = JSON.stringify(plan).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    writeFileSync(file, text.replace(tag[0], '').replace('</head>', `<meta name="${META}" content="${content}"></head>`));
+    changed++;
   }
   return changed;
 }
 
-module.exports = { deferCommonChunk, META };
+/** Writes the shared files, points lazy imports at them and returns what the <meta> holds. */
+function splitCommonChunk(jsDir, prefix, commonFile, entries) {
+  const names = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const chunks = new Map(names.map((f) => [prefix + f, parseChunk(readFileSync(join(jsDir, f), 'utf8'))]));
+  const common = prefix + commonFile;
+  const { files, needs, lazyFiles } = planSplit(chunks, common, entries);
+
+  // The files name one another (lazy imports), so one hash over all of them names each: a change
+  // to any shared module renames them all, never leaving a cached file that names a gone one.
+  const texts = files.map((f) => f.modules.map((m) => m.line).join('\n'));
+  const all = createHash('sha1').update(JSON.stringify(texts)).digest('hex');
+  const paths = texts.map((_, i) => `${prefix}__common-${createHash('sha1').update(`${all}:${i}`).digest('hex').slice(0, 32)}.js`);
+  const pointLazyImports = (code) =>
+    code.replace(/\{((?:"\d+":\d+,)*)"paths":\{([^{}]*)\}\}/g, (whole, deps, named) => {
+      const have = new Set([...named.matchAll(/"(\d+)":/g)].map((m) => m[1]));
+      const added = [...new Set([...deps.matchAll(/"\d+":(\d+)/g)].map((m) => m[1]))]
+        .filter((id) => lazyFiles.has(id) && !have.has(id))
+        .map((id) => `"${id}":${JSON.stringify(paths[lazyFiles.get(id)])}`);
+      return added.length ? `{${deps}"paths":{${named}${named ? ',' : ''}${added.join(',')}}}` : whole;
+    });
+
+  texts.forEach((text, i) => writeFileSync(join(jsDir, paths[i].slice(prefix.length)), `${pointLazyImports(text)}\n`));
+  rmSync(join(jsDir, commonFile));
+  rmSync(join(jsDir, `${commonFile}.map`), { force: true });
+  for (const f of names.filter((n) => n !== commonFile)) {
+    const file = join(jsDir, f);
+    const code = readFileSync(file, 'utf8');
+    const out = pointLazyImports(code);
+    if (out !== code) writeFileSync(file, out);
+  }
+
+  const loads = {};
+  for (const [root, list] of needs) {
+    const path = root.startsWith('#file') ? paths[Number(root.slice(5))] : root;
+    loads[path] = list;
+  }
+  return { files: paths, loads };
+}
+
+module.exports = { deferCommonChunk, parseChunk, planSplit, META };
 
 if (require.main === module) {
   const dir = process.argv[2];
