@@ -1,31 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
-import { buildServer } from '../app';
+import { withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
+const server = withRouteServer({ testControl: true });
+const { control, read } = server;
 let sockets: Raw[] = [];
 
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => app.kelo.reset());
 afterEach(() => {
   for (const s of sockets) s.ws.terminate();
   sockets = [];
 });
-
-async function control(path: string, body: unknown = {}) {
-  const res = await fetch(`${base}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: any }).data;
-}
-
-const read = async (what: string) => ((await (await fetch(`${base}/__control/read/${what}`)).json()) as { data: any }).data;
 
 interface Answer {
   id: number;
@@ -51,7 +35,7 @@ class Raw {
   }
 
   static async open(): Promise<Raw> {
-    const ws = new WebSocket(`${base.replace('http', 'ws')}/im/socket`);
+    const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im/socket`);
     const raw = new Raw(ws);
     sockets.push(raw);
     await new Promise((resolve, reject) => {
@@ -200,7 +184,7 @@ describe('what a client may send', () => {
     form.set('token', token);
     form.set('key', key);
     form.set('file', new Blob([new TextEncoder().encode('this is no picture')]), 'x.png');
-    expect((await fetch(`${base}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
+    expect((await fetch(`${server.base}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
     expect(await a.call('send', { receiver: '21', elem: { type: 'image', key } })).toMatchObject({ code: 6019, desc: 'not a picture' });
   });
 });
@@ -245,7 +229,7 @@ describe('test controls', () => {
     await control('im/inject', { from: 21, to: 20, card });
     const got = await a.next('message');
     expect(got).toMatchObject({ elemType: 2, sender: '21' });
-    expect(JSON.parse(got.customElem.data)).toEqual({ ...card, skuData: { ...card.skuData, pic: `${base}/media/demo_goods_01.png` } });
+    expect(JSON.parse(got.customElem.data)).toEqual({ ...card, skuData: { ...card.skuData, pic: `${server.base}/media/demo_goods_01.png` } });
     expect((await b.next('message')).isSelf).toBe(true);
   });
 });
