@@ -70,9 +70,10 @@ export function giftCardFor(store: Store, owner: number, message: string): Store
 }
 
 /**
- * The first time `opener` opens a chat with `peer` (nothing written between them yet), the
- * peer's side of it starts with a topic prompt and, when the peer wishes for goods, its gift
- * card. Answers how many cards were written.
+ * The first time `opener` opens a chat with `peer` (nothing between them on the opener's side
+ * yet), the chat starts with a topic prompt and, when the peer wishes for goods, its gift card:
+ * in the peer's name, for the opener alone. The peer never sees them, so the peer's own first
+ * chat with the opener gets cards of its own. Answers how many cards were written.
  */
 export function writeOpeningCards(store: Store, relay: Relay, opener: number, peer: number): number {
   if (store.messages.history(opener, peer, undefined, 1).length > 0) return 0;
@@ -80,7 +81,7 @@ export function writeOpeningCards(store: Store, relay: Relay, opener: number, pe
   const cards = [topicCard(openingTopic(store, opener, peer))];
   const gift = giftCardFor(store, peer, `${name}许下了一个心愿，送Ta一份小礼物吧～`);
   if (gift) cards.push(gift);
-  for (const card of cards) relay.deliver(peer, opener, card);
+  for (const card of cards) relay.deliverToReceiver(peer, opener, card);
   return cards.length;
 }
 

@@ -15,7 +15,7 @@ import {
 } from '@/base/contract/chat';
 
 import { fitWithin, imageSize } from './image_size';
-import { type ConversationCursor, type ConversationRow, type MessagingStore, type ProfileRow, type StoredElem, type StoredMessage } from './store';
+import { type ConversationCursor, type ConversationRow, isVisibleTo, type MessagingStore, type ProfileRow, type StoredElem, type StoredMessage } from './store';
 
 /** One signed-in socket, as the relay sees it. */
 export interface RelayClient {
@@ -227,16 +227,29 @@ export class Relay {
    * sender except `origin` (which gets the answer instead); both conversations follow.
    */
   deliver(sender: number, receiver: number, elem: StoredElem, origin?: RelayClient, time = Math.floor(this.now() / 1000)): StoredMessage {
+    return this.put({ sender, receiver, time, elem }, origin);
+  }
+
+  /**
+   * Stores one message for the receiver alone, as a service's note written into their side of the
+   * chat: the receiver's sockets and conversation get it, the sender's side never shows it.
+   */
+  deliverToReceiver(sender: number, receiver: number, elem: StoredElem, time = Math.floor(this.now() / 1000)): StoredMessage {
+    return this.put({ sender, receiver, time, elem, receiverOnly: true });
+  }
+
+  private put(m: Omit<StoredMessage, 'seq'>, origin?: RelayClient): StoredMessage {
+    const { sender, receiver } = m;
     const { message, rows } = this.store.transaction(() => {
-      const message = this.store.addMessage({ sender, receiver, time, elem });
+      const message = this.store.addMessage(m);
       // A message to oneself is stored once, in one conversation that is never unread.
       const rows =
         sender === receiver
           ? [this.touchConversation(sender, sender, message.seq, false)]
-          : [this.touchConversation(sender, receiver, message.seq, false), this.touchConversation(receiver, sender, message.seq, true)];
+          : [...(m.receiverOnly ? [] : [this.touchConversation(sender, receiver, message.seq, false)]), this.touchConversation(receiver, sender, message.seq, true)];
       return { message, rows };
     });
-    for (const user of new Set([receiver, sender])) {
+    for (const user of new Set(m.receiverOnly ? [receiver] : [receiver, sender])) {
       for (const c of this.socketsOf(user)) if (c !== origin) c.push('message', this.renderMessage(message, c));
     }
     for (const { row, isNew } of rows) this.pushConversation(row.owner, row, isNew);
@@ -335,7 +348,7 @@ export class Relay {
     let before: number | undefined;
     if (params.lastMsgID !== undefined) {
       const cursor = this.store.message(Number(params.lastMsgID));
-      if (!cursor || !isBetween(cursor, me, peer)) return failure(ImCode.notFound, 'no such message in this conversation');
+      if (!cursor || !isBetween(cursor, me, peer) || !isVisibleTo(cursor, me)) return failure(ImCode.notFound, 'no such message in this conversation');
       before = cursor.seq;
     }
     return ok(this.store.history(me, peer, before, params.count).map((m) => this.renderMessage(m, client)));
@@ -343,7 +356,7 @@ export class Relay {
 
   onlineUrl(client: RelayClient, params: ImParams<'onlineUrl'>): RelayAnswer<ImMessageJson> {
     const m = this.store.message(Number(params.msgID));
-    if (!m || (m.sender !== client.userId && m.receiver !== client.userId)) return failure(ImCode.notFound, 'no such message');
+    if (!m || !isVisibleTo(m, client.userId)) return failure(ImCode.notFound, 'no such message');
     return ok(this.renderMessage(m, client, true));
   }
 

@@ -24,6 +24,16 @@ export interface StoredMessage {
   /** Seconds since the epoch. */
   time: number;
   elem: StoredElem;
+  /**
+   * Seen by the receiver alone, like a service's note written into one side of a chat: the
+   * sender's history, conversation, unread count and sockets know nothing of it.
+   */
+  receiverOnly?: boolean;
+}
+
+/** Whether `user` sees the message: theirs, and not kept from its sender. */
+export function isVisibleTo(m: StoredMessage, user: number): boolean {
+  return m.receiver === user || (m.sender === user && !m.receiverOnly);
 }
 
 export interface ConversationRow {
@@ -56,9 +66,9 @@ export interface MessagingStore {
   transaction<T>(fn: () => T): T;
   addMessage(message: Omit<StoredMessage, 'seq'>): StoredMessage;
   message(seq: number): StoredMessage | undefined;
-  /** Messages between the two users, newest first, older than `beforeSeq` when given. */
-  history(a: number, b: number, beforeSeq: number | undefined, limit: number): StoredMessage[];
-  /** Messages the user sent or received after `afterSeq`, oldest first. */
+  /** Messages between `viewer` and `peer` that the viewer sees, newest first, older than `beforeSeq` when given. */
+  history(viewer: number, peer: number, beforeSeq: number | undefined, limit: number): StoredMessage[];
+  /** Messages the user sent or received and sees, after `afterSeq`, oldest first. */
   messagesSince(user: number, afterSeq: number, limit: number): StoredMessage[];
   messageCount(): number;
   conversation(owner: number, peer: number): ConversationRow | undefined;

@@ -1,26 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { withRouteServer } from '../test_support/route_server';
 
-import { buildServer } from '../app';
+const server = withRouteServer({ testControl: true });
 
-let app: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => app.kelo.reset());
-
-type Answer = { code: string; message: string; data: any };
-
-async function call(userId: number, url: string, body: unknown): Promise<Answer> {
-  const token = app.kelo.createSession(userId).token;
-  const res = await fetch(base + url, { method: 'POST', headers: { 'x-token': token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Answer;
-}
+const call = (userId: number, url: string, body: unknown) => server.post(url, body, userId);
 
 const ADDRESS = {
   address: '文三路 90 号',
@@ -40,7 +22,7 @@ describe('shipping addresses', () => {
     expect(list).toHaveLength(2);
     for (const a of list) {
       expect(Object.keys(a).sort()).toEqual(['address', 'addressTags', 'area', 'defaultFlag', 'id', 'latitude', 'longitude', 'phone', 'selectTag', 'userName']);
-      expect(app.kelo.store.addresses.byId(a.id as number)!.userId).toBe(1);
+      expect(server.kelo.store.addresses.byId(a.id as number)!.userId).toBe(1);
       expect(typeof a.defaultFlag).toBe('number');
     }
     const others = (await call(3, '/user/addressList.json', null)).data as { id: number }[];
@@ -52,11 +34,11 @@ describe('shipping addresses', () => {
     const mine = ((await call(1, '/user/addressList.json', null)).data as { id: number; userName: string }[]).at(-1)!;
     expect(mine.userName).toBe('张三');
     expect((await call(1, '/user/updateAddress.json', { ...ADDRESS, id: mine.id, userName: '李四' })).code).toBe('0000');
-    expect(app.kelo.store.addresses.byId(mine.id)!.userName).toBe('李四');
+    expect(server.kelo.store.addresses.byId(mine.id)!.userName).toBe('李四');
 
-    const before = app.kelo.store.addresses.byId(mine.id);
+    const before = server.kelo.store.addresses.byId(mine.id);
     expect(await call(2, '/user/updateAddress.json', { ...ADDRESS, id: mine.id, userName: '王五' })).toMatchObject({ code: '1001', message: '收货地址不存在' });
-    expect(app.kelo.store.addresses.byId(mine.id)).toEqual(before);
+    expect(server.kelo.store.addresses.byId(mine.id)).toEqual(before);
   });
 
   test.each<[string, Record<string, unknown>, string]>([
@@ -69,9 +51,9 @@ describe('shipping addresses', () => {
     ['an empty detailed address', { address: '' }, '请填写详细地址'],
     ['a name too long', { userName: '名'.repeat(51) }, '请填写姓名'],
   ])('an address with %s is refused and nothing is stored', async (_l, change, message) => {
-    const count = app.kelo.store.addresses.list(1).length;
+    const count = server.kelo.store.addresses.list(1).length;
     expect(await call(1, '/user/addAddress.json', { ...ADDRESS, ...change })).toMatchObject({ code: '1001', message });
-    expect(app.kelo.store.addresses.list(1)).toHaveLength(count);
+    expect(server.kelo.store.addresses.list(1)).toHaveLength(count);
   });
 
   test('a name of one blank is a name', async () => {

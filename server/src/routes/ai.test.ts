@@ -1,43 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-
 import { AI_PIECE_CODE } from '@/base/contract/ai';
 import { StreamEnvelopeDecoder } from '@/base/utils/stream_reader';
 
-import { buildServer } from '../app';
 import { charCount } from '../ai/generator';
+import { type Caller, withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
+const server = withRouteServer({ testControl: true });
 beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
   // Fast unless a test wants the usual pace.
-  app.control.streamPace = [1, 3];
+  server.app.control.streamPace = [1, 3];
 });
 
 interface Received {
-  chunks: { text: string; bytes: Uint8Array; at: number }[];
+  /** `decoded`: how many envelopes were whole once this chunk was in. */
+  chunks: { text: string; bytes: Uint8Array; at: number; decoded: number }[];
   envelopes: { code: string; message: string; data?: unknown }[];
   text: string;
   error?: unknown;
 }
 
 /** Reads a streamed answer as the app does: chunks as they come, envelopes through the app's decoder. */
-async function stream(path: string, body: unknown, t: string | null = token): Promise<Received> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(t === null ? {} : { 'x-token': t }) },
-    body: JSON.stringify(body),
-  });
+async function stream(path: string, body: unknown, as: Caller = 1): Promise<Received> {
+  const res = await server.send(path, { body, as });
   expect(res.status).toBe(200);
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
@@ -48,8 +31,9 @@ async function stream(path: string, body: unknown, t: string | null = token): Pr
       const { done, value } = await reader.read();
       if (done) break;
       const text = decoder.decode(value, { stream: true });
-      out.chunks.push({ text, bytes: value, at: Date.now() });
+      const at = Date.now();
       for (const e of envelopes.push(text)) out.envelopes.push({ code: e.code, message: e.message, data: e.data });
+      out.chunks.push({ text, bytes: value, at, decoded: out.envelopes.length });
     }
   } catch (e) {
     out.error = e;
@@ -58,7 +42,7 @@ async function stream(path: string, body: unknown, t: string | null = token): Pr
   return out;
 }
 
-const fault = (body: object) => fetch(`${base}/__control/stream-fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const fault = (body: object) => server.control('stream-fault', body);
 
 describe('the AI writer', () => {
   test('a post streams as success envelopes of a few characters, some behind "data:"', async () => {
@@ -75,7 +59,7 @@ describe('the AI writer', () => {
   });
 
   test('at the usual pace a piece follows every 30 to 80 ms', async () => {
-    app.control.streamPace = undefined;
+    server.app.control.streamPace = undefined;
     const started = Date.now();
     const got = await stream('/ai/completDynamic.json', { content: '咖啡' });
     const gaps = got.chunks.slice(1).map((c, i) => c.at - got.chunks[i]!.at);
@@ -164,8 +148,11 @@ describe('the AI writer', () => {
     test('stall: a long pause after the chosen envelope, then the rest', async () => {
       await fault({ path: '/ai/completDynamic.json', kind: 'stall', after: 3, delayMs: 400 });
       const got = await stream('/ai/completDynamic.json', { content: '宠物' });
-      const gap = got.chunks[3]!.at - got.chunks[2]!.at;
-      expect(gap).toBeGreaterThanOrEqual(380);
+      // The network may join the quick writes before the pause, so the pause is found by its length.
+      const gaps = got.chunks.slice(1).map((c, i) => ({ gap: c.at - got.chunks[i]!.at, before: got.chunks[i]!.decoded }));
+      const stall = gaps.reduce((a, b) => (b.gap > a.gap ? b : a));
+      expect(stall.gap).toBeGreaterThanOrEqual(380);
+      expect(stall.before).toBe(3);
       expect(charCount(got.text)).toBeGreaterThanOrEqual(60);
     });
 
@@ -178,19 +165,14 @@ describe('the AI writer', () => {
   });
 
   test('a client that goes away mid-stream leaves the server answering', async () => {
-    app.control.streamPace = [20, 20];
+    server.app.control.streamPace = [20, 20];
     const controller = new AbortController();
-    const res = await fetch(`${base}/ai/completDynamic.json`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-token': token },
-      body: JSON.stringify({ content: '咖啡' }),
-      signal: controller.signal,
-    });
+    const res = await server.send('/ai/completDynamic.json', { body: { content: '咖啡' }, signal: controller.signal });
     const reader = res.body!.getReader();
     await reader.read();
     controller.abort();
     await new Promise((r) => setTimeout(r, 100));
-    app.control.streamPace = [1, 2];
+    server.app.control.streamPace = [1, 2];
     expect((await stream('/ai/completDynamic.json', { content: '咖啡' })).envelopes.length).toBeGreaterThan(10);
   });
 });

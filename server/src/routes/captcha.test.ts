@@ -1,38 +1,25 @@
-import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
-import { buildServer } from '../app';
 import { PIECE_WIDTH, PUZZLE_HEIGHT, PUZZLE_WIDTH } from '../captcha/puzzle';
 import { aesEcbEncrypt, CAPTCHA_TTL_MS, captchaClock } from '../captcha/store';
 import { consumeCaptchaVerification } from './captcha';
+import { withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
 let now = 1_000_000;
 
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
+const server = withRouteServer({ testControl: true });
+beforeAll(() => {
   captchaClock.now = () => now;
 });
-afterAll(async () => {
+afterAll(() => {
   captchaClock.now = () => Date.now();
-  await app.close();
 });
-beforeEach(() => app.kelo.reset());
 
-async function post(path: string, body: unknown) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
+const post = (path: string, body: unknown) => server.post(path, body, null);
 
 async function newPuzzle() {
   const { data } = await post('/captcha/get', { captchaType: 'blockPuzzle' });
-  const hole = (await (await fetch(`${base}/__control/read/captcha?token=${data.token}`)).json()).data;
+  const hole = await server.read(`captcha?token=${data.token}`);
   return { ...data, hole } as {
     originalImageBase64: string;
     jigsawImageBase64: string;
@@ -136,8 +123,8 @@ describe('consumeCaptchaVerification', () => {
     const p = await newPuzzle();
     await check(p, p.hole.x);
     const text = verificationOf(p, p.hole.x);
-    expect(consumeCaptchaVerification(app.kelo, text)).toBe(true);
-    expect(consumeCaptchaVerification(app.kelo, text)).toBe(false);
+    expect(consumeCaptchaVerification(server.kelo, text)).toBe(true);
+    expect(consumeCaptchaVerification(server.kelo, text)).toBe(false);
   });
 
   test.each([
@@ -147,17 +134,17 @@ describe('consumeCaptchaVerification', () => {
     const p = await newPuzzle();
     await check(p, p.hole.x + delta);
     now += wait;
-    expect(consumeCaptchaVerification(app.kelo, verificationOf(p, p.hole.x + delta))).toBe(false);
+    expect(consumeCaptchaVerification(server.kelo, verificationOf(p, p.hole.x + delta))).toBe(false);
   });
 
   test.each([undefined, '', 'made-up', 42])('%j is not a verification', (text) => {
-    expect(consumeCaptchaVerification(app.kelo, text)).toBe(false);
+    expect(consumeCaptchaVerification(server.kelo, text)).toBe(false);
   });
 
   test('the reset forgets every pass', async () => {
     const p = await newPuzzle();
     await check(p, p.hole.x);
     await post('/__control/reset', {});
-    expect(consumeCaptchaVerification(app.kelo, verificationOf(p, p.hole.x))).toBe(false);
+    expect(consumeCaptchaVerification(server.kelo, verificationOf(p, p.hole.x))).toBe(false);
   });
 });

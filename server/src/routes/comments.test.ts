@@ -1,28 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { withRouteServer } from '../test_support/route_server';
 
-import { buildServer } from '../app';
-
-let app: FastifyInstance;
-let base: string;
-const tokens = new Map<number, string>();
-
-function tokenOf(userId: number): string {
-  let t = tokens.get(userId);
-  if (!t) {
-    t = app.kelo.createSession(userId).token;
-    tokens.set(userId, t);
-  }
-  return t;
-}
-
-async function post(path: string, body: unknown, userId = 1) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-token': tokenOf(userId) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
+const server = withRouteServer();
+const { post } = server;
 
 const DETAIL = '/dynamic/getDynamicDetail.json';
 const FIRST = '/dynamic/getFirstDynamicCommentList.json';
@@ -37,18 +16,7 @@ const NO_FILTER = { ageEnd: null, ageStart: null, constellation: null, dynamicTy
 /** The seeded comment showcase: more than a page of comments, two of them with 10 and 13 replies. */
 const SHOWCASE = 25;
 
-beforeAll(async () => {
-  app = await buildServer({});
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-});
 beforeEach(() => {
-  app.kelo.reset();
-  tokens.clear();
   delete process.env.KELO_DAILY_CARD_QUOTA;
 });
 
@@ -161,7 +129,7 @@ describe('posting', () => {
     expect((await first()).likeFlag).toBe(1);
     expect((await post(LIKE, { commentId: c.commentId, type: 2 })).data).toEqual({ likeFlag: 0, likeCount: r.data.likeCount - 1 });
     // User 3 may not see dynamic 20 (shown to users 1 and 2 only).
-    const hidden = app.kelo.store.comments.add({ dynamicId: 20, userId: 2, content: '悄悄', createdAt: Date.now() });
+    const hidden = server.kelo.store.comments.add({ dynamicId: 20, userId: 2, content: '悄悄', createdAt: Date.now() });
     expect(await post(LIKE, { commentId: hidden, type: 1 }, 3)).toMatchObject({ code: '1001', message: '评论不存在' });
     expect(await post(LIKE, { commentId: 9999999, type: 1 })).toMatchObject({ code: '1001', message: '评论不存在' });
   });
@@ -199,7 +167,7 @@ describe('recommendation cards', () => {
     for (let i = 0; i < 3; i++) expect((await post(STEP, undefined)).code).toBe('0000');
     const today = new Date();
     const day = String(today.getFullYear() * 10000 + (today.getMonth() + 1) * 100 + today.getDate());
-    expect(app.kelo.store.recommendSteps.on(1, day)).toBe(3);
-    expect(app.kelo.store.recommendSteps.on(2, day)).toBe(0);
+    expect(server.kelo.store.recommendSteps.on(1, day)).toBe(3);
+    expect(server.kelo.store.recommendSteps.on(2, day)).toBe(0);
   });
 });

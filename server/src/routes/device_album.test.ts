@@ -1,26 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
-import { buildServer } from '../app';
 import { MIB } from '../device_album/album';
+import { withRouteServer } from '../test_support/route_server';
 
-let server: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  server = await buildServer({});
-  base = await server.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  const closing = server.close();
-  server.server.closeAllConnections();
-  await closing;
-});
+const server = withRouteServer();
 
 /** A real request over loopback (the injected kind cannot load under this test runner). */
 const app = {
   async inject(o: { method?: string; url: string; headers?: Record<string, string> }) {
-    const res = await fetch(base + o.url, { method: o.method ?? 'GET', headers: o.headers });
+    const res = await fetch(server.base + o.url, { method: o.method ?? 'GET', headers: o.headers });
     const rawPayload = Buffer.from(await res.arrayBuffer());
     return { statusCode: res.status, headers: Object.fromEntries(res.headers), rawPayload, json: () => JSON.parse(rawPayload.toString()) };
   },

@@ -1,30 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app';
 import type { NewDynamic } from '../store/dynamics';
 import { FRESH_DYNAMIC_MS } from './dynamic';
+import { withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
-const tokens = new Map<number, string>();
-
-function tokenOf(userId: number): string {
-  let t = tokens.get(userId);
-  if (!t) {
-    t = app.kelo.createSession(userId).token;
-    tokens.set(userId, t);
-  }
-  return t;
-}
-
-async function post(path: string, body: unknown, userId: number | null = 1) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(userId === null ? {} : { 'x-token': tokenOf(userId) }) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
+const server = withRouteServer();
+const { post, upload } = server;
 
 const SQUARE = '/dynamic/getSquareDynamicList.json';
 const FOLLOW = '/dynamic/getFollowDynamicList.json';
@@ -43,21 +22,9 @@ async function allRows(path: string, userId: number, filters: Record<string, unk
   return rows;
 }
 
-/** Uploads a small file as `userId` and answers its key. */
-async function upload(key: string, userId = 1): Promise<string> {
-  const upToken = (await post('/user/uploadToken.json', null, userId)).data;
-  const form = new FormData();
-  form.append('token', upToken);
-  form.append('key', key);
-  form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), key);
-  const res = await fetch(`${base}/oss/upload`, { method: 'POST', body: form });
-  expect(res.status).toBe(200);
-  return key;
-}
-
 /** A dynamic written straight into the store, older than the fresh window so it rides in the rows. */
 function seedDynamic(d: Partial<NewDynamic> & { userId: number }): number {
-  return app.kelo.store.dynamics.create({
+  return server.kelo.store.dynamics.create({
     dynamicType: 1,
     content: '测试动态',
     visibleType: 1,
@@ -66,18 +33,7 @@ function seedDynamic(d: Partial<NewDynamic> & { userId: number }): number {
   });
 }
 
-beforeAll(async () => {
-  app = await buildServer({});
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-});
 beforeEach(() => {
-  app.kelo.reset();
-  tokens.clear();
   delete process.env.KELO_DAILY_CARD_QUOTA;
 });
 
@@ -114,7 +70,7 @@ describe('visibility', () => {
 
   test.each(table)('a %s post by user 30 reaches user %i: %p (square, follow, like, card report)', async (post_, viewer, reaches) => {
     const id = seedDynamic({ userId: 30, ...posts[post_], createdAt: Date.now() + 60_000 });
-    app.kelo.store.follows.follow(viewer === 30 ? 31 : viewer, 30, Date.now());
+    server.kelo.store.follows.follow(viewer === 30 ? 31 : viewer, 30, Date.now());
     const square = (await allRows(SQUARE, viewer)).map((r) => r.id);
     expect(square.includes(id)).toBe(reaches);
     if (viewer !== 30) expect((await allRows(FOLLOW, viewer)).some((r) => r.id === id)).toBe(reaches);
@@ -187,7 +143,7 @@ describe('lists', () => {
   });
 
   test('the collect list holds the viewer’s collection', async () => {
-    const ids = new Set(app.kelo.store.collections.idsOf(1));
+    const ids = new Set(server.kelo.store.collections.idsOf(1));
     const rows = await allRows('/dynamic/getCollectDynamicList.json', 1);
     expect(rows.length).toBe(ids.size);
     expect(rows.every((r) => ids.has(r.id))).toBe(true);
@@ -205,7 +161,7 @@ describe('lists', () => {
     }
     expect((await post('/dynamic/getCollectDynamicList.json', { pageNo: 1 })).data.publishDynamic).toBeNull();
     // Past the window it is an ordinary row.
-    app.kelo.store.db.prepare('UPDATE dynamics SET created_at = ? WHERE id = ?').run(Date.now() - FRESH_DYNAMIC_MS - 1, id);
+    server.kelo.store.db.prepare('UPDATE dynamics SET created_at = ? WHERE id = ?').run(Date.now() - FRESH_DYNAMIC_MS - 1, id);
     const later = (await post(SQUARE, { pageNo: 1 })).data;
     expect(later.publishDynamic).toBeNull();
     expect(later.list[0].id).toBe(id);
@@ -284,7 +240,7 @@ describe('daily card quota', () => {
     expect((await post(R, { dynamicId: a, operType: 2 })).data).toBe(false); // the same card again
     expect((await post(R, { dynamicId: b, operType: 2 })).data).toBe(true);
     expect((await post(R, { dynamicId: c, operType: 1 })).data).toBe(true);
-    expect(app.kelo.store.recommendActions.countOn(1, String(new Date().getFullYear() * 10000 + (new Date().getMonth() + 1) * 100 + new Date().getDate()))).toBe(2);
+    expect(server.kelo.store.recommendActions.countOn(1, String(new Date().getFullYear() * 10000 + (new Date().getMonth() + 1) * 100 + new Date().getDate()))).toBe(2);
     expect((await post(R, {}, 2)).data).toBe(false);
     expect(await post(R, { dynamicId: a })).toMatchObject({ code: '1001', message: '操作类型不正确' });
     delete process.env.KELO_DAILY_CARD_QUOTA;
@@ -314,7 +270,7 @@ describe('publish', () => {
     const res = await post(P, { ...daily, images: keys, address: '杭州', latitude: '30.25', longitude: '120.16' });
     expect(res.code).toBe('0000');
     const id = res.data as number;
-    expect(app.kelo.store.dynamics.images(id)).toEqual(keys);
+    expect(server.kelo.store.dynamics.images(id)).toEqual(keys);
     const mine = (await post(SQUARE, { pageNo: 1 })).data.publishDynamic;
     expect(mine).toMatchObject({ id, content: '今天天气真好', address: '杭州', aiFlag: 0 });
     expect(mine.imageList.map((u: string) => decodeURIComponent(u.split('/media/')[1]!))).toEqual(keys);
@@ -325,36 +281,36 @@ describe('publish', () => {
     const cover = await upload('20260101120000005_c.jpg');
     const v = await post(P, { ...daily, images: null, video, videoDuration: '01:05', videoHeight: '1280', videoWidth: '720', videoCoverImg: cover, visibleType: 3, showUserIds: [2, null, 3, 1] });
     expect(v.code).toBe('0000');
-    expect(app.kelo.store.dynamics.byId(v.data)).toMatchObject({ video, videoDuration: '01:05', videoWidth: 720, videoHeight: 1280, videoCoverImg: cover });
-    expect(app.kelo.store.dynamics.audience(v.data)).toEqual({ show: [2, 3], hide: [] });
+    expect(server.kelo.store.dynamics.byId(v.data)).toMatchObject({ video, videoDuration: '01:05', videoWidth: 720, videoHeight: 1280, videoCoverImg: cover });
+    expect(server.kelo.store.dynamics.audience(v.data)).toEqual({ show: [2, 3], hide: [] });
 
     const voice = await upload('20260101120000006_r.m4a');
     const a = await post(P, { ...daily, voice, voiceDuration: '12', hiddenIds: [5, 6] });
-    expect(app.kelo.store.dynamics.byId(a.data)).toMatchObject({ voice, voiceDuration: 12 });
-    expect(app.kelo.store.dynamics.audience(a.data).hide).toEqual([5, 6]);
+    expect(server.kelo.store.dynamics.byId(a.data)).toMatchObject({ voice, voiceDuration: 12 });
+    expect(server.kelo.store.dynamics.audience(a.data).hide).toEqual([5, 6]);
 
-    const product = app.kelo.store.goods.product(1)!;
-    const sku = app.kelo.store.goods.skusOf(1)[0]!;
+    const product = server.kelo.store.goods.product(1)!;
+    const sku = server.kelo.store.goods.skusOf(1)[0]!;
     const skuInfo = JSON.stringify({ createBy: 1, createTime: null, id: sku.id, outSkuId: null, pic: sku.pic, price: sku.priceFen / 100, productId: product.id, spData: sku.spData, stock: sku.stock, updateBy: null, updateTime: null });
     const returnImg = await upload('20260101120000007_t.png');
     const wish = await post(P, { content: '想要一台相机', dynamicType: 2, visibleType: 1, returnContent: '请你喝奶茶', skuInfo, tagsId: [1, 2], returnImg, aiFlag: 1 });
     expect(wish.code).toBe('0000');
-    expect(app.kelo.store.dynamics.byId(wish.data)).toMatchObject({ productId: product.id, skuId: sku.id, returnImg, aiFlag: 1 });
-    expect(JSON.parse(app.kelo.store.dynamics.byId(wish.data)!.skuInfo!)).toMatchObject({ id: sku.id, productId: product.id, price: sku.priceFen / 100, spData: sku.spData });
+    expect(server.kelo.store.dynamics.byId(wish.data)).toMatchObject({ productId: product.id, skuId: sku.id, returnImg, aiFlag: 1 });
+    expect(JSON.parse(server.kelo.store.dynamics.byId(wish.data)!.skuInfo!)).toMatchObject({ id: sku.id, productId: product.id, price: sku.priceFen / 100, spData: sku.spData });
 
-    const address = app.kelo.store.addresses.list(1)[0]!;
+    const address = server.kelo.store.addresses.list(1)[0]!;
     const gift = await post(P, { content: '想收到这个', dynamicType: 3, visibleType: 1, productId: String(product.id), returnContent: '回赠曲奇', skuInfo: '', addressId: address.id, returnImg: null, aiFlag: 0 });
     expect(gift.code).toBe('0000');
-    expect(app.kelo.store.dynamics.byId(gift.data)).toMatchObject({ productId: product.id, skuId: null, skuInfo: '', addressId: address.id });
+    expect(server.kelo.store.dynamics.byId(gift.data)).toMatchObject({ productId: product.id, skuId: null, skuInfo: '', addressId: address.id });
     const row = (await allRows(SQUARE, 2)).find((r) => r.id === gift.data);
     expect(row.skuData).toMatchObject({ id: String(product.id), productName: product.name });
   });
 
   test('a gift keeps the catalogue’s SKU, never a forged price, and its address reaches nobody', async () => {
-    const product = app.kelo.store.goods.product(1)!;
-    const sku = app.kelo.store.goods.skusOf(1)[1]!;
+    const product = server.kelo.store.goods.product(1)!;
+    const sku = server.kelo.store.goods.skusOf(1)[1]!;
     const forged = JSON.stringify({ id: sku.id, price: 0.01, pic: 'http://elsewhere.example/x.jpg', productId: product.id, spData: '{"颜色":"金"}' });
-    const address = app.kelo.store.addresses.list(1)[0]!;
+    const address = server.kelo.store.addresses.list(1)[0]!;
     const gift = await post(P, { content: '想收到这个', dynamicType: 3, visibleType: 1, productId: String(product.id), returnContent: ' ', skuInfo: forged, addressId: address.id, aiFlag: 0 });
     expect(gift.code).toBe('0000');
     for (const viewer of [1, 2]) {
@@ -368,7 +324,7 @@ describe('publish', () => {
     }
     const w = await post(P, { content: '想要', dynamicType: 2, visibleType: 1, returnContent: `${'谢'.repeat(198)}😀`, aiFlag: 0 });
     expect(w.code).toBe('0000');
-    expect(app.kelo.store.dynamics.byId(w.data)).toMatchObject({ skuInfo: null, productId: null, addressId: null });
+    expect(server.kelo.store.dynamics.byId(w.data)).toMatchObject({ skuInfo: null, productId: null, addressId: null });
   });
 
   test('a text of blanks counts as written; 500 UTF-16 units are taken, an emoji counting two', async () => {
@@ -411,11 +367,11 @@ describe('publish', () => {
     ['a gift without goods', async () => ({ ...daily, dynamicType: 3, returnContent: '回赠', addressId: 1 }), '请选择礼物'],
     ['a gift of unknown goods', async () => ({ ...daily, dynamicType: 3, returnContent: '回赠', productId: '99999', addressId: 1 }), '商品不存在'],
     ['a gift without an address', async () => ({ ...daily, dynamicType: 3, returnContent: '回赠', productId: '1' }), '请选择收货地址'],
-    ['a gift to another user’s address', async () => ({ ...daily, dynamicType: 3, returnContent: '回赠', productId: '1', addressId: app.kelo.store.addresses.list(2)[0]!.id }), '收货地址不存在'],
-    ['a gift with a SKU of other goods', async () => ({ ...daily, dynamicType: 3, returnContent: '回赠', productId: '1', addressId: app.kelo.store.addresses.list(1)[0]!.id, skuInfo: JSON.stringify({ id: app.kelo.store.goods.skusOf(2)[0]!.id }) }), '所选规格不存在'],
+    ['a gift to another user’s address', async () => ({ ...daily, dynamicType: 3, returnContent: '回赠', productId: '1', addressId: server.kelo.store.addresses.list(2)[0]!.id }), '收货地址不存在'],
+    ['a gift with a SKU of other goods', async () => ({ ...daily, dynamicType: 3, returnContent: '回赠', productId: '1', addressId: server.kelo.store.addresses.list(1)[0]!.id, skuInfo: JSON.stringify({ id: server.kelo.store.goods.skusOf(2)[0]!.id }) }), '所选规格不存在'],
   ])('a publish with %s is refused with a message and stores nothing', async (_l, body, message) => {
-    const before = app.kelo.store.dynamics.count();
+    const before = server.kelo.store.dynamics.count();
     expect(await post(P, await body())).toMatchObject({ code: '1001', message });
-    expect(app.kelo.store.dynamics.count()).toBe(before);
+    expect(server.kelo.store.dynamics.count()).toBe(before);
   });
 });

@@ -1,31 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { withRouteServer } from '../test_support/route_server';
 
-import { buildServer } from '../app';
-
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
-
-async function call(method: 'GET' | 'POST', url: string, body?: unknown, t = token) {
-  const res = await fetch(base + url, {
-    method,
-    headers: { 'x-token': t, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: unknown };
-}
+const server = withRouteServer({ testControl: true });
 
 describe('follow routes', () => {
   test.each<[string, unknown, string]>([
@@ -35,25 +10,25 @@ describe('follow routes', () => {
     ['oneself', { friendId: 1, type: 1 }, '不能关注自己'],
     ['an unknown user', { friendId: 99999, type: 1 }, '用户不存在'],
   ])('following refuses %s and changes nothing', async (_l, body, message) => {
-    const before = app.kelo.store.follows.counts(1);
-    expect(await call('POST', '/chart/followOrCancelFriend.json', body)).toMatchObject({ code: '1001', message });
-    expect(app.kelo.store.follows.counts(1)).toEqual(before);
+    const before = server.kelo.store.follows.counts(1);
+    expect(await server.post('/chart/followOrCancelFriend.json', body)).toMatchObject({ code: '1001', message });
+    expect(server.kelo.store.follows.counts(1)).toEqual(before);
   });
 
   test.each(['abc', '0', '', '1%20OR%201=1', '99999'])('the follow state of %p is refused', async (id) => {
-    expect((await call('GET', `/chart/isFollow.json?followId=${id}`)).code).toBe('1001');
+    expect((await server.get(`/chart/isFollow.json?followId=${id}`)).code).toBe('1001');
   });
 
   test('the follow state is 0, 1 or 2 and follows the requests', async () => {
-    const state = async (id: number) => (await call('GET', `/chart/isFollow.json?followId=${id}`)).data;
+    const state = async (id: number) => (await server.get(`/chart/isFollow.json?followId=${id}`)).data;
     expect([await state(2), await state(4), await state(27), await state(1)]).toEqual([2, 1, 0, 0]);
-    await call('POST', '/chart/followOrCancelFriend.json', { friendId: 27, type: 1 });
-    await call('POST', '/chart/followOrCancelFriend.json', { friendId: 2, type: 2 });
+    await server.post('/chart/followOrCancelFriend.json', { friendId: 27, type: 1 });
+    await server.post('/chart/followOrCancelFriend.json', { friendId: 2, type: 2 });
     expect([await state(27), await state(2)]).toEqual([2, 0]);
   });
 
   test('both paths need a valid token', async () => {
-    expect((await call('GET', '/chart/isFollow.json?followId=2', undefined, 'nope')).code).toBe('9990');
-    expect((await call('POST', '/chart/followOrCancelFriend.json', { friendId: 2, type: 3 }, 'nope')).code).toBe('9990');
+    expect((await server.get('/chart/isFollow.json?followId=2', 'nope')).code).toBe('9990');
+    expect((await server.post('/chart/followOrCancelFriend.json', { friendId: 2, type: 3 }, 'nope')).code).toBe('9990');
   });
 });

@@ -1,40 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
 import { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 
-import { buildServer } from '../app';
+import { type Caller, withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
+const server = withRouteServer({ testControl: true });
 
 type Row = Record<string, unknown>;
-interface Answer {
-  code: string;
-  message: string;
-  data: { pages: number; total: number; list: Row[] } | null;
-}
+type Answer = { code: string; message: string; data: { pages: number; total: number; list: Row[] } | null };
 
-async function list(body: unknown, t = token): Promise<Answer> {
-  const res = await fetch(`${base}/chart/getIFollowFriendList.json`, {
-    method: 'POST',
-    headers: { 'x-token': t, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
+const list = (body: unknown, as: Caller = 1): Promise<Answer> => server.post('/chart/getIFollowFriendList.json', body, as);
 
 const ids = (a: Answer) => a.data!.list.map((r) => r.userId as number);
 
@@ -75,13 +48,13 @@ describe('the own follow list', () => {
   });
 
   test('a search finds part of a nickname among the own follows only', async () => {
-    const followed = app.kelo.store.users.byId(14)!;
+    const followed = server.kelo.store.users.byId(14)!;
     const part = Array.from(followed.userName).slice(1, 3).join('');
     const found = await list({ type: 2, pageNo: 1, pageSize: 10, name: part });
     expect(ids(found)).toContain(14);
     expect(found.data!.list.every((r) => String(r.userName).includes(part))).toBe(true);
     // A user not followed is not found, whatever the name.
-    const stranger = app.kelo.store.users.byId(40)!;
+    const stranger = server.kelo.store.users.byId(40)!;
     expect(ids(await list({ type: 2, pageNo: 1, pageSize: 10, name: stranger.userName }))).not.toContain(40);
     // Text that SQL would read as a pattern is searched as it stands.
     expect((await list({ type: 2, pageNo: 1, pageSize: 10, name: '%' })).data!.total).toBe(0);
@@ -89,10 +62,9 @@ describe('the own follow list', () => {
   });
 
   test('whose list it is comes from the token, never the body', async () => {
-    const other = app.kelo.createSession(2).token;
     const mine = ids(await list({ type: 2, pageNo: 1, pageSize: 100, userId: 2 }));
     expect(mine).toHaveLength(25);
-    const theirs = ids(await list({ type: 2, pageNo: 1, pageSize: 100, userId: 1 }, other));
+    const theirs = ids(await list({ type: 2, pageNo: 1, pageSize: 100, userId: 1 }, 2));
     expect(theirs).not.toEqual(mine);
     expect(theirs).not.toContain(2);
   });
@@ -104,7 +76,7 @@ describe('the own follow list', () => {
     ['a page number of 0', undefined, { type: 2, pageNo: 0, pageSize: 10 }, '1001'],
     ['a name that is a number', undefined, { type: 2, pageNo: 1, pageSize: 10, name: 5 }, '1001'],
   ])('%s is refused', async (_label, t, body, code) => {
-    const a = await list(body, t ?? token);
+    const a = await list(body, t);
     expect(a.code).toBe(code);
     expect(a.data).toBeNull();
   });

@@ -1,31 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
-import { buildServer } from '../app';
+import { CARD_GIFT, CARD_TEXT, CARD_TOPIC } from '@/base/contract/message';
 
-let app: FastifyInstance;
-let base: string;
+import { noteGiftPaid } from '../im/chat_cards';
+import { withRouteServer } from '../test_support/route_server';
+
+const server = withRouteServer({ testControl: true });
+const { control, read } = server;
 let sockets: Raw[] = [];
 
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => app.kelo.reset());
 afterEach(() => {
   for (const s of sockets) s.ws.terminate();
   sockets = [];
 });
-
-async function control(path: string, body: unknown = {}) {
-  const res = await fetch(`${base}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: any }).data;
-}
-
-const read = async (what: string) => ((await (await fetch(`${base}/__control/read/${what}`)).json()) as { data: any }).data;
 
 interface Answer {
   id: number;
@@ -51,7 +38,7 @@ class Raw {
   }
 
   static async open(): Promise<Raw> {
-    const ws = new WebSocket(`${base.replace('http', 'ws')}/im/socket`);
+    const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im/socket`);
     const raw = new Raw(ws);
     sockets.push(raw);
     await new Promise((resolve, reject) => {
@@ -200,7 +187,7 @@ describe('what a client may send', () => {
     form.set('token', token);
     form.set('key', key);
     form.set('file', new Blob([new TextEncoder().encode('this is no picture')]), 'x.png');
-    expect((await fetch(`${base}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
+    expect((await fetch(`${server.base}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
     expect(await a.call('send', { receiver: '21', elem: { type: 'image', key } })).toMatchObject({ code: 6019, desc: 'not a picture' });
   });
 });
@@ -245,8 +232,72 @@ describe('test controls', () => {
     await control('im/inject', { from: 21, to: 20, card });
     const got = await a.next('message');
     expect(got).toMatchObject({ elemType: 2, sender: '21' });
-    expect(JSON.parse(got.customElem.data)).toEqual({ ...card, skuData: { ...card.skuData, pic: `${base}/media/demo_goods_01.png` } });
+    expect(JSON.parse(got.customElem.data)).toEqual({ ...card, skuData: { ...card.skuData, pic: `${server.base}/media/demo_goods_01.png` } });
     expect((await b.next('message')).isSelf).toBe(true);
+  });
+});
+
+describe('cards written for one side of a chat', () => {
+  // No message between them yet; 21 wishes for goods, 20 does not.
+  const OPENER = 20;
+  const PEER = 21;
+  const openChat = (from: number, to: number) => server.post('/message/notify.json', { fromId: from, toId: to }, from);
+  const cardsIn = (rows: { customElem?: { data: string } }[]) => rows.map((m) => (m.customElem ? JSON.parse(m.customElem.data).type : 'text'));
+  const historyOf = async (socket: Raw, other: number) => (await socket.call('history', { userID: String(other), count: 50 })).data.reverse();
+  const rowOf = async (socket: Raw, other: number) =>
+    (await socket.call('conversations', { nextSeq: '0', count: 100 })).data.conversationList.filter((c: { userID: string }) => c.userID === String(other));
+
+  test.each<[string, number, number, number[]]>([
+    ['the opener', OPENER, PEER, [CARD_TOPIC, CARD_GIFT]],
+    ['the peer', PEER, OPENER, []],
+  ])('%s: history, conversation, live events, replay and media address', async (_l, viewer, other, cards) => {
+    const socket = await signedIn(viewer);
+    expect(await openChat(OPENER, PEER)).toMatchObject({ code: '0000', data: true });
+    const written = server.kelo.store.messages.history(OPENER, PEER, undefined, 10);
+    expect(written.map((m) => m.sender)).toEqual([PEER, PEER]);
+
+    const history = await historyOf(socket, other);
+    expect(cardsIn(history)).toEqual(cards);
+    expect(history.every((m: { isSelf: boolean }) => !m.isSelf)).toBe(true);
+    const row = await rowOf(socket, other);
+    if (cards.length > 0) expect(row).toEqual([expect.objectContaining({ unreadCount: cards.length, lastMessage: expect.objectContaining({ msgID: history.at(-1).msgID }) })]);
+    else expect(row).toEqual([]);
+    expect(await read(`imConversation?owner=${viewer}&peer=${other}`)).toEqual(cards.length > 0 ? expect.objectContaining({ unread: cards.length }) : null);
+    // The calls above were answered after anything the opening pushed to this socket.
+    expect(socket.events.filter((e) => e.event === 'message')).toHaveLength(cards.length);
+    if (cards.length === 0) expect(socket.events).toEqual([]);
+
+    const back = await Raw.open();
+    expect(await back.call('login', { userID: String(viewer), userSig: await signature(viewer), since: written.at(-1)!.seq - 1 })).toMatchObject({ code: 0 });
+    await back.call('conversations', { nextSeq: '0', count: 1 });
+    expect(back.events.filter((e) => e.event === 'message')).toHaveLength(cards.length);
+    for (const m of written) {
+      expect((await socket.call('onlineUrl', { msgID: String(m.seq) })).code).toBe(cards.length > 0 ? 0 : 6018);
+      expect((await socket.call('history', { userID: String(other), lastMsgID: String(m.seq), count: 10 })).code).toBe(cards.length > 0 ? 0 : 6018);
+    }
+  });
+
+  test("the peer's own first chat later gets its own cards; each side keeps its own, and what follows both see", async () => {
+    await openChat(OPENER, PEER);
+    const [opener, peer] = [await signedIn(OPENER), await signedIn(PEER)];
+    expect(await openChat(PEER, OPENER)).toMatchObject({ code: '0000', data: true });
+    // Opening again writes nothing on either side.
+    await openChat(OPENER, PEER);
+    await openChat(PEER, OPENER);
+    expect(cardsIn(await historyOf(opener, PEER))).toEqual([CARD_TOPIC, CARD_GIFT]);
+    expect(cardsIn(await historyOf(peer, OPENER))).toEqual([CARD_TOPIC]);
+    // Live, the peer heard of its one card and the opener of nothing.
+    expect(peer.events.filter((e) => e.event === 'message')).toEqual([{ event: 'message', data: expect.objectContaining({ sender: String(OPENER), isSelf: false }) }]);
+    expect(opener.events.filter((e) => e.event === 'message')).toEqual([]);
+
+    // A message one of them sends, and the note of a paid gift, are the usual kind.
+    await opener.call('send', { receiver: String(PEER), elem: { type: 'text', text: '你好' } });
+    noteGiftPaid(server.kelo, { buyerId: OPENER, ownerId: PEER, productName: '耳机' });
+    expect(cardsIn(await historyOf(opener, PEER))).toEqual([CARD_TOPIC, CARD_GIFT, 'text', CARD_TEXT]);
+    expect(cardsIn(await historyOf(peer, OPENER))).toEqual([CARD_TOPIC, 'text', CARD_TEXT]);
+    for (const [socket, other] of [[opener, PEER], [peer, OPENER]] as const) {
+      expect((await rowOf(socket, other))[0].lastMessage.customElem.data).toContain('耳机');
+    }
   });
 });
 

@@ -53,6 +53,11 @@ interface Controls {
 
 const freshControls = (): Controls => ({ failNext: new Map(), held: new Set(), waiting: [], rejectSignatures: false, logins: [] });
 
+/** The calls the relay answers itself, each under its own name (an upload's is `issueUpload`). */
+type RelayCall = (client: RelayClient, params: never) => RelayAnswer | Promise<RelayAnswer>;
+const relayCall = (relay: Relay, op: Exclude<ImOp, 'login' | 'logout'>): RelayCall =>
+  (relay[op === 'upload' ? 'issueUpload' : op] as RelayCall).bind(relay);
+
 const answerOf = (id: number, a: RelayAnswer) => JSON.stringify({ id, code: a.code, desc: a.desc, ...(a.data !== undefined ? { data: a.data } : {}) });
 
 class Connection implements RelayClient {
@@ -132,36 +137,12 @@ class Connection implements RelayClient {
   }
 
   private async dispatch(op: ImOp, p: unknown): Promise<RelayAnswer> {
-    const relay = this.relay;
-    switch (op) {
-      case 'login':
-        return this.login(p as z.output<(typeof ImRequestParams)['login']>);
-      case 'logout':
-        setImmediate(() => this.socket.close(ImClose.loggedOut, 'logged out'));
-        return { code: ImCode.success, desc: '', data: null };
-      case 'setSelfInfo':
-        return relay.setSelfInfo(this, p as never);
-      case 'upload':
-        return relay.issueUpload(this, p as never);
-      case 'send':
-        return relay.send(this, p as never);
-      case 'history':
-        return relay.history(this, p as never);
-      case 'onlineUrl':
-        return relay.onlineUrl(this, p as never);
-      case 'markRead':
-        return relay.markRead(this, p as never);
-      case 'conversations':
-        return relay.conversations(this, p as never);
-      case 'pin':
-        return relay.pin(this, p as never);
-      case 'deleteConversation':
-        return relay.deleteConversation(this, p as never);
-      case 'addFriend':
-        return relay.addFriend(this, p as never);
-      case 'deleteFriends':
-        return relay.deleteFriends(this, p as never);
+    if (op === 'login') return this.login(p as z.output<(typeof ImRequestParams)['login']>);
+    if (op === 'logout') {
+      setImmediate(() => this.socket.close(ImClose.loggedOut, 'logged out'));
+      return { code: ImCode.success, desc: '', data: null };
     }
+    return relayCall(this.relay, op)(this, p as never);
   }
 
   private async login(p: z.output<(typeof ImRequestParams)['login']>): Promise<RelayAnswer> {

@@ -1,34 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-
 import { readAttributes } from '@/pages/wish/model/goods_attributes';
 import { WishGoodsDetailModel } from '@/pages/wish/model/wish_goods_detail_model';
-import { buildServer } from '../app';
+import { type Caller, withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
+const server = withRouteServer();
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(token ? { 'x-token': token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
-
-const list = (body: unknown, token?: string) => call('POST', '/mall/no-auth/product/list2', body, token);
-const detail = (id: string | number) => call('GET', `/mall/no-auth/product/detail2/${id}?search=`);
-
-beforeAll(async () => {
-  app = await buildServer({});
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => app.close());
-beforeEach(() => app.kelo.reset());
+/** Without a token unless one is given. */
+const list = (body: unknown, as: Caller = null) => server.post('/mall/no-auth/product/list2', body, as);
+const detail = (id: string | number) => server.get(`/mall/no-auth/product/detail2/${id}?search=`, null);
 
 describe('goods list', () => {
   test('pages of 10 from page 1 to the end, the same with, without or with a dead token', async () => {
-    const token = app.kelo.createSession(1).token;
     const pages = [];
     for (let n = 1; n <= 5; n++) pages.push((await list({ pageNumber: n, pageSize: 10, search: '' })).data);
     expect(pages.map((p) => p.content.length)).toEqual([10, 10, 10, 1, 0]);
@@ -37,7 +18,7 @@ describe('goods list', () => {
     expect(new Set(ids).size).toBe(31);
     expect(ids).not.toContain(32); // off sale
     expect(pages[0].content[0]).toEqual({ id: 1, name: '无线降噪蓝牙耳机', pic: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/demo_goods_01\.png$/), price: 299 });
-    expect((await list({ pageNumber: 1, pageSize: 10, search: '' }, token)).data).toEqual(pages[0]);
+    expect((await list({ pageNumber: 1, pageSize: 10, search: '' }, 1)).data).toEqual(pages[0]);
     expect((await list({ pageNumber: 1, pageSize: 10, search: '' }, 'no-such-token')).data).toEqual(pages[0]);
   });
 
@@ -72,7 +53,7 @@ describe('goods list', () => {
 
 describe('categories', () => {
   test('eight categories in the grid order, with their pictures, without a token', async () => {
-    const answer = await call('GET', '/mall/no-auth/category/all-categories2');
+    const answer = await server.get('/mall/no-auth/category/all-categories2', null);
     expect(answer.code).toBe('0000');
     expect(answer.data.map((c: { name: string }) => c.name)).toEqual(['鲜花', '咖啡', '美妆', '数码', '零食', '玩具', '家居', '服饰']);
     expect(answer.data[0]).toEqual({ id: 8, name: '鲜花', level: 0, icon: expect.stringMatching(/\/media\/demo_category_8\.png$/) });

@@ -1,31 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app';
+import { withRouteServer } from '../test_support/route_server';
 import { noteGiftPaid } from '../im/chat_cards';
 import { LONG_CHAT_PEER, SHORT_CHAT_PEER } from '../seed/chat_screen';
 
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
-
-async function post(url: string, body: unknown, t = token) {
-  const res = await fetch(base + url, { method: 'POST', headers: { 'x-token': t, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: string; message: string; data: unknown };
-}
-
-const store = () => app.kelo.store;
+const server = withRouteServer({ testControl: true });
+const { post } = server;
+const store = () => server.kelo.store;
 const cardsOf = (a: number, b: number) =>
   store()
     .messages.history(a, b, undefined, 50)
@@ -73,8 +52,7 @@ describe('the chat screen routes', () => {
 
   test('a report is kept with its reporter', async () => {
     expect(await post('/message/report.json', { toId: 2, reason: '骚扰' })).toMatchObject({ code: '0000' });
-    const res = await fetch(`${base}/__control/read/messageReports`);
-    expect(JSON.stringify(await res.json())).toContain('"reporter":1');
+    expect(JSON.stringify(await server.read('messageReports'))).toContain('"reporter":1');
   });
 
   test('a paid order writes a text card into the owner\'s chat with the buyer and pushes receiveGift', async () => {
@@ -83,7 +61,7 @@ describe('the chat screen routes', () => {
     const reg = await post('/push/register.json', { appKey: 'k' }, '');
     const registrationId = (reg.data as { registrationId: string }).registrationId;
     store().devices.bind({ deviceNumber: registrationId, userId: 5, deviceName: 'd', osVersion: '1', boundAt: Date.now() });
-    noteGiftPaid(app.kelo, { buyerId: 3, ownerId: 5, productName: '香薰蜡烛' });
+    noteGiftPaid(server.kelo, { buyerId: 3, ownerId: 5, productName: '香薰蜡烛' });
     const newest = store().messages.history(3, 5, undefined, 1)[0]!;
     expect(newest).toMatchObject({ sender: 3, receiver: 5 });
     expect(cardsOf(3, 5)).toHaveLength(before + 1);
@@ -92,8 +70,8 @@ describe('the chat screen routes', () => {
     pushed.push(...(pull.data as unknown[]));
     expect(pushed).toEqual([expect.objectContaining({ extras: { action: JSON.stringify({ key: 'receiveGift', userId: '3' }) } })]);
     // Oneself or a stranger: nothing.
-    noteGiftPaid(app.kelo, { buyerId: 5, ownerId: 5 });
-    noteGiftPaid(app.kelo, { buyerId: 99999, ownerId: 5 });
+    noteGiftPaid(server.kelo, { buyerId: 5, ownerId: 5 });
+    noteGiftPaid(server.kelo, { buyerId: 99999, ownerId: 5 });
     expect(cardsOf(3, 5)).toHaveLength(before + 1);
   });
 

@@ -1,27 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { type Answer, withRouteServer } from '../test_support/route_server';
 
-import { buildServer } from '../app';
-
-let app: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => app.kelo.reset());
+const server = withRouteServer({ testControl: true });
 
 type Row = Record<string, unknown>;
 type Page = { pages: number; total: number; list: Row[] };
 
-async function post(path: string, body: unknown, userId = 1) {
-  const token = app.kelo.createSession(userId).token;
-  const res = await fetch(base + path, { method: 'POST', headers: { 'x-token': token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: string; message: string; data: Page };
-}
+const post = (path: string, body: unknown, userId = 1): Promise<Answer<Page>> => server.post(path, body, userId);
 
 /** Every row of a list, page by page. */
 async function all(path: string, body: Row, userId = 1): Promise<{ total: number; rows: Row[] }> {

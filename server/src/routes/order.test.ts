@@ -1,32 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app';
+import { withRouteServer } from '../test_support/route_server';
 import { PAY_NOTIFY_PATH } from '../wechat_pay';
 
-let app: FastifyInstance;
-let base: string;
-let token: string;
+const server = withRouteServer({ testControl: true });
+const { post: call } = server;
 
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
-
-type Answer = { code: string; message: string; data: any };
-
-async function call(url: string, body: unknown, t = token): Promise<Answer> {
-  const res = await fetch(base + url, { method: 'POST', headers: { 'x-token': t, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Answer;
-}
-
-const store = () => app.kelo.store;
+const store = () => server.kelo.store;
 
 /** A wish or gift of someone else's with goods, as user 1 sees it; gifts carry the owner's address. */
 function someonesGift(): { id: number; userId: number; addressId: number } {
@@ -69,10 +47,9 @@ describe('wish orders', () => {
 
     // Anyone can post to the notice path, but without the merchant's signature nothing changes.
     const forged = await (
-      await fetch(base + PAY_NOTIFY_PATH, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ out_trade_no: id, prepay_id: pay.data.prepayId, result_code: 'SUCCESS', total_fee: 1, sign: 'X' }),
+      await server.send(PAY_NOTIFY_PATH, {
+        body: { out_trade_no: id, prepay_id: pay.data.prepayId, result_code: 'SUCCESS', total_fee: 1, sign: 'X' },
+        as: null,
       })
     ).json();
     expect(forged.return_code).toBe('FAIL');
@@ -87,7 +64,7 @@ describe('wish orders', () => {
     const ticket = waiting.data.ticket as string;
     expect(ticket).toBeTruthy();
     expect(statusOf(id)).toBe(1);
-    const page = await fetch(`${base}/wechat/pay/confirm?ticket=${ticket}`);
+    const page = await fetch(`${server.base}/wechat/pay/confirm?ticket=${ticket}`);
     expect(await page.text()).toMatch(/确认支付[\s\S]*取消/);
     expect((await call('/wechat/pay/result.json', { ticket })).data.ticket).toBe(ticket);
     const decided = await call('/wechat/pay/decide.json', { ticket, outcome: 'paid' });
@@ -98,11 +75,10 @@ describe('wish orders', () => {
     expect(note?.sender).toBe(1);
     expect(JSON.stringify(note)).toContain('帮你实现了心愿');
     // The paid order is among the buyer's paid orders, and among the owner's received gifts.
-    const list = async (path: string, t: string) => (await (await fetch(base + path, { headers: { 'x-token': t } })).json()).data.list as { orderId?: string }[];
-    expect((await list('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=3', token)).map((r) => r.orderId)).toContain(id);
-    expect((await list('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=2', token)).map((r) => r.orderId)).not.toContain(id);
-    const ownerToken = app.kelo.createSession(wish.userId).token;
-    expect((await list('/orderRecord/giftList.json?pageNo=1&pageSize=10', ownerToken)).map((r) => r.orderId)).toContain(id);
+    const list = async (path: string, userId: number) => (await server.get(path, userId)).data.list as { orderId?: string }[];
+    expect((await list('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=3', 1)).map((r) => r.orderId)).toContain(id);
+    expect((await list('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=2', 1)).map((r) => r.orderId)).not.toContain(id);
+    expect((await list('/orderRecord/giftList.json?pageNo=1&pageSize=10', wish.userId)).map((r) => r.orderId)).toContain(id);
     expect((await call('/wechat/pay/result.json', { ticket })).data).toEqual({ errCode: 0, errStr: '' });
     // A second tap on the page changes nothing.
     expect((await call('/wechat/pay/decide.json', { ticket, outcome: 'cancelled' })).data.errCode).toBe(0);
@@ -141,8 +117,7 @@ describe('wish orders', () => {
   test("another user's order cannot be paid, nor one of another kind of payment", async () => {
     const wish = someonesGift();
     const id = Number((await call('/order/add.json', { dynamicId: wish.id, content: '' })).data);
-    const other = app.kelo.createSession(2).token;
-    expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 }, other)).toMatchObject({ code: '1001', message: '订单不存在' });
+    expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 }, 2)).toMatchObject({ code: '1001', message: '订单不存在' });
     expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 1, wechatType: 2 })).toMatchObject({ code: '1001', message: '支付方式不正确' });
   });
 });
@@ -195,7 +170,7 @@ describe('orders for oneself', () => {
   test('only the buyer pays their order, once, and only through the notice', async () => {
     const { without } = goods();
     const id = Number((await call('/order/addSelf.json', { addressId: myAddress(), productId: String(without), skuInfo: '' })).data);
-    expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 }, app.kelo.createSession(3).token)).toMatchObject({ message: '订单不存在' });
+    expect(await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 }, 3)).toMatchObject({ message: '订单不存在' });
     const pay = await call('/mall/h5/order/orderPay2', { payId: id, type: 2, wechatType: 2 });
     expect(statusOf(String(id))).toBe(1);
     expect((await call('/wechat/pay.json', wechatRequest(pay.data))).data.errCode).toBe(0);

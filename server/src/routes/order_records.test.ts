@@ -1,29 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { withRouteServer } from '../test_support/route_server';
 
-import { buildServer } from '../app';
-
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-async function get(path: string, t: string = token) {
-  const res = await fetch(base + path, { headers: t ? { 'x-token': t } : {} });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
-
-beforeAll(async () => {
-  app = await buildServer({});
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
+const server = withRouteServer();
+const { get } = server;
 
 const KEYS = ['num', 'orderId', 'payMoney', 'pic', 'price', 'productId', 'productName', 'sku', 'status'];
 
@@ -39,7 +17,7 @@ describe('order list', () => {
     const rows = [...first.list, ...second.list];
     expect(rows).toHaveLength(total);
     expect(rows.every((r: { status: number | null }) => keep(r.status))).toBe(true);
-    const times = rows.map((r: { orderId: string }) => app.kelo.store.db.prepare('SELECT created_at FROM order_records WHERE order_id = ?').pluck().get(r.orderId) as number);
+    const times = rows.map((r: { orderId: string }) => server.kelo.store.db.prepare('SELECT created_at FROM order_records WHERE order_id = ?').pluck().get(r.orderId) as number);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     for (const r of rows) expect(Object.keys(r).every((k) => KEYS.includes(k))).toBe(true);
   });
@@ -69,10 +47,9 @@ describe('order list', () => {
   });
 
   test('another user sees only their own orders; no token answers 9990', async () => {
-    const other = app.kelo.createSession(3).token;
     // User 3 bought three things and one gift for a dynamic of user 1.
-    expect((await get('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=1', other)).data.total).toBe(4);
-    expect((await get('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=1', '')).code).toBe('9990');
+    expect((await get('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=1', 3)).data.total).toBe(4);
+    expect((await get('/orderRecord/orderList.json?pageNo=1&pageSize=10&type=1', null)).code).toBe('9990');
     expect((await get('/orderRecord/giftList.json?pageNo=1&pageSize=10', 'nope')).code).toBe('9990');
   });
 });
@@ -83,7 +60,7 @@ describe('gift list', () => {
     expect(page.total).toBe(4);
     expect(page.list.every((r: { status: number | null }) => r.status !== 0)).toBe(true);
     expect(page.list.some((r: { pic: string }) => r.pic === 'null')).toBe(true);
-    const buyer = (await get('/orderRecord/giftList.json?pageNo=1&pageSize=10', app.kelo.createSession(2).token)).data;
+    const buyer = (await get('/orderRecord/giftList.json?pageNo=1&pageSize=10', 2)).data;
     expect(buyer.total).toBe(0);
   });
 });

@@ -1,30 +1,15 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import { buildServer } from '../app';
+import { withRouteServer } from '../test_support/route_server';
 import { mediaUrl, PART_SIZE } from './oss';
 import { UPLOAD_TOKEN_TTL_MS, verifyUploadToken } from './upload_token';
 
-let server: FastifyInstance;
-let base: string;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kelo-oss-test-'));
-  server = await buildServer({ dataDir });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const addr = server.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(async () => {
-  const closing = server.close();
-  server.server.closeAllConnections();
-  await closing;
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = withRouteServer();
+/** The server's own temporary data folder. */
+const dataDir = () => server.kelo.dataDir;
 
 /** A real request over loopback, answered like an injected one. */
 const app = {
@@ -33,7 +18,7 @@ const app = {
   },
   async inject(o: { method?: string; url: string; headers?: Record<string, string>; payload?: unknown }) {
     const body = o.payload === undefined ? undefined : Buffer.isBuffer(o.payload) || typeof o.payload === 'string' ? o.payload : JSON.stringify(o.payload);
-    const res = await fetch(base + o.url, { method: o.method ?? 'GET', headers: o.headers, body: body as BodyInit | undefined });
+    const res = await fetch(server.base + o.url, { method: o.method ?? 'GET', headers: o.headers, body: body as BodyInit | undefined });
     const text = await res.text();
     return { statusCode: res.status, headers: Object.fromEntries(res.headers), body: text, json: () => JSON.parse(text) };
   },
@@ -105,8 +90,8 @@ describe('form upload', () => {
 
   test.each(['../../outside.jpg', '..%2Foutside.jpg'])('nothing outside the store is written or read through %p', async (key) => {
     expect((await put(decodeURIComponent(key), Buffer.from('x'))).statusCode).toBe(400);
-    expect(readdirSync(dataDir)).not.toContain('outside.jpg');
-    expect(existsSync(join(dataDir, '..', 'outside.jpg'))).toBe(false);
+    expect(readdirSync(dataDir())).not.toContain('outside.jpg');
+    expect(existsSync(join(dataDir(), '..', 'outside.jpg'))).toBe(false);
     expect((await app.inject({ url: `/media/${key}` })).statusCode).toBe(404);
   });
 });

@@ -1,32 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
 import { POST_TAG_NAMES } from '../seed/texts';
-import { buildServer } from '../app';
+import { type Caller, withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
-let token: string;
-let other: string;
+const server = withRouteServer({ testControl: true });
+const { post } = server;
+/** Another user, beside user 1. */
+const other = 2;
 
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-  other = app.kelo.createSession(2).token;
-});
-
-async function post(path: string, body: unknown, t = token) {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'x-token': t, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
-const list = async (t = token) => (await post('/dynamic/getDynamicTagList.json', { pageNo: 1, pageSize: 1000 }, t)).data as { total: number; list: { id: number; name: string }[] };
-const add = (tagName: unknown, t = token) => post('/dynamic/addDynamicTag.json', { tagName }, t);
+const list = async (t: Caller = 1) => (await post('/dynamic/getDynamicTagList.json', { pageNo: 1, pageSize: 1000 }, t)).data as { total: number; list: { id: number; name: string }[] };
+const add = (tagName: unknown, t: Caller = 1) => post('/dynamic/addDynamicTag.json', { tagName }, t);
 
 describe('post tags', () => {
   test('everyone sees the common tags as {id, name} rows', async () => {

@@ -1,47 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app';
 import { TAG_TYPES } from '../seed/profile_catalogue';
 import { PROFESSIONS, TAG_NAMES } from '../seed/texts';
+import { withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, t: string = token) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { ...(method === 'POST' ? { 'content-type': 'application/json' } : {}), ...(t ? { 'x-token': t } : {}) },
-    ...(method === 'POST' ? { body: JSON.stringify(body ?? null) } : {}),
-  });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
-const post = (path: string, body?: unknown, t?: string) => call('POST', path, body, t);
-const get = (path: string, t?: string) => call('GET', path, undefined, t);
-
-async function upload(key: string, session: string): Promise<string> {
-  const upToken = (await post('/user/uploadToken.json', null, session)).data;
-  const form = new FormData();
-  form.append('token', upToken);
-  form.append('key', key);
-  form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), 'a.png');
-  expect((await fetch(`${base}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
-  return key;
-}
-
-beforeAll(async () => {
-  app = await buildServer({});
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
+const server = withRouteServer();
+const { post, get } = server;
+const upload = (key: string) => server.upload(key, 1, 'a.png');
 
 describe('profile catalogue', () => {
   test('professions in their order; tag types with their tags, covering the completion step’s tags', async () => {
@@ -75,9 +38,9 @@ describe('profile photos', () => {
   test("the current photos come back as this server's addresses, a new key after them: stored as keys", async () => {
     const before = (await post('/user/userInfo.json', { id: 1 })).data.photos as string;
     const kept = before.split(',');
-    const key = await upload('20240305070809123_newphoto.jpg', token);
+    const key = await upload('20240305070809123_newphoto.jpg');
     expect(await post('/user/modify.json', { photos: [...kept, key].join(',') })).toMatchObject({ code: '0000' });
-    const keys = app.kelo.user(1)!.photos;
+    const keys = server.kelo.user(1)!.photos;
     expect(keys).toHaveLength(kept.length + 1);
     expect(keys.at(-1)).toBe(key);
     expect(keys.every((k) => !k.includes('/'))).toBe(true);
@@ -102,36 +65,36 @@ describe('tags', () => {
 
 describe('signing out', () => {
   test('revokes the token and the messaging signature of that sign-in only', async () => {
-    const first = app.kelo.createSession(1);
-    const second = app.kelo.createSession(1);
-    expect(app.kelo.isUserSigValid(1, first.userSig)).toBe(true);
+    const first = server.kelo.createSession(1);
+    const second = server.kelo.createSession(1);
+    expect(server.kelo.isUserSigValid(1, first.userSig)).toBe(true);
     expect(await post('/user/loginOut.json', null, first.token)).toMatchObject({ code: '0000', data: true });
     expect((await post('/user/userInfo.json', { id: 1 }, first.token)).code).toBe('9990');
     expect((await post('/user/loginOut.json', null, first.token)).code).toBe('9990');
-    expect(app.kelo.isUserSigValid(1, first.userSig)).toBe(false);
-    expect(app.kelo.isUserSigValid(1, second.userSig)).toBe(true);
+    expect(server.kelo.isUserSigValid(1, first.userSig)).toBe(false);
+    expect(server.kelo.isUserSigValid(1, second.userSig)).toBe(true);
     expect((await post('/user/userInfo.json', { id: 1 }, second.token)).code).toBe('0000');
   });
 
   test("unbinding the device unbinds the caller's own device, not the user's others", async () => {
-    const phone = app.kelo.createSession(1).token;
-    const tablet = app.kelo.createSession(1).token;
+    const phone = server.kelo.createSession(1).token;
+    const tablet = server.kelo.createSession(1).token;
     expect((await post('/device/bind.json', { deviceNumber: 'phone-1' }, phone)).code).toBe('0000');
     expect((await post('/device/bind.json', { deviceNumber: 'tablet-1' }, tablet)).code).toBe('0000');
-    expect((await post('/device/bind.json', { deviceNumber: 'other-1' }, app.kelo.createSession(2).token)).code).toBe('0000');
+    expect((await post('/device/bind.json', { deviceNumber: 'other-1' }, 2)).code).toBe('0000');
     expect(await post('/device/unBind.json', {}, phone)).toMatchObject({ code: '0000', data: true });
-    expect(app.kelo.store.devices.all().map((d) => d.deviceNumber).sort()).toEqual(['other-1', 'tablet-1']);
+    expect(server.kelo.store.devices.all().map((d) => d.deviceNumber).sort()).toEqual(['other-1', 'tablet-1']);
   });
 
   test('an account cancellation request is recorded for the caller', async () => {
     expect(await post('/user/applyCancel.json', {})).toMatchObject({ code: '0000', data: true });
-    expect(app.kelo.store.profileCatalogue.cancellationOf(1)).toEqual(expect.any(Number));
-    expect(app.kelo.store.profileCatalogue.cancellationOf(2)).toBeUndefined();
+    expect(server.kelo.store.profileCatalogue.cancellationOf(1)).toEqual(expect.any(Number));
+    expect(server.kelo.store.profileCatalogue.cancellationOf(2)).toBeUndefined();
   });
 
   test('every path here needs a valid token', async () => {
     for (const path of ['/user/loginOut.json', '/user/applyCancel.json', '/common/getTagsByType.json']) {
-      expect((await post(path, {}, '')).code).toBe('9990');
+      expect((await post(path, {}, null)).code).toBe('9990');
     }
     for (const path of ['/common/getZhiYe.json', '/common/getTagType.json']) expect((await get(path, 'nope')).code).toBe('9990');
   });

@@ -1,37 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app';
 import { aesEcbEncrypt } from '../captcha/store';
 import { SMS_CODE_TTL_MS, SMS_MAX_FAILURES, SMS_RESEND_INTERVAL_MS, smsClock } from './sign_in';
+import { type Caller, withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
 let now = 5_000_000;
 const said: string[] = [];
 
-beforeAll(async () => {
-  app = await buildServer({ testControl: true, say: (line) => said.push(line) });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
+const server = withRouteServer({ testControl: true, say: (line) => said.push(line) });
+beforeAll(() => {
   smsClock.now = () => now;
 });
-afterAll(async () => {
+afterAll(() => {
   smsClock.now = () => Date.now();
-  await app.close();
 });
-beforeEach(() => app.kelo.reset());
 
-async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
-
-async function read(name: string, query: string) {
-  return (await (await fetch(`${base}/__control/read/${name}?${query}`)).json()).data;
-}
+/** Signed out unless a token is given. */
+const post = (path: string, body: unknown, as: Caller = null) => server.post(path, body, as);
+const read = (name: string, query: string) => server.read(`${name}?${query}`);
 
 /** Passes a captcha the way the app does and answers its verification text. */
 async function passCaptcha(): Promise<string> {
@@ -111,10 +95,10 @@ describe('/user/login.json', () => {
     expect(typeof answer.data.token).toBe('string');
     expect(typeof answer.data.userSig).toBe('string');
 
-    const headers = { 'x-token': answer.data.token };
-    expect((await post('/user/userInfo.json', {}, headers)).data).toMatchObject({ id: 3, phone: SEEDED_PHONE });
+    const token = answer.data.token as string;
+    expect((await post('/user/userInfo.json', {}, token)).data).toMatchObject({ id: 3, phone: SEEDED_PHONE });
     // A "userId" in the body names someone else: the binding still goes to the token's user.
-    const bind = await post('/device/bind.json', { userId: '1', deviceNumber: 'dev-1', deviceName: 'x', iosVersion: 'y' }, headers);
+    const bind = await post('/device/bind.json', { userId: '1', deviceNumber: 'dev-1', deviceName: 'x', iosVersion: 'y' }, token);
     expect(bind.code).toBe('0000');
     expect(await read('deviceBindings', '')).toMatchObject([{ deviceNumber: 'dev-1', userId: 3 }]);
   });
@@ -129,7 +113,7 @@ describe('/user/login.json', () => {
     const answer = await login(NEW_PHONE, code, { shareId, channelCode: 'store-7' });
     expect(answer.code).toBe('0000');
     expect(answer.data.status).toBe(0);
-    const user = app.kelo.user(answer.data.userId)!;
+    const user = server.kelo.user(answer.data.userId)!;
     expect(user).toMatchObject({ phone: NEW_PHONE, channelCode: 'store-7' });
     expect(user.invitedBy).toBe(invitedBy);
 
@@ -171,8 +155,8 @@ describe('/user/login.json', () => {
     ['a channel code of another type', { channelCode: 7 }, '请求参数错误'],
   ])('refuses %s and creates no account', async (_label, change, message) => {
     const code = await sendCode(NEW_PHONE);
-    const users = app.kelo.store.users.count();
+    const users = server.kelo.store.users.count();
     expect(await login(NEW_PHONE, code, change)).toMatchObject({ code: '1001', message });
-    expect(app.kelo.store.users.count()).toBe(users);
+    expect(server.kelo.store.users.count()).toBe(users);
   });
 });

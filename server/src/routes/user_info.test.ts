@@ -1,46 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { withRouteServer } from '../test_support/route_server';
 
-import { buildServer } from '../app';
-
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-async function post(path: string, body: unknown, t: string = token) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(t ? { 'x-token': t } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: any };
-}
-
-/** Uploads a small picture as user `userId` and answers its key. */
-async function upload(key: string, userId = 1): Promise<string> {
-  const { token: session } = app.kelo.createSession(userId);
-  const upToken = (await post('/user/uploadToken.json', null, session)).data;
-  const form = new FormData();
-  form.append('token', upToken);
-  form.append('key', key);
-  form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), 'a.png');
-  const res = await fetch(`${base}/oss/upload`, { method: 'POST', body: form });
-  expect(res.status).toBe(200);
-  return key;
-}
-
-beforeAll(async () => {
-  app = await buildServer({});
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
+const server = withRouteServer();
+const { post } = server;
+const upload = (key: string, userId = 1) => server.upload(key, userId, 'a.png');
 
 describe('profile routes', () => {
   test('modify stores each step and userInfo answers it, tags with names and media addresses', async () => {
@@ -112,10 +74,10 @@ describe('profile routes', () => {
   });
 
   test('the own avatar and photos already on the profile may be sent back, reordered', async () => {
-    const me = app.kelo.user(1)!;
+    const me = server.kelo.user(1)!;
     const photos = [...me.photos].reverse();
     expect(await post('/user/modify.json', { faceImage: me.faceImage, photos: photos.join(',') })).toMatchObject({ code: '0000' });
-    expect(app.kelo.user(1)!.photos).toEqual(photos);
+    expect(server.kelo.user(1)!.photos).toEqual(photos);
   });
 
   test.each([
@@ -125,12 +87,12 @@ describe('profile routes', () => {
   ])('a nickname of quotes, semicolons and SQL words is kept verbatim: %p', async (name) => {
     expect(await post('/user/modify.json', { userName: name })).toMatchObject({ code: '0000' });
     expect((await post('/user/userInfo.json', { id: 1 })).data.userName).toBe(name);
-    expect(app.kelo.store.users.count()).toBeGreaterThanOrEqual(40);
+    expect(server.kelo.store.users.count()).toBeGreaterThanOrEqual(40);
   });
 
   test('every profile path needs a valid token, checked before the body', async () => {
     for (const path of ['/user/userInfo.json', '/user/modify.json', '/user/tagList.json']) {
-      expect((await post(path, null, '')).code).toBe('9990');
+      expect((await post(path, null, null)).code).toBe('9990');
       expect((await post(path, { sex: 9 }, 'nope')).code).toBe('9990');
     }
   });

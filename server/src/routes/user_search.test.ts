@@ -1,34 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../app';
 import { SUGGESTION_LIMIT } from '../store/user_search';
+import { type Answer, type Caller, withRouteServer } from '../test_support/route_server';
 
-let app: FastifyInstance;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => {
-  app.kelo.reset();
-  token = app.kelo.createSession(1).token;
-});
+const server = withRouteServer({ testControl: true });
 
 type Page = { pages: number; total: number; list: Record<string, unknown>[] };
 
-async function search(body: unknown, t = token) {
-  const res = await fetch(`${base}/chart/getUserList.json`, {
-    method: 'POST',
-    headers: { 'x-token': t, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; message: string; data: Page | null };
-}
+const search = (body: unknown, as: Caller = 1): Promise<Answer<Page | null>> => server.post('/chart/getUserList.json', body, as);
 
 const PUBLIC_KEYS = ['age', 'birthday', 'constellation', 'faceImage', 'homeTown', 'iFollowFlag', 'sex', 'togetherFollowFlag', 'userId', 'userName'];
 
@@ -62,7 +39,7 @@ describe('the user search', () => {
   test('a follow shows at the next search', async () => {
     const flag = async () => (await search({ userId: 27, pageNo: 1, pageSize: 10 })).data!.list[0];
     expect(await flag()).toMatchObject({ iFollowFlag: false, togetherFollowFlag: false });
-    app.kelo.store.follows.follow(1, 27, Date.now());
+    server.kelo.store.follows.follow(1, 27, Date.now());
     expect(await flag()).toMatchObject({ iFollowFlag: true, togetherFollowFlag: true });
   });
 
@@ -71,8 +48,8 @@ describe('the user search', () => {
     expect(first.list).toHaveLength(10);
     expect(first.total).toBeLessThanOrEqual(SUGGESTION_LIMIT);
     expect(first.pages).toBe(Math.ceil(first.total / 10));
-    const mine = new Set(app.kelo.store.users.tagIds(1));
-    const shared = (id: number) => app.kelo.store.users.tagIds(id).filter((t) => mine.has(t)).length;
+    const mine = new Set(server.kelo.store.users.tagIds(1));
+    const shared = (id: number) => server.kelo.store.users.tagIds(id).filter((t) => mine.has(t)).length;
     const ids = first.list.map((r) => r.userId as number);
     expect(ids).not.toContain(1);
     expect(ids.every((id) => shared(id) > 0)).toBe(true);

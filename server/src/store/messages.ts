@@ -7,6 +7,7 @@ interface RawMessage {
   receiver: number;
   time: number;
   elem: string;
+  receiverOnly: number;
 }
 
 interface RawConversation {
@@ -26,7 +27,7 @@ interface RawProfile {
   selfSignature: string | null;
 }
 
-const MESSAGE_COLUMNS = 'seq, sender_id AS sender, receiver_id AS receiver, sent_at AS time, elem';
+const MESSAGE_COLUMNS = 'seq, sender_id AS sender, receiver_id AS receiver, sent_at AS time, elem, receiver_only AS receiverOnly';
 const CONVERSATION_COLUMNS = 'owner_id AS owner, peer_id AS peer, unread, pinned, hidden, last_seq AS lastSeq';
 
 const message = (r: RawMessage): StoredMessage => ({
@@ -35,6 +36,7 @@ const message = (r: RawMessage): StoredMessage => ({
   receiver: r.receiver,
   time: r.time,
   elem: JSON.parse(r.elem) as StoredElem,
+  ...(r.receiverOnly === 1 ? { receiverOnly: true } : {}),
 });
 
 const conversation = (r: RawConversation): ConversationRow => ({
@@ -54,9 +56,9 @@ export class Messages extends Table implements MessagingStore {
 
   addMessage(m: Omit<StoredMessage, 'seq'>): StoredMessage {
     const { lastInsertRowid } = this.sql(
-      `INSERT INTO im_messages (sender_id, receiver_id, user_low, user_high, sent_at, elem_type, elem)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(m.sender, m.receiver, Math.min(m.sender, m.receiver), Math.max(m.sender, m.receiver), m.time, m.elem.type, JSON.stringify(m.elem));
+      `INSERT INTO im_messages (sender_id, receiver_id, user_low, user_high, sent_at, elem_type, elem, receiver_only)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(m.sender, m.receiver, Math.min(m.sender, m.receiver), Math.max(m.sender, m.receiver), m.time, m.elem.type, JSON.stringify(m.elem), m.receiverOnly ? 1 : 0);
     return { ...m, seq: Number(lastInsertRowid) };
   }
 
@@ -65,12 +67,12 @@ export class Messages extends Table implements MessagingStore {
     return r && message(r);
   }
 
-  history(a: number, b: number, beforeSeq: number | undefined, limit: number): StoredMessage[] {
-    return this.sql<{ low: number; high: number; before: number; limit: number }, RawMessage>(
+  history(viewer: number, peer: number, beforeSeq: number | undefined, limit: number): StoredMessage[] {
+    return this.sql<{ viewer: number; low: number; high: number; before: number; limit: number }, RawMessage>(
       `SELECT ${MESSAGE_COLUMNS} FROM im_messages
-       WHERE user_low = @low AND user_high = @high AND seq < @before ORDER BY seq DESC LIMIT @limit`,
+       WHERE user_low = @low AND user_high = @high AND seq < @before AND (receiver_only = 0 OR receiver_id = @viewer) ORDER BY seq DESC LIMIT @limit`,
     )
-      .all({ low: Math.min(a, b), high: Math.max(a, b), before: beforeSeq ?? Number.MAX_SAFE_INTEGER, limit })
+      .all({ viewer, low: Math.min(viewer, peer), high: Math.max(viewer, peer), before: beforeSeq ?? Number.MAX_SAFE_INTEGER, limit })
       .map(message);
   }
 
@@ -79,7 +81,7 @@ export class Messages extends Table implements MessagingStore {
     return this.sql<{ user: number; after: number; limit: number }, RawMessage>(
       `SELECT * FROM (
          SELECT ${MESSAGE_COLUMNS} FROM im_messages
-         WHERE seq > @after AND (sender_id = @user OR receiver_id = @user) ORDER BY seq DESC LIMIT @limit
+         WHERE seq > @after AND (sender_id = @user OR receiver_id = @user) AND (receiver_only = 0 OR receiver_id = @user) ORDER BY seq DESC LIMIT @limit
        ) ORDER BY seq`,
     )
       .all({ user, after: afterSeq, limit })
