@@ -70,7 +70,7 @@ test('two people chat: emoji text, a photo, a voice note and a video arrive at o
   const peer = (await asked).postDataJSON().id as number;
   await expect(byId(a, 'chat-detail-page')).toBeVisible({ timeout: 20_000 });
 
-  // A first chat: the peer's side opens with a topic prompt and the wish's gift card.
+  // A first chat opens, on the opener's side alone, with a topic prompt and the wish's gift card.
   const topic = list(a).locator('[data-testid^="topic-button-"]');
   await expect(topic).toHaveCount(1);
   await expect(list(a).locator('[data-testid^="gift-button-"]')).toHaveCount(1);
@@ -81,7 +81,9 @@ test('two people chat: emoji text, a photo, a voice note and a video arrive at o
   const b = await secondPerson(browser, baseURL);
   const errorsOfB = watchPageErrors(b);
   await openChatFromGallery(b, request, peer, me);
+  // B's first open brings a topic prompt of B's own; A's cards are not on B's side.
   await expect(list(b).locator('[data-testid^="topic-button-"]')).toHaveCount(1);
+  expect(await list(b).locator('[data-testid^="topic-button-"]').getAttribute('data-testid')).not.toBe(await topic.getAttribute('data-testid'));
 
   // The topic card fills the input; an emoji goes to the start, and the text is sent.
   const topicId = (await topic.getAttribute('data-testid'))!.replace('topic-button-', '');
