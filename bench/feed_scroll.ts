@@ -6,6 +6,10 @@
  * (while the browser scrolls, and in a loop of direct requests).
  *
  *   bash scripts/build_web.sh --dev-tools && npx tsx bench/feed_scroll.ts [port=18891] [throttle=4] [px per step=200]
+ *     [--web-dir DIR] [--trace FILE]
+ *
+ * --web-dir serves another web build (e.g. one exported with --source-maps); --trace writes a
+ * Chrome trace of the scroll (timeline and JavaScript samples) to FILE, for the performance panel.
  *
  * Targets: no task over 50 ms while scrolling, heap growth under 50 MB.
  */
@@ -18,10 +22,17 @@ import { chromium } from '@playwright/test';
 
 import { buildServer } from '../server/src/app';
 
-const port = Number(process.argv[2] ?? 18891);
-const throttle = Number(process.argv[3] ?? 4);
+const argv = process.argv.slice(2);
+const option = (name: string) => {
+  const i = argv.indexOf(name);
+  return i >= 0 ? argv.splice(i, 2)[1] : undefined;
+};
+const webDir = option('--web-dir') ?? join(__dirname, '..', 'dist');
+const traceFile = option('--trace');
+const port = Number(argv[0] ?? 18891);
+const throttle = Number(argv[1] ?? 4);
 /** Pixels per wheel step, one step every 50 ms (a brisk, steady scroll). */
-const step = Number(process.argv[4] ?? 200);
+const step = Number(argv[2] ?? 200);
 const SQUARE = '/dynamic/getSquareDynamicList.json';
 
 function median(xs: number[]): number {
@@ -38,7 +49,7 @@ const MB = 1024 * 1024;
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelo-bench-feed-'));
-  const app = await buildServer({ dataDir, webDir: join(__dirname, '..', 'dist'), testControl: true });
+  const app = await buildServer({ dataDir, webDir, testControl: true });
   const serverTimes: number[] = [];
   app.addHook('onResponse', async (request, reply) => {
     if (request.url.split('?')[0] === SQUARE) serverTimes.push(reply.elapsedTime);
@@ -104,6 +115,12 @@ async function main() {
 
     const box = (await feed.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    if (traceFile) {
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+      });
+    }
     await page.evaluate(() => ((globalThis as any).__measuring = true));
     const started = Date.now();
     // Where the list stands: its scroll offset and what its footer says.
@@ -132,6 +149,7 @@ async function main() {
     }
     const scrollMs = Date.now() - started;
     await page.evaluate(() => ((globalThis as any).__measuring = false));
+    if (traceFile) await browser.stopTracing();
     const { longTasks, frameGaps } = await page.evaluate(() => ({ longTasks: (globalThis as any).__longTasks as number[], frameGaps: (globalThis as any).__frameGaps as number[] }));
     const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="home-feed-1"] [data-testid^="dynamic-item-"]').length);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
