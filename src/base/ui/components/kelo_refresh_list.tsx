@@ -5,7 +5,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { ExceptionHandler } from '@/base/exception/exception_handler';
 import { LoadStatus, type RefreshController } from '@/base/view_model/refresh_controller';
 import type { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
-import { useNotifier } from '@/base/view_model/use_notifier';
+import { useNotifier, useNotifierSelect } from '@/base/view_model/use_notifier';
 import { ViewState } from '@/base/view_model/view_state';
 import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { EmptyPage } from './empty_page';
@@ -33,7 +33,9 @@ export interface KeloRefreshListProps<T> extends PassThrough<T> {
   footerExtra?: ReactElement | null;
 }
 
-function Footer({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
+/** The footer follows the controller's load status by itself: a status change redraws it alone, not the list. */
+function Footer({ controller, onRetry }: { controller: RefreshController; onRetry: () => void }) {
+  const status = useNotifierSelect(controller, (c) => c.footerStatus);
   const text = FOOTER_TEXTS[status];
   if (status === LoadStatus.failed) {
     return (
@@ -63,7 +65,7 @@ export function KeloRefreshList<T>({
   onEndReachedThreshold = 0.5,
   ...rest
 }: KeloRefreshListProps<T>) {
-  useNotifier(controller);
+  const refreshing = useNotifierSelect(controller, (c) => c.isRefreshing);
   const busy = useRef(false);
 
   const refresh = async () => {
@@ -107,7 +109,7 @@ export function KeloRefreshList<T>({
       refreshControl={
         onRefresh ? (
           <RefreshControl
-            refreshing={controller.isRefreshing}
+            refreshing={refreshing}
             onRefresh={() => void refresh()}
             colors={[KeloColors.black]}
             tintColor={KeloColors.black}
@@ -118,7 +120,7 @@ export function KeloRefreshList<T>({
       ListFooterComponent={
         showFooter || footerExtra ? (
           <>
-            {showFooter ? <Footer status={controller.footerStatus} onRetry={() => void loadMore(true)} /> : null}
+            {showFooter ? <Footer controller={controller} onRetry={() => void loadMore(true)} /> : null}
             {footerExtra}
           </>
         ) : null

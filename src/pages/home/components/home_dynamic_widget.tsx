@@ -11,7 +11,7 @@ import { KeloColors } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { useNotifier } from '@/base/view_model/use_notifier';
+import { useNotifier, useNotifierSelect } from '@/base/view_model/use_notifier';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { AppStateContext } from '@/pages/entry/app_state_context';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
@@ -173,7 +173,8 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
   );
 
   const vm = useNotifier(feed.viewModel);
-  const controller = useNotifier(vm.refreshController);
+  // Only the refresh state shows here; the footer follows the load state by itself.
+  const refreshing = useNotifierSelect(vm.refreshController, (c) => c.isRefreshing);
   const pullRefresh = useCallback(async () => {
     vm.refreshController.requestRefresh();
     try {
@@ -212,7 +213,7 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
         keyExtractor={(item, index) => `${item.id}:${index}`}
         ListHeaderComponent={
           <>
-            {Platform.OS === 'web' && controller.isRefreshing ? <ActivityIndicator style={styles.webRefreshing} color={KeloColors.black} testID="feed-refreshing" /> : null}
+            {Platform.OS === 'web' && refreshing ? <ActivityIndicator style={styles.webRefreshing} color={KeloColors.black} testID="feed-refreshing" /> : null}
             <HomePublishBanner />
           </>
         }
