@@ -7,7 +7,8 @@ import { AppHosts } from '@/base/ui/app_hosts';
 import { toastController } from '@/base/utils/toast_util';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { FakeImClient } from '@/platform/im/fake_im_client';
-import { freshScreen, muteActNotes, ok, page, ScriptedServer, serve } from '../test_support/scripted_server';
+import { freshScreen, muteActNotes } from '@/test_support/render_page';
+import { ok, page, ScriptedServer, serve } from '../test_support/scripted_server';
 import { FollowMePage, FollowOtherPage, SeenMePage } from './follow_me_page';
 
 const FOLLOW_ME = '/chart/getFollowMeFriendList.json';

@@ -6,7 +6,8 @@ import { AppHosts } from '@/base/ui/app_hosts';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { LoginModel } from '@/pages/login/model/login_model';
-import { dynamics, ok, page, refused, freshScreen, muteActNotes, ScriptedServer, serve } from '../test_support/scripted_server';
+import { freshScreen, muteActNotes } from '@/test_support/render_page';
+import { dynamics, ok, page, refused, ScriptedServer, serve } from '../test_support/scripted_server';
 import { MinePageBody } from './mine_page_body';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

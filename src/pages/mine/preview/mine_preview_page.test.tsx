@@ -5,7 +5,8 @@ import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { toastController } from '@/base/utils/toast_util';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { FakeImClient } from '@/platform/im/fake_im_client';
-import { dynamics, ok, page, refused, freshScreen, muteActNotes, ScriptedServer, serve } from '../test_support/scripted_server';
+import { freshScreen, muteActNotes } from '@/test_support/render_page';
+import { dynamics, ok, page, refused, ScriptedServer, serve } from '../test_support/scripted_server';
 import { MinePreviewPage } from './mine_preview_page';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,7 +1,4 @@
-import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { HttpUtil } from '@/base/utils/http_util';
-import { toastController } from '@/base/utils/toast_util';
-import { freshPreferences } from '@/test_support/preferences';
 import type { TransportRequest } from '@/platform/http/types';
 
 export type Reply = { status?: number; body: unknown } | Error;
@@ -40,25 +37,6 @@ export const page = (list: unknown[], total = list.length): Reply => ok({ pages:
 /** Dynamics `from` .. `from + n - 1`. */
 export const dynamics = (from: number, n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, userId: 7, userName: '阿狸', dynamicType: 1, content: `动态${from + i}`, likeCount: 3, likeFlag: false, visibleType: 1, ...extra }));
-
-/** The list lays out its cells on timers of its own; React's notes about them are noise in page tests. */
-export function muteActNotes(): void {
-  const consoleError = console.error;
-  beforeAll(() => {
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-      consoleError(...args);
-    });
-  });
-  afterAll(() => jest.restoreAllMocks());
-}
-
-/** Before each page test: fresh preferences, no overlay or toast left from the last test. */
-export async function freshScreen(): Promise<void> {
-  await freshPreferences();
-  overlayController.closeAll();
-  toastController.clear();
-}
 
 /** A server answering with `handlers`, nothing sent yet, installed behind the HTTP layer. */
 export function serve(server: ScriptedServer, handlers: Record<string, Handler>): void {
