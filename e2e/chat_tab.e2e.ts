@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
-import { centreOf, Finger } from './gestures';
+import { centreOf, Finger, mouseDrag } from './gestures';
 import { expect, keepScreenshot, resetServer, startWithLogin, test, touchTap, watchPageErrors } from './helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -160,6 +160,35 @@ test('swiping a row offers delete and pin; pinning and unpinning reorder it, del
   await expect(row(page, 5)).toHaveCount(0);
   expect(await peers(page)).toContain('6');
   expect(await peers(page)).not.toContain('5');
+});
+
+test('a row dragged with the mouse offers its actions too; a mouse click on one runs it', async ({ page, request }) => {
+  await openChatTab(page, request);
+  await row(page, 4).scrollIntoViewIfNeeded();
+  const order = await peers(page);
+
+  // Pressed on the row's right and dragged left: it stays open on its actions.
+  const at = await centreOf(row(page, 4));
+  await mouseDrag(page, { x: at.x + 120, y: at.y }, -260);
+  await expect.poll(() => slid(row(page, 4))).toBeGreaterThan(100);
+  await expect(byId(page, 'conversation-pin-4')).toHaveText('置顶');
+  await keepScreenshot(page, 'chat-tab-mouse-swipe');
+  await byId(page, 'conversation-pin-4').click();
+  await expect.poll(async () => (await peers(page)).indexOf('4')).toBeLessThan(3);
+  // Closed again once the action ran, and a mouse click on it still opens the chat.
+  await expect.poll(() => slid(row(page, 4))).toBeLessThan(1);
+
+  // A short mouse drag is not a swipe: the row springs back.
+  const five = await centreOf(row(page, 5));
+  await mouseDrag(page, { x: five.x + 120, y: five.y }, -20, 4);
+  await expect.poll(() => slid(row(page, 5))).toBeLessThan(1);
+
+  // Dragged open with the mouse and then deleted with a finger.
+  await mouseDrag(page, { x: five.x + 120, y: five.y }, -260);
+  await expect.poll(() => slid(row(page, 5))).toBeGreaterThan(100);
+  await fingerTap(page, byId(page, 'conversation-delete-5'));
+  await expect(row(page, 5)).toHaveCount(0);
+  expect(await peers(page)).toHaveLength(order.length - 1);
 });
 
 test('A finds B by KELO number, follows, and unfollows through the dialog', async ({ page, request }) => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { resetServer, SCREENSHOT_DIR, watchPageErrors } from './helpers';
+import { keepScreenshot, resetServer, SCREENSHOT_DIR, startWithLogin, touchTap, watchPageErrors } from './helpers';
 
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);
 const variant = (page: Page, name: string) => byId(page, `dynamic-variant-${name}`);
@@ -259,5 +259,48 @@ test('the voice pill plays, pauses, resumes and returns to play at the end of th
   await byId(empty, 'dynamic-voice-toggle').tap();
   await page.waitForTimeout(500);
   await expect(byId(empty, 'dynamic-voice-toggle')).toHaveAttribute('aria-label', '播放语音');
+  expect(errors).toEqual([]);
+});
+
+test('the comment bar grows with the lines typed and shrinks back as they are deleted', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await startWithLogin(page, request, { status: 1, userId: 1 });
+  await touchTap(page.getByTestId('welcome-start-pop').getByText('我知道了'));
+  await touchTap(page.getByTestId('teenager-tip-pop').getByText('我知道了'));
+  await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
+  const feed = page.getByTestId('home-feed-1');
+  await touchTap(feed.getByTestId('dynamic-content').first());
+  const detail = page.getByTestId('home-dynamic-detail-page');
+  await expect(detail).toBeVisible();
+
+  const input = detail.getByTestId('comment-input');
+  const height = async () => (await input.boundingBox())!.height;
+  const empty = await height();
+  await input.click();
+  // Line by line it grows, up to its limit; the last lines scroll inside it.
+  const heights: number[] = [];
+  for (const line of ['第一行', '第二行', '第三行', '第四行', '第五行', '第六行']) {
+    if (heights.length > 0) await page.keyboard.press('Enter');
+    await page.keyboard.type(line);
+    heights.push(await height());
+  }
+  expect(heights[0]).toBe(empty);
+  expect(heights[1]).toBeGreaterThan(heights[0]);
+  expect(heights[2]).toBeGreaterThan(heights[1]);
+  const tallest = Math.max(...heights);
+  expect(heights.at(-1)).toBe(tallest);
+  expect(tallest).toBeLessThanOrEqual(100);
+  await keepScreenshot(page, 'detail-comment-bar-tall');
+
+  // Deleting the lines again (with the keyboard, then a selection cut) brings the height back step by step.
+  for (let i = 0; i < '第六行'.length + 1; i++) await page.keyboard.press('Backspace');
+  await expect.poll(height).toBeLessThanOrEqual(heights[4]);
+  for (let i = 0; i < 3 * ('第五行'.length + 1); i++) await page.keyboard.press('Backspace');
+  await expect.poll(height).toBe(heights[1]);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await expect(input).toHaveValue('');
+  await expect.poll(height).toBe(empty);
+  await keepScreenshot(page, 'detail-comment-bar-empty');
   expect(errors).toEqual([]);
 });

@@ -82,6 +82,18 @@ export async function freshScreen(): Promise<void> {
   toastController.clear();
 }
 
+/** Lists lay out their cells on timers of their own; React's notes about them are noise in page tests. */
+export function muteActNotes(): void {
+  const consoleError = console.error;
+  beforeAll(() => {
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+      consoleError(...args);
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+}
+
 /** Clears what a page may leave behind: an open dialog, a toast and its timer, spies. */
 export function cleanUpScreen(): void {
   act(() => overlayController.closeAll());

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { AppStateManager } from '@/pages/entry/app_state_manager';
@@ -83,6 +84,20 @@ describe('conversation rows', () => {
     const { router } = await open([fakeConversation('2', { unreadCount })]);
     fireEvent.press(screen.getByTestId('conversation-2'));
     expect(push).toHaveBeenCalledWith(router, '2', { isHaveUnRead });
+  });
+
+  test('the press a browser reports with the release of a drag opens no chat; the next turn a tap does', async () => {
+    const push = jest.spyOn(ChatUtil, 'pushMessageDetailPage').mockResolvedValue(undefined);
+    await open([fakeConversation('2')]);
+    const swipe = screen.UNSAFE_getByType(ReanimatedSwipeable);
+    act(() => swipe.props.onSwipeableOpenStartDrag('left'));
+    fireEvent.press(screen.getByTestId('conversation-2'));
+    act(() => swipe.props.onSwipeableWillOpen('left'));
+    fireEvent.press(screen.getByTestId('conversation-2'));
+    expect(push).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.press(screen.getByTestId('conversation-2'));
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   test('a row without a user id opens no chat', async () => {

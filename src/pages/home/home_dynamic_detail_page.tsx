@@ -34,8 +34,19 @@ const REPLY_GREY = '#F6F6F6';
 const BAR_GREY = '#E9EAEE';
 const HINT_GREY = '#9E9E9E';
 const LIKE_GREY = '#757575';
-// The browser reports the field's whole scroll height, its padding in it; the device the text's alone.
-const CONTENT_PADDING = Platform.OS === 'web' ? 0 : 2 * KeloSpacing.sm;
+/**
+ * The height a browser's text area needs for its text, padding included. Its scroll height never
+ * falls below the height it has, so it is read with the area squeezed for the moment.
+ */
+function webTextHeight(input: unknown): number {
+  const area = input as HTMLTextAreaElement | null;
+  if (!area) return 0;
+  const was = area.style.height;
+  area.style.height = '0px';
+  const needed = area.scrollHeight;
+  area.style.height = was;
+  return needed;
+}
 
 type Nav = ReturnType<typeof useMaybeKeloRouter>;
 
@@ -197,12 +208,16 @@ function CommentBar({ vm, inputRef }: { vm: HomeCommentViewModel; inputRef: RefO
           testID="comment-input"
           style={[styles.input, { height: Math.min(100, Math.max(42, height)) }]}
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) => {
+            setText(next);
+            if (Platform.OS === 'web') setHeight(webTextHeight(inputRef.current));
+          }}
           multiline
           autoCapitalize="words"
           placeholder={hint}
           placeholderTextColor={HINT_GREY}
-          onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height + CONTENT_PADDING)}
+          // The device reports the text's height alone, without the padding.
+          onContentSizeChange={Platform.OS === 'web' ? undefined : (e) => setHeight(e.nativeEvent.contentSize.height + 2 * KeloSpacing.sm)}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="发送" testID="comment-send" style={styles.send} onPress={() => void send()}>
           <Image source={imageAsset('assets/images/home_comment_send.png')} style={styles.sendIcon} />

@@ -9,6 +9,7 @@ import { KeloEvent } from '@/base/utils/kelo_event';
 import { toastController } from '@/base/utils/toast_util';
 import type { TransportRequest } from '@/platform/http/types';
 import { freshPreferences } from '@/test_support/preferences';
+import { muteActNotes } from '@/test_support/render_page';
 import { HomePage } from './home_page';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -49,15 +50,7 @@ async function renderHome() {
   await waitFor(() => expect(screen.getAllByTestId(/^dynamic-item-/).length).toBeGreaterThan(0));
 }
 
-// The list lays out its cells on timers of its own; React's notes about them are noise here.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+muteActNotes();
 
 beforeEach(async () => {
   await freshPreferences();

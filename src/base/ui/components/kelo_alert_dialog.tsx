@@ -25,61 +25,60 @@ export interface KeloAlertDialogProps {
   cancelText?: string;
 }
 
-/** Cancel closes first and then calls back; confirm calls back first and then closes. */
-function useDialogButtons(onConfirm: () => void, onCancel?: () => void) {
-  const close = useOverlayClose();
-  return {
-    confirm: () => {
-      onConfirm();
-      close?.();
-    },
-    cancel: () => {
-      close?.();
-      onCancel?.();
-    },
-  };
-}
+/** The answers of a dialog: what its two buttons say and do. */
+type DialogAnswers = Pick<KeloAlertDialogProps, 'onConfirm' | 'onCancel' | 'confirmText' | 'cancelText'>;
 
 const labelStyle = { color: KeloColors.black, fontSize: sp(20), fontWeight: '400' as const };
 
-function HorizontalButtons({
+function DialogButton({ kind, width, height, text, onTap }: { kind: 'confirm' | 'cancel'; width: number; height: number; text: string; onTap: () => void }) {
+  return (
+    <KeloButton
+      testID={`dialog-${kind}`}
+      width={width}
+      height={height}
+      text={text}
+      textStyle={labelStyle}
+      backgroundColor={kind === 'confirm' ? KeloColors.primary : KeloColors.disabled}
+      onTap={onTap}
+    />
+  );
+}
+
+/**
+ * Confirm and cancel, in a row (cancel left) or a column (confirm on top). Cancel closes first and
+ * then calls back; confirm calls back first and then closes.
+ */
+function DialogButtons({
+  layout,
   height,
-  confirmText,
-  cancelText,
   onConfirm,
   onCancel,
-}: {
-  height: number;
-  confirmText: string;
-  cancelText: string;
-  onConfirm: () => void;
-  onCancel: () => void;
-}) {
+  confirmText = '确定',
+  cancelText = '取消',
+}: DialogAnswers & { layout: KeloAlertDialogButtonType; height: number }) {
+  const close = useOverlayClose();
+  const confirm = () => {
+    onConfirm();
+    close?.();
+  };
+  const cancel = () => {
+    close?.();
+    onCancel?.();
+  };
+  if (layout === KeloAlertDialogButtonType.vertical) {
+    return (
+      <View style={styles.column}>
+        <DialogButton kind="confirm" width={w(120)} height={height} text={confirmText} onTap={confirm} />
+        <DialogButton kind="cancel" width={w(120)} height={height} text={cancelText} onTap={cancel} />
+      </View>
+    );
+  }
   // An empty cancel label removes the cancel button, and with it the gap: the confirm button
   // stands alone.
-  const showCancel = cancelText !== '';
   return (
     <View style={styles.row}>
-      {showCancel ? (
-        <KeloButton
-          testID="dialog-cancel"
-          width={w(129)}
-          height={height}
-          text={cancelText}
-          textStyle={labelStyle}
-          backgroundColor={KeloColors.disabled}
-          onTap={onCancel}
-        />
-      ) : null}
-      <KeloButton
-        testID="dialog-confirm"
-        width={w(129)}
-        height={height}
-        text={confirmText}
-        textStyle={labelStyle}
-        backgroundColor={KeloColors.primary}
-        onTap={onConfirm}
-      />
+      {cancelText !== '' ? <DialogButton kind="cancel" width={w(129)} height={height} text={cancelText} onTap={cancel} /> : null}
+      <DialogButton kind="confirm" width={w(129)} height={height} text={confirmText} onTap={confirm} />
     </View>
   );
 }
@@ -93,52 +92,12 @@ function DialogCard({ children, testID, style }: { children: ReactNode; testID: 
 }
 
 /** A white dialog card: title, a body view and two buttons. */
-export function KeloAlertDialog({
-  buttonType,
-  title = '温馨提示',
-  content,
-  onConfirm,
-  onCancel,
-  confirmText = '确定',
-  cancelText = '取消',
-}: KeloAlertDialogProps) {
-  const buttons = useDialogButtons(onConfirm, onCancel);
+export function KeloAlertDialog({ buttonType, title = '温馨提示', content, ...answers }: KeloAlertDialogProps) {
   return (
     <DialogCard testID="kelo-alert-dialog" style={styles.alertCard}>
       <Text style={styles.title}>{title}</Text>
-      <View style={styles.body}>
-        {typeof content === 'string' ? <Text style={styles.bodyText}>{content}</Text> : content}
-      </View>
-      {buttonType === KeloAlertDialogButtonType.horizontal ? (
-        <HorizontalButtons
-          height={w(50)}
-          confirmText={confirmText}
-          cancelText={cancelText}
-          onConfirm={buttons.confirm}
-          onCancel={buttons.cancel}
-        />
-      ) : (
-        <View style={styles.column}>
-          <KeloButton
-            testID="dialog-confirm"
-            width={w(120)}
-            height={w(50)}
-            text={confirmText}
-            textStyle={labelStyle}
-            backgroundColor={KeloColors.primary}
-            onTap={buttons.confirm}
-          />
-          <KeloButton
-            testID="dialog-cancel"
-            width={w(120)}
-            height={w(50)}
-            text={cancelText}
-            textStyle={labelStyle}
-            backgroundColor={KeloColors.disabled}
-            onTap={buttons.cancel}
-          />
-        </View>
-      )}
+      <View style={styles.body}>{typeof content === 'string' ? <Text style={styles.bodyText}>{content}</Text> : content}</View>
+      <DialogButtons layout={buttonType} height={w(50)} {...answers} />
     </DialogCard>
   );
 }
@@ -152,24 +111,11 @@ export interface KeloAlertDialogOnlyTitleProps {
 }
 
 /** The dialog card with one question as its whole body and the horizontal button row. */
-export function KeloAlertDialogOnlyTitle({
-  title,
-  onConfirm,
-  onCancel,
-  confirmText = '确定',
-  cancelText = '取消',
-}: KeloAlertDialogOnlyTitleProps) {
-  const buttons = useDialogButtons(onConfirm, onCancel);
+export function KeloAlertDialogOnlyTitle({ title, ...answers }: KeloAlertDialogOnlyTitleProps) {
   return (
     <DialogCard testID="kelo-alert-dialog-only-title" style={styles.onlyTitleCard}>
       <Text style={styles.question}>{title}</Text>
-      <HorizontalButtons
-        height={w(55)}
-        confirmText={confirmText}
-        cancelText={cancelText}
-        onConfirm={buttons.confirm}
-        onCancel={buttons.cancel}
-      />
+      <DialogButtons layout={KeloAlertDialogButtonType.horizontal} height={w(55)} {...answers} />
     </DialogCard>
   );
 }

@@ -1,6 +1,6 @@
 import type { default as WheelPickerType, PickerItem, RenderListProps } from '@quidone/react-native-wheel-picker';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { type OverlayHandle, showBottomSheet } from '@/base/ui/overlay/overlay_controller';
@@ -128,6 +128,50 @@ export function KeloWheel({ labels, index, onIndex, itemHeight, textStyle, testI
   );
 }
 
+export interface PickerTitleBarProps {
+  title: string;
+  onDone: () => void;
+  /** "picker" names the buttons "picker-close" and "picker-done". */
+  testIDPrefix: string;
+  titleStyle?: StyleProp<TextStyle>;
+  /** The close and "完成" buttons' boxes. */
+  sideStyle?: StyleProp<ViewStyle>;
+}
+
+/** A sheet's top bar: the close icon, the title and "完成"; the close icon only closes the sheet. */
+export function PickerTitleBar({ title, onDone, testIDPrefix, titleStyle, sideStyle }: PickerTitleBarProps) {
+  const close = useOverlayClose();
+  return (
+    <View style={styles.titleBar}>
+      <Pressable testID={`${testIDPrefix}-close`} accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close?.()} style={sideStyle}>
+        <CloseIcon size={w(22)} color={KeloColors.black} />
+      </Pressable>
+      <Text style={[styles.title, titleStyle]}>{title}</Text>
+      <Pressable testID={`${testIDPrefix}-done`} accessibilityRole="button" onPress={onDone} style={[sideStyle, styles.doneSide]}>
+        <Text style={styles.doneText}>完成</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface WheelColumn {
+  testID: string;
+  labels: readonly string[];
+  index: number;
+  onIndex: (index: number) => void;
+}
+
+/** Wheels side by side, one per column, all of one row height and text style. */
+function KeloWheelRow({ columns, itemHeight, textStyle, testID }: { columns: WheelColumn[]; itemHeight: number; textStyle?: StyleProp<TextStyle>; testID?: string }) {
+  return (
+    <View style={styles.wheels} testID={testID}>
+      {columns.map((c) => (
+        <KeloWheel key={c.testID} testID={c.testID} labels={c.labels} index={c.index} onIndex={c.onIndex} itemHeight={itemHeight} textStyle={textStyle} />
+      ))}
+    </View>
+  );
+}
+
 export interface SinglePickerProps {
   data: readonly string[];
   onConfirm: (value: string, index: number) => void;
@@ -139,23 +183,16 @@ export function KeloSinglePicker({ data, onConfirm }: SinglePickerProps) {
   const [index, setIndex] = useState(0);
   return (
     <SheetPanel testID="kelo-single-picker">
-      <View style={styles.singleHeader}>
-        <Pressable testID="picker-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close?.()} style={styles.closeButton}>
-          <CloseIcon size={w(22)} color={KeloColors.black} />
-        </Pressable>
-        <Text style={styles.singleTitle}>选择职业</Text>
-        <Pressable
-          testID="picker-done"
-          accessibilityRole="button"
-          onPress={() => {
-            if (index < data.length) onConfirm(data[index], index);
-            close?.();
-          }}
-          style={styles.doneButton}
-        >
-          <Text style={styles.doneText}>完成</Text>
-        </Pressable>
-      </View>
+      <PickerTitleBar
+        title="选择职业"
+        testIDPrefix="picker"
+        titleStyle={styles.singleTitle}
+        sideStyle={styles.singleSide}
+        onDone={() => {
+          if (index < data.length) onConfirm(data[index], index);
+          close?.();
+        }}
+      />
       <KeloWheel testID="picker-wheel" labels={data} index={index} onIndex={setIndex} itemHeight={w(58)} />
     </SheetPanel>
   );
@@ -199,39 +236,32 @@ export function KeloAddressPicker({ onConfirm }: AddressPickerProps) {
           <Text style={styles.confirmText}>确定</Text>
         </Pressable>
       </View>
-      <View style={styles.wheels}>
-        <KeloWheel
-          testID="picker-province"
-          labels={provinceNames}
-          index={p}
-          itemHeight={w(44)}
-          textStyle={styles.regionText}
-          onIndex={(i) => {
-            setP(i);
-            setC(0);
-            setD(0);
-          }}
-        />
-        <KeloWheel
-          testID="picker-city"
-          labels={cityNames}
-          index={c}
-          itemHeight={w(44)}
-          textStyle={styles.regionText}
-          onIndex={(i) => {
-            setC(i);
-            setD(0);
-          }}
-        />
-        <KeloWheel
-          testID="picker-district"
-          labels={districtNames}
-          index={d}
-          itemHeight={w(44)}
-          textStyle={styles.regionText}
-          onIndex={setD}
-        />
-      </View>
+      <KeloWheelRow
+        itemHeight={w(44)}
+        textStyle={styles.regionText}
+        columns={[
+          {
+            testID: 'picker-province',
+            labels: provinceNames,
+            index: p,
+            onIndex: (i) => {
+              setP(i);
+              setC(0);
+              setD(0);
+            },
+          },
+          {
+            testID: 'picker-city',
+            labels: cityNames,
+            index: c,
+            onIndex: (i) => {
+              setC(i);
+              setD(0);
+            },
+          },
+          { testID: 'picker-district', labels: districtNames, index: d, onIndex: setD },
+        ]}
+      />
     </SheetPanel>
   );
 }
@@ -239,6 +269,8 @@ export function KeloAddressPicker({ onConfirm }: AddressPickerProps) {
 function daysIn(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
+
+const twoDigits = (v: number) => String(v).padStart(2, '0');
 
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 
@@ -270,32 +302,16 @@ export function KeloDateWheel({ minDate, maxDate, initialDate, onChanged, itemHe
     onChanged(next);
   };
   return (
-    <View style={styles.wheels} testID="kelo-date-wheel">
-      <KeloWheel
-        testID="date-year"
-        labels={years.map(String)}
-        index={years.indexOf(y)}
-        itemHeight={itemHeight}
-        textStyle={textStyle}
-        onIndex={(i) => pick(years[i], m, date.getDate())}
-      />
-      <KeloWheel
-        testID="date-month"
-        labels={months.map((v) => String(v).padStart(2, '0'))}
-        index={months.indexOf(m)}
-        itemHeight={itemHeight}
-        textStyle={textStyle}
-        onIndex={(i) => pick(y, months[i], date.getDate())}
-      />
-      <KeloWheel
-        testID="date-day"
-        labels={days.map((v) => String(v).padStart(2, '0'))}
-        index={days.indexOf(date.getDate())}
-        itemHeight={itemHeight}
-        textStyle={textStyle}
-        onIndex={(i) => pick(y, m, days[i])}
-      />
-    </View>
+    <KeloWheelRow
+      testID="kelo-date-wheel"
+      itemHeight={itemHeight}
+      textStyle={textStyle}
+      columns={[
+        { testID: 'date-year', labels: years.map(String), index: years.indexOf(y), onIndex: (i) => pick(years[i], m, date.getDate()) },
+        { testID: 'date-month', labels: months.map(twoDigits), index: months.indexOf(m), onIndex: (i) => pick(y, months[i], date.getDate()) },
+        { testID: 'date-day', labels: days.map(twoDigits), index: days.indexOf(date.getDate()), onIndex: (i) => pick(y, m, days[i]) },
+      ]}
+    />
   );
 }
 
@@ -322,11 +338,12 @@ export const KeloPicker = {
 };
 
 const styles = StyleSheet.create({
-  singleHeader: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', ...unselectable },
-  closeButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
-  singleTitle: { color: KeloColors.black, fontSize: sp(22), fontWeight: '500', textAlign: 'center', flex: 1 },
-  doneButton: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  titleBar: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', ...unselectable },
+  title: { color: KeloColors.black, fontWeight: '500', textAlign: 'center', flex: 1 },
+  doneSide: { alignItems: 'flex-end' },
   doneText: { color: KeloColors.black, fontSize: sp(16) },
+  singleSide: { paddingHorizontal: w(KeloSpacing.xl), height: '100%', justifyContent: 'center' },
+  singleTitle: { fontSize: sp(22) },
   addressHeader: {
     height: w(52),
     flexDirection: 'row',

@@ -45,6 +45,17 @@ function Action({ testID, text, style, textStyle, onPress }: { testID: string; t
 /** One conversation: avatar, name, preview, time and badge; swiped left it offers delete and pin. */
 export const ChatConversationRow = memo(function ChatConversationRow({ conversation: c, onTap, onDelete, onTogglePinned }: ChatConversationRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);
+  // A browser reports the release of a mouse drag as a click on the row too (a finger's drag it
+  // does not). That click comes in the same turn as the release: until the next turn, no tap.
+  const dragging = useRef(false);
+  const dragStarted = () => {
+    dragging.current = true;
+  };
+  const released = () => {
+    setTimeout(() => {
+      dragging.current = false;
+    }, 0);
+  };
   const id = c.userID ?? '';
   const badge = unreadBadgeText(c.unreadCount);
   const run = (action: (c: ImConversation) => Promise<boolean>) => {
@@ -73,8 +84,19 @@ export const ChatConversationRow = memo(function ChatConversationRow({ conversat
       rightThreshold={w(40)}
       friction={1}
       overshootRight={false}
+      onSwipeableOpenStartDrag={dragStarted}
+      onSwipeableCloseStartDrag={dragStarted}
+      onSwipeableWillOpen={released}
+      onSwipeableWillClose={released}
     >
-      <Pressable testID={`conversation-${id}`} accessibilityRole="button" onPress={() => onTap(c)} style={[styles.row, unselectable]}>
+      <Pressable
+        testID={`conversation-${id}`}
+        accessibilityRole="button"
+        onPress={() => {
+          if (!dragging.current) onTap(c);
+        }}
+        style={[styles.row, unselectable]}
+      >
         <View style={styles.avatar}>
           {c.faceUrl ? <Image testID={`conversation-avatar-${id}`} source={{ uri: c.faceUrl }} style={styles.avatarImage} resizeMode="cover" /> : null}
         </View>

@@ -1,7 +1,9 @@
 import * as z from 'zod/mini';
 
-import { FeedPreferenceSchema } from '@/base/contract/feed';
+import { FeedApi, FeedPreferenceSchema } from '@/base/contract/feed';
 import { firstIssue } from '@/base/contract/kit';
+import type { HttpUtil } from '@/base/utils/http_util';
+import { LoggerUtil } from '@/base/utils/logger_util';
 
 export interface HomeFavorSettingFields {
   /** 1 male, 2 female; none is any. */
@@ -67,5 +69,17 @@ export class HomeFavorSettingModel implements HomeFavorSettingFields {
 
   toString(): string {
     return `HomeFavorSettingModel{sex: ${text(this.sex)}, constellation: ${text(this.constellation)}, ageStart: ${text(this.ageStart)}, ageEnd: ${text(this.ageEnd)}, dynamicType: ${text(this.dynamicType)}}`;
+  }
+}
+
+/** The saved preferences, or none (nothing saved, a failed request or an unreadable answer). */
+export async function queryPreferenceSet(http: HttpUtil): Promise<HomeFavorSettingModel | undefined> {
+  try {
+    const res = await http.postJsonEncode(FeedApi.queryPreference.path, { object: {} });
+    if (!res.isSuccess || res.data === undefined || res.data === null) return undefined;
+    return HomeFavorSettingModel.fromJson(res.data);
+  } catch (e) {
+    LoggerUtil.error(`preferences not read: ${String(e)}`);
+    return undefined;
   }
 }

@@ -2,7 +2,7 @@ import { FEED_AGE_MAX, FEED_AGE_MIN, FeedApi } from '@/base/contract/feed';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
-import { HomeFavorSettingModel } from '../model/home_favor_setting_model';
+import { HomeFavorSettingModel, queryPreferenceSet } from '../model/home_favor_setting_model';
 
 /** What a failed save says when the server could not be reached. */
 export const SAVE_FAILED_TEXT = '保存失败，请检查网络后重试';
@@ -88,15 +88,8 @@ export class HomeFavorSettingViewModel extends BaseViewModel {
   }
 
   /** The saved preferences, or none (nothing saved, a failed request or an unreadable answer). */
-  async queryPreferenceSet(): Promise<HomeFavorSettingModel | undefined> {
-    try {
-      const res = await this._http.postJsonEncode(FeedApi.queryPreference.path, { object: {} });
-      if (!res.isSuccess || res.data === undefined || res.data === null) return undefined;
-      return HomeFavorSettingModel.fromJson(res.data);
-    } catch (e) {
-      LoggerUtil.error(`preferences not read: ${String(e)}`);
-      return undefined;
-    }
+  queryPreferenceSet(): Promise<HomeFavorSettingModel | undefined> {
+    return queryPreferenceSet(this._http);
   }
 
   /** Saves the preferences; the body holds only the keys with a value, which the server takes as the whole preference. */

@@ -5,7 +5,7 @@ import { LoggerUtil } from '@/base/utils/logger_util';
 import type { BaseModel } from '@/base/model/base_model';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { HomePublishState } from '../manager/home_publish_manager';
-import { HomeFavorSettingModel } from '../model/home_favor_setting_model';
+import { HomeFavorSettingModel, queryPreferenceSet } from '../model/home_favor_setting_model';
 import { HomeDynamicModel, HomeDynamicPageModel } from '../model/home_dynamic_model';
 
 /** The kind of a feed; its index is what the list loader maps to a path. */
@@ -230,15 +230,8 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
   }
 
   /** The saved preferences, or none. */
-  async queryPreferenceSet(): Promise<HomeFavorSettingModel | undefined> {
-    try {
-      const res = await this._http.postJsonEncode(FeedApi.queryPreference.path, { object: {} });
-      if (!res.isSuccess || res.data === undefined || res.data === null) return undefined;
-      return HomeFavorSettingModel.fromJson(res.data);
-    } catch (e) {
-      LoggerUtil.error(`preferences not read: ${String(e)}`);
-      return undefined;
-    }
+  queryPreferenceSet(): Promise<HomeFavorSettingModel | undefined> {
+    return queryPreferenceSet(this._http);
   }
 
   /** Likes (1) or takes back a like (2); true when the server took it. */

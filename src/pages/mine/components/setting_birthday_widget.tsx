@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { ImageNameExtension } from '@/base/config/image_name_extension';
 import { sp, w } from '@/base/config/screen_util';
-import { CloseIcon } from '@/base/ui/components/kelo_icons';
-import { clampDay, KeloDateWheel } from '@/base/ui/components/kelo_picker';
+import { clampDay, KeloDateWheel, PickerTitleBar } from '@/base/ui/components/kelo_picker';
 import { SheetPanel } from '@/base/ui/components/sheet_panel';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
-import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import { KeloDateUtil } from '@/base/utils/kelo_date_util';
 import { parseCalendarDate } from '@/pages/mine/model/mine_user_info_model';
 
@@ -45,23 +44,16 @@ export function SettingBirthdayWidget({ initialDate, onDone }: SettingBirthdayWi
   const picture = imageAsset(ImageNameExtension.getZodiac(zodiac));
   return (
     <SheetPanel testID="setting-birthday-sheet">
-      <View style={styles.header}>
-        <Pressable testID="birthday-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close?.()} style={styles.side}>
-          <CloseIcon size={w(22)} color={KeloColors.black} />
-        </Pressable>
-        <Text style={styles.title}>出生日期</Text>
-        <Pressable
-          testID="birthday-done"
-          accessibilityRole="button"
-          onPress={() => {
-            onDone(birthday, zodiac);
-            close?.();
-          }}
-          style={[styles.side, styles.right]}
-        >
-          <Text style={styles.done}>完成</Text>
-        </Pressable>
-      </View>
+      <PickerTitleBar
+        title="出生日期"
+        testIDPrefix="birthday"
+        titleStyle={styles.title}
+        sideStyle={styles.side}
+        onDone={() => {
+          onDone(birthday, zodiac);
+          close?.();
+        }}
+      />
       <View style={styles.wheels}>
         <KeloDateWheel
           minDate={BIRTHDAY_WHEEL_MIN}
@@ -93,11 +85,8 @@ export function showSettingBirthday(initialDate: Date | undefined, onDone: Birth
 }
 
 const styles = StyleSheet.create({
-  header: { height: w(60), flexDirection: 'row', alignItems: 'center', ...unselectable },
   side: { width: w(90), height: '100%', justifyContent: 'center', paddingHorizontal: w(KeloSpacing.xl) },
-  right: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: KeloColors.black, fontSize: sp(20), fontWeight: '500' },
-  done: { color: KeloColors.black, fontSize: sp(16) },
+  title: { fontSize: sp(20) },
   wheels: { height: w(240), overflow: 'hidden', justifyContent: 'center' },
   wheelText: { color: KeloColors.black, fontSize: sp(18) },
   zodiac: { alignItems: 'center', gap: w(KeloSpacing.sm), paddingVertical: w(KeloSpacing.xl) },

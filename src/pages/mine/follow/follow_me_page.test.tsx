@@ -4,12 +4,11 @@ import { FlatList } from 'react-native';
 
 import { KeloRouterContext, type KeloNavigator } from '@/base/router/router_context';
 import { AppHosts } from '@/base/ui/app_hosts';
-import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { toastController } from '@/base/utils/toast_util';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { FakeImClient } from '@/platform/im/fake_im_client';
-import { freshPreferences } from '@/test_support/preferences';
-import { ok, page, ScriptedServer } from '../test_support/scripted_server';
+import { freshScreen, muteActNotes } from '@/test_support/render_page';
+import { ok, page, ScriptedServer, serve } from '../test_support/scripted_server';
 import { FollowMePage, FollowOtherPage, SeenMePage } from './follow_me_page';
 
 const FOLLOW_ME = '/chart/getFollowMeFriendList.json';
@@ -25,24 +24,13 @@ const users = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ userId: from + i, userName: `用户${from + i}`, sex: 2, birthday: '19990101', homeTown: '北京市朝阳区', constellation: '摩羯座', iFollowFlag: (from + i) % 2 === 1 }));
 const twoPages = (b: { pageNo: number }) => page(b.pageNo === 1 ? users(1, 10) : users(11, 3), 13);
 
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+muteActNotes();
 
 beforeEach(async () => {
-  await freshPreferences();
-  overlayController.closeAll();
-  toastController.clear();
+  await freshScreen();
   ChatUtil.client = new FakeImClient();
   pushed = [];
-  server.sent = [];
-  server.handlers = { [FOLLOW_ME]: twoPages, [I_FOLLOW]: twoPages, [SEEN]: twoPages, [FOLLOW]: () => ok(null) };
-  server.install();
+  serve(server, { [FOLLOW_ME]: twoPages, [I_FOLLOW]: twoPages, [SEEN]: twoPages, [FOLLOW]: () => ok(null) });
 });
 
 function show(Page: () => ReactElement) {

@@ -3,13 +3,11 @@ import { FlatList } from 'react-native';
 
 import { ScreenConfig } from '@/base/config/screen_config';
 import { AppHosts } from '@/base/ui/app_hosts';
-import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
-import { toastController } from '@/base/utils/toast_util';
 import { LoginModel } from '@/pages/login/model/login_model';
-import { freshPreferences } from '@/test_support/preferences';
-import { dynamics, ok, page, refused, ScriptedServer } from '../test_support/scripted_server';
+import { freshScreen, muteActNotes } from '@/test_support/render_page';
+import { dynamics, ok, page, refused, ScriptedServer, serve } from '../test_support/scripted_server';
 import { MinePageBody } from './mine_page_body';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -35,29 +33,18 @@ const profile = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+muteActNotes();
 
 beforeEach(async () => {
-  await freshPreferences();
-  overlayController.closeAll();
-  toastController.clear();
+  await freshScreen();
   ScreenConfig.update({ screenHeight: 896 });
-  server.sent = [];
-  server.handlers = {
+  serve(server, {
     [INFO]: () => ok(profile()),
     [FOLLOW_ME]: () => page([{ userId: 9 }], 15),
     [I_FOLLOW]: () => page([{ userId: 9 }], 25),
     [LIST]: (b) => page(b.pageNo === 1 ? dynamics(1, 10) : dynamics(11, 3), 13),
     [LIKE]: (b) => ok({ likeFlag: b.type === 1, likeCount: 4 }),
-  };
-  server.install();
+  });
 });
 
 async function renderMine() {

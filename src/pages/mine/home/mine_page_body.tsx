@@ -1,23 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { DESIGN_HEIGHT, w } from '@/base/config/screen_util';
 import { ScreenConfig } from '@/base/config/screen_config';
-import { useMaybeKeloRouter } from '@/base/router/router_context';
-import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
-import { LoggerUtil } from '@/base/utils/logger_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
-import { ChatUtil } from '@/pages/chat/manager/chat_util';
-import { openShareSheet, pushDynamicDetail } from '@/pages/home/components/feed_navigation';
 import { useWebPullToRefresh } from '@/pages/home/components/web_pull_to_refresh';
-import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
-import { MineDynamicRow, NetworkPicture } from '../components/mine_widgets';
+import { MineDynamicList, useMineDynamicPage } from '../components/mine_dynamic_list';
+import { NetworkPicture } from '../components/mine_widgets';
 import { MineLabelsPage, MineSelfIntroducePage } from '../mine_pages';
 import '../components/mine_images';
-import type { CaptureKey, MineDynamicView } from '../viewModel/mine_dynamic_actions';
 import { MinePageState, mineSheetTop } from '../viewModel/mine_page_state';
 import { type MineHeaderActions, MineHeaderWidget } from './mine_header_widget';
 
@@ -26,29 +20,10 @@ const h = (n: number) => (n * ScreenConfig.screenHeight) / DESIGN_HEIGHT;
 
 /** The 我的 tab: my avatar as a backdrop, my header and my dynamics on a sheet that rises as the list scrolls. */
 export function MinePageBody() {
-  const router = useMaybeKeloRouter();
+  const page = useMineDynamicPage();
+  const { router, live, listRef } = page;
   const insets = useSafeAreaInsets();
-  const listRef = useRef<FlatList<HomeDynamicModel>>(null);
-  const live = useRef({ mounted: true, router });
-  useEffect(() => {
-    live.current.router = router;
-  });
-
-  const [view] = useState<MineDynamicView>(() => ({
-      get mounted() {
-        return live.current.mounted;
-      },
-      openShareSheet,
-      pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
-      pushChat: (userId) => {
-        try {
-          void ChatUtil.pushMessageDetailPage(live.current.router, userId);
-        } catch (e) {
-          LoggerUtil.error(`chat not opened: ${String(e)}`);
-        }
-      },
-  }));
-  const [state] = useState(() => new MinePageState(view));
+  const [state] = useState(() => new MinePageState(page.view));
   useEffect(() => {
     const shown = live.current;
     state.start();
@@ -56,7 +31,7 @@ export function MinePageBody() {
       shown.mounted = false;
       state.dispose();
     };
-  }, [state]);
+  }, [state, live]);
   const vm = useNotifier(state.viewModel);
 
   const upperBound = h(270);
@@ -90,15 +65,6 @@ export function MinePageBody() {
     onMenu: (path) => live.current.router?.go(path),
   }));
 
-  const onTap = useCallback((model: HomeDynamicModel) => pushDynamicDetail(live.current.router, model), []);
-  const onButton = useCallback((index: number, model: HomeDynamicModel, key: CaptureKey) => void state.buttonClick(index, model, key), [state]);
-  const renderItem = useCallback(
-    ({ item }: { item: HomeDynamicModel }) => (
-      <MineDynamicRow model={item} likeFlag={item.likeFlag} likeCount={item.likeCount} captureKey={state.getCaptureKey(item.id)} onTap={onTap} onButton={onButton} />
-    ),
-    [state, onTap, onButton],
-  );
-
   // Kept across the scroll's re-renders; the header follows the view model by itself.
   const header = useMemo(() => <MineHeaderWidget viewModel={vm} actions={actions} />, [vm, actions]);
   const info = vm.userInfoModel;
@@ -114,22 +80,13 @@ export function MinePageBody() {
         </Pressable>
       </View>
       <View style={[styles.sheet, { top: sheetTop }]} testID="mine-sheet">
-        <KeloModelList
-          {...({ ref: listRef } as object)}
+        <MineDynamicList
+          page={page}
           model={vm}
-          renderItem={renderItem}
-          keyExtractor={(item) => String(item.id)}
-          ListHeaderComponent={header}
-          ListEmptyComponent={null}
+          keys={state.captureKeys}
+          header={header}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          bounces={false}
-          overScrollMode="never"
-          initialNumToRender={4}
-          maxToRenderPerBatch={4}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS === 'android'}
-          showsVerticalScrollIndicator={false}
+          noOverscroll
           contentContainerStyle={styles.content}
           testID="mine-list"
         />

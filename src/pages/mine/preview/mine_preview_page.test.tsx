@@ -5,8 +5,8 @@ import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { toastController } from '@/base/utils/toast_util';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { FakeImClient } from '@/platform/im/fake_im_client';
-import { freshPreferences } from '@/test_support/preferences';
-import { dynamics, ok, page, refused, ScriptedServer } from '../test_support/scripted_server';
+import { freshScreen, muteActNotes } from '@/test_support/render_page';
+import { dynamics, ok, page, refused, ScriptedServer, serve } from '../test_support/scripted_server';
 import { MinePreviewPage } from './mine_preview_page';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,29 +22,18 @@ const server = new ScriptedServer();
 const PHOTOS = ['http://x/p1.png', 'http://x/p2.png', 'http://x/p3.png'];
 const profile = (extra: Record<string, unknown> = {}) => ({ id: 7, userName: '阿狸', sex: 1, faceImage: 'http://x/face.png', photos: PHOTOS.join(','), tagList: [{ id: 1, tagName: '旅行' }], ...extra });
 
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+muteActNotes();
 
 beforeEach(async () => {
-  await freshPreferences();
-  overlayController.closeAll();
-  toastController.clear();
+  await freshScreen();
   ChatUtil.client = new FakeImClient();
-  server.sent = [];
-  server.handlers = {
+  serve(server, {
     [INFO]: () => ok(profile()),
     [IS_FOLLOW]: () => ok(0),
     [FOLLOW]: () => ok(null),
     [LIST]: (b) => page(b.pageNo === 1 ? dynamics(1, 10) : dynamics(11, 2), 12),
     [LIKE]: (b) => ok({ likeFlag: b.type === 1, likeCount: 4 }),
-  };
-  server.install();
+  });
 });
 
 function show() {

@@ -1,23 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
-import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
-import { LoggerUtil } from '@/base/utils/logger_util';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useNotifier } from '@/base/view_model/use_notifier';
-import { ChatUtil } from '@/pages/chat/manager/chat_util';
-import { openShareSheet, pushDynamicDetail } from '@/pages/home/components/feed_navigation';
 import { useWebPullToRefresh } from '@/pages/home/components/web_pull_to_refresh';
-import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
-import { BackArrowIcon, MineDynamicRow, NetworkPicture, profileInfoLine } from '../components/mine_widgets';
+import { MineDynamicList, openChat, useMineDynamicPage } from '../components/mine_dynamic_list';
+import { BackArrowIcon, NetworkPicture, profileInfoLine } from '../components/mine_widgets';
 import '../components/mine_images';
-import { CaptureKeys, type CaptureKey, dynamicButtonClick, type MineDynamicView } from '../viewModel/mine_dynamic_actions';
+import { CaptureKeys } from '../viewModel/mine_dynamic_actions';
 import { MinePreviewViewModel } from '../viewModel/mine_preview_view_model';
 
 const BAR_HEIGHT = 56;
@@ -30,23 +25,11 @@ export interface MinePreviewPageProps {
 
 /** Anyone's profile: a picture with the photo strip, the profile, the user's dynamics, follow and chat. */
 export function MinePreviewPage({ userId }: MinePreviewPageProps) {
-  const router = useMaybeKeloRouter();
+  const page = useMineDynamicPage();
+  const { live, listRef } = page;
   const insets = useSafeAreaInsets();
-  const listRef = useRef<FlatList<HomeDynamicModel>>(null);
-  const live = useRef({ mounted: true, router });
-  useEffect(() => {
-    live.current.router = router;
-  });
   const [viewModel] = useState(() => new MinePreviewViewModel(userId));
   const [keys] = useState(() => new CaptureKeys());
-  const [view] = useState<MineDynamicView>(() => ({
-    get mounted() {
-      return live.current.mounted;
-    },
-    openShareSheet,
-    pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
-    pushChat: (id) => openChat(live.current.router, id),
-  }));
   useEffect(() => {
     const shown = live.current;
     void viewModel.open();
@@ -55,7 +38,7 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
       keys.clear();
       viewModel.dispose();
     };
-  }, [viewModel, keys]);
+  }, [viewModel, keys, live]);
   const vm = useNotifier(viewModel);
 
   const expanded = w(EXPANDED);
@@ -71,18 +54,6 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
     void vm.refresh();
   });
 
-  const onTap = useCallback((model: HomeDynamicModel) => pushDynamicDetail(live.current.router, model), []);
-  const onButton = useCallback(
-    (index: number, model: HomeDynamicModel, key: CaptureKey) => void dynamicButtonClick(index, model, key, viewModel, view),
-    [viewModel, view],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: HomeDynamicModel }) => (
-      <MineDynamicRow model={item} likeFlag={item.likeFlag} likeCount={item.likeCount} captureKey={keys.getCaptureKey(item.id)} onTap={onTap} onButton={onButton} />
-    ),
-    [keys, onTap, onButton],
-  );
-
   // Kept across the scroll's re-renders; the profile block follows the view model by itself.
   const listHeader = useMemo(
     () => (
@@ -97,20 +68,12 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
   const photos = info?.getPhotos() ?? [];
   const body = (
     <View style={styles.page} testID="mine-preview-page">
-      <KeloModelList
-        {...({ ref: listRef } as object)}
+      <MineDynamicList
+        page={page}
         model={vm}
-        renderItem={renderItem}
-        keyExtractor={(item) => String(item.id)}
-        ListHeaderComponent={listHeader}
-        ListEmptyComponent={null}
+        keys={keys}
+        header={listHeader}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         testID="mine-preview-list"
       />
@@ -172,14 +135,6 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
     </View>
   );
   return BaseState.rootWidget(body, { isSetStatusBarDark: true, backgroundColor: KeloColors.white });
-}
-
-function openChat(router: ReturnType<typeof useMaybeKeloRouter>, userId: string): void {
-  try {
-    void ChatUtil.pushMessageDetailPage(router, userId);
-  } catch (e) {
-    LoggerUtil.error(`chat not opened: ${String(e)}`);
-  }
 }
 
 /** Avatar, name and info line; the self-introduction; the tags. */

@@ -37,3 +37,10 @@ export const page = (list: unknown[], total = list.length): Reply => ok({ pages:
 /** Dynamics `from` .. `from + n - 1`. */
 export const dynamics = (from: number, n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, userId: 7, userName: '阿狸', dynamicType: 1, content: `动态${from + i}`, likeCount: 3, likeFlag: false, visibleType: 1, ...extra }));
+
+/** A server answering with `handlers`, nothing sent yet, installed behind the HTTP layer. */
+export function serve(server: ScriptedServer, handlers: Record<string, Handler>): void {
+  server.sent = [];
+  server.handlers = handlers;
+  server.install();
+}

@@ -1,7 +1,8 @@
 import { FeedApi } from '@/base/contract/feed';
 import { MineApi, type PublishDynamicListBodyJson } from '@/base/contract/mine';
-import type { HttpUtil } from '@/base/utils/http_util';
+import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
+import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { HomeDynamicModel, HomeDynamicPageModel } from '@/pages/home/model/home_dynamic_model';
 
 /*
@@ -52,4 +53,36 @@ export function withLikeStatus(list: readonly HomeDynamicModel[], dynamicId: num
   if (d.likeFlag !== likeFlag && d.likeCount !== undefined) d.likeCount = Math.max(0, d.likeCount + (likeFlag ? 1 : -1));
   d.likeFlag = likeFlag;
   return [...list];
+}
+
+/** The paged list of someone's published dynamics, as the Me page and the profile preview show it. */
+export abstract class PublishedDynamicListViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
+  constructor(protected readonly _http: HttpUtil = new HttpUtil()) {
+    super();
+  }
+
+  /** The rows of that page; sets `totalElements` from it. No rows when refused or unreadable. */
+  protected async loadPublished(body: PublishDynamicListBodyJson): Promise<HomeDynamicModel[]> {
+    const page = await requestPublishDynamicList(this._http, body);
+    if (!page) return [];
+    this.totalElements = page.total;
+    return [...page.list];
+  }
+
+  override onListLoaded(list: readonly HomeDynamicModel[]): void {
+    const unique = uniqueDynamics(list);
+    if (unique) this.list = unique;
+  }
+
+  likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean> {
+    return likeOrCancelDynamic(this._http, dynamicId, type);
+  }
+
+  /** A taken like changes its row in place; the loaded pages stay. */
+  updateLikeStatus(dynamicId: number, likeFlag: boolean): void {
+    const next = withLikeStatus(this.list, dynamicId, likeFlag);
+    if (!next) return;
+    this.list = next;
+    this.notifyListeners();
+  }
 }

@@ -1,14 +1,13 @@
 import { FOLLOW, UNFOLLOW } from '@/base/contract/chat';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
 import type { MineUserInfoModel } from '../model/mine_user_info_model';
 import { followOrCancelFriend, getUserInfo, isFollow, type FollowRequestType } from '../model/user_requests';
-import { likeOrCancelDynamic, requestPublishDynamicList, uniqueDynamics, withLikeStatus } from './mine_dynamic_list';
+import { PublishedDynamicListViewModel } from './mine_dynamic_list';
 
 /** Any user's profile preview: the profile, the photo shown, the follow state and the user's dynamics. */
-export class MinePreviewViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
+export class MinePreviewViewModel extends PublishedDynamicListViewModel {
   private _infoModel: MineUserInfoModel | undefined;
   private _photoIndex = 0;
   private _followState = 0;
@@ -16,9 +15,9 @@ export class MinePreviewViewModel extends RefreshListViewStateModel<HomeDynamicM
 
   constructor(
     readonly userId: number,
-    private readonly _http: HttpUtil = new HttpUtil(),
+    http: HttpUtil = new HttpUtil(),
   ) {
-    super();
+    super(http);
   }
 
   get infoModel(): MineUserInfoModel | undefined {
@@ -75,16 +74,8 @@ export class MinePreviewViewModel extends RefreshListViewStateModel<HomeDynamicM
     }
   }
 
-  override async loadData(pageNo: number): Promise<HomeDynamicModel[]> {
-    const page = await requestPublishDynamicList(this._http, { pageNo, pageSize: this.pageSize, type: 2, userId: this.userId });
-    if (!page) return [];
-    this.totalElements = page.total;
-    return [...page.list];
-  }
-
-  override onListLoaded(list: readonly HomeDynamicModel[]): void {
-    const unique = uniqueDynamics(list);
-    if (unique) this.list = unique;
+  override loadData(pageNo: number): Promise<HomeDynamicModel[]> {
+    return this.loadPublished({ pageNo, pageSize: this.pageSize, type: 2, userId: this.userId });
   }
 
   followOrCancelFriend(friendId: number, type: FollowRequestType): Promise<boolean> {
@@ -105,16 +96,5 @@ export class MinePreviewViewModel extends RefreshListViewStateModel<HomeDynamicM
     } finally {
       this._following = false;
     }
-  }
-
-  likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean> {
-    return likeOrCancelDynamic(this._http, dynamicId, type);
-  }
-
-  updateLikeStatus(dynamicId: number, likeFlag: boolean): void {
-    const next = withLikeStatus(this.list, dynamicId, likeFlag);
-    if (!next) return;
-    this.list = next;
-    this.notifyListeners();
   }
 }

@@ -2,21 +2,20 @@ import { BasePageModel } from '@/base/model/base_model';
 import { MineApi } from '@/base/contract/mine';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
 import { FollowType } from '../model/follow_type';
 import type { MineUserInfoModel } from '../model/mine_user_info_model';
 import { getUserInfo } from '../model/user_requests';
-import { likeOrCancelDynamic, requestPublishDynamicList, uniqueDynamics, withLikeStatus } from './mine_dynamic_list';
+import { PublishedDynamicListViewModel } from './mine_dynamic_list';
 
 /** The Me page: the own profile, the two follow counters and the own dynamics. */
-export class MineViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
+export class MineViewModel extends PublishedDynamicListViewModel {
   private _userInfoModel: MineUserInfoModel | undefined;
   private _followMeCount = 0;
   private _followOther = 0;
 
-  constructor(private readonly _http: HttpUtil = new HttpUtil()) {
-    super();
+  constructor(http: HttpUtil = new HttpUtil()) {
+    super(http);
   }
 
   get userInfoModel(): MineUserInfoModel | undefined {
@@ -74,27 +73,7 @@ export class MineViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
   }
 
   /** The current page of the own dynamics. */
-  async getPublishDynamicList(): Promise<HomeDynamicModel[]> {
-    const page = await requestPublishDynamicList(this._http, { pageNo: this.pageNo, pageSize: this.pageSize, type: 1 });
-    if (!page) return [];
-    this.totalElements = page.total;
-    return [...page.list];
-  }
-
-  override onListLoaded(list: readonly HomeDynamicModel[]): void {
-    const unique = uniqueDynamics(list);
-    if (unique) this.list = unique;
-  }
-
-  likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean> {
-    return likeOrCancelDynamic(this._http, dynamicId, type);
-  }
-
-  /** A taken like changes its row in place; the loaded pages stay. */
-  updateLikeStatus(dynamicId: number, likeFlag: boolean): void {
-    const next = withLikeStatus(this.list, dynamicId, likeFlag);
-    if (!next) return;
-    this.list = next;
-    this.notifyListeners();
+  getPublishDynamicList(): Promise<HomeDynamicModel[]> {
+    return this.loadPublished({ pageNo: this.pageNo, pageSize: this.pageSize, type: 1 });
   }
 }

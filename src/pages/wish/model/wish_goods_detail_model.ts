@@ -13,10 +13,33 @@ function strict<S extends z.ZodMiniType>(schema: S, json: unknown, what: string)
   return read.data;
 }
 
-const value = <T>(v: T | null | undefined): T | undefined => (v === null ? undefined : v);
-const date = (v: string | null | undefined): GoodsDateTime | undefined => (v == null ? undefined : GoodsDateTime.parse(v));
-const dateOut = (v: GoodsDateTime | undefined): string | null => v?.toIso() ?? null;
-const out = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+/** The keys of these records that hold dates; every other key carries its value as it is. */
+const DATE_KEYS: ReadonlySet<string> = new Set(['createTime', 'updateTime']);
+
+/** Sets `keys` of `target` from a checked record: null becomes absent, dates are read. */
+function readFields<T extends object>(target: T, j: Record<string, unknown>, keys: readonly (keyof T & string)[]): T {
+  for (const k of keys) {
+    const v = j[k];
+    Object.assign(target, { [k]: v == null ? undefined : DATE_KEYS.has(k) ? GoodsDateTime.parse(v as string) : v });
+  }
+  return target;
+}
+
+/** `keys` of `source` in that order: absent becomes null, dates are ISO-8601 texts. */
+function writeFields<T extends object>(source: T, keys: readonly (keyof T & string)[]): JsonMap {
+  const json: JsonMap = {};
+  for (const k of keys) {
+    const v = source[k];
+    json[k] = v === undefined ? null : v instanceof GoodsDateTime ? v.toIso() : v;
+  }
+  return json;
+}
+
+const BRAND_KEYS = ['createBy', 'createTime', 'id', 'logo', 'name', 'showStatus', 'sort', 'updateBy', 'updateTime'] as const satisfies readonly (keyof Brand)[];
+
+const PRODUCT_KEYS = ['albumPics', 'brandId', 'brandName', 'categoryId', 'createBy', 'createTime', 'detailHtml', 'detailMobileHtml', 'id', 'name', 'outProductId', 'pic', 'price', 'productAttr', 'productCategoryName', 'publishStatus', 'sort', 'unit', 'updateBy', 'updateTime', 'weight'] as const satisfies readonly (keyof Product)[];
+
+const SKUS_KEYS = ['createBy', 'createTime', 'id', 'outSkuId', 'pic', 'price', 'productId', 'spData', 'stock', 'updateBy', 'updateTime'] as const satisfies readonly (keyof Skus)[];
 
 /** A brand; carried with the record, shown nowhere. */
 export class Brand {
@@ -31,32 +54,11 @@ export class Brand {
   updateTime?: GoodsDateTime;
 
   static fromJson(map: unknown): Brand {
-    const j = strict(BrandSchema, map, 'brand');
-    return Object.assign(new Brand(), {
-      createBy: value(j.createBy),
-      createTime: date(j.createTime),
-      id: value(j.id),
-      logo: value(j.logo),
-      name: value(j.name),
-      showStatus: value(j.showStatus),
-      sort: value(j.sort),
-      updateBy: value(j.updateBy),
-      updateTime: date(j.updateTime),
-    });
+    return readFields(new Brand(), strict(BrandSchema, map, 'brand'), BRAND_KEYS);
   }
 
   toJson(): JsonMap {
-    return {
-      createBy: out(this.createBy),
-      createTime: dateOut(this.createTime),
-      id: out(this.id),
-      logo: out(this.logo),
-      name: out(this.name),
-      showStatus: out(this.showStatus),
-      sort: out(this.sort),
-      updateBy: out(this.updateBy),
-      updateTime: dateOut(this.updateTime),
-    };
+    return writeFields(this, BRAND_KEYS);
   }
 }
 
@@ -88,56 +90,11 @@ export class Product {
   weight?: number;
 
   static fromJson(map: unknown): Product {
-    const j = strict(ProductSchema, map, 'product');
-    return Object.assign(new Product(), {
-      albumPics: value(j.albumPics),
-      brandId: value(j.brandId),
-      brandName: value(j.brandName),
-      categoryId: value(j.categoryId),
-      createBy: value(j.createBy),
-      createTime: date(j.createTime),
-      detailHtml: value(j.detailHtml),
-      detailMobileHtml: value(j.detailMobileHtml),
-      id: value(j.id),
-      name: value(j.name),
-      outProductId: value(j.outProductId),
-      pic: value(j.pic),
-      price: value(j.price),
-      productAttr: value(j.productAttr),
-      productCategoryName: value(j.productCategoryName),
-      publishStatus: value(j.publishStatus),
-      sort: value(j.sort),
-      unit: value(j.unit),
-      updateBy: value(j.updateBy),
-      updateTime: date(j.updateTime),
-      weight: value(j.weight),
-    });
+    return readFields(new Product(), strict(ProductSchema, map, 'product'), PRODUCT_KEYS);
   }
 
   toJson(): JsonMap {
-    return {
-      albumPics: out(this.albumPics),
-      brandId: out(this.brandId),
-      brandName: out(this.brandName),
-      categoryId: out(this.categoryId),
-      createBy: out(this.createBy),
-      createTime: dateOut(this.createTime),
-      detailHtml: out(this.detailHtml),
-      detailMobileHtml: out(this.detailMobileHtml),
-      id: out(this.id),
-      name: out(this.name),
-      outProductId: out(this.outProductId),
-      pic: out(this.pic),
-      price: out(this.price),
-      productAttr: out(this.productAttr),
-      productCategoryName: out(this.productCategoryName),
-      publishStatus: out(this.publishStatus),
-      sort: out(this.sort),
-      unit: out(this.unit),
-      updateBy: out(this.updateBy),
-      updateTime: dateOut(this.updateTime),
-      weight: out(this.weight),
-    };
+    return writeFields(this, PRODUCT_KEYS);
   }
 }
 
@@ -157,37 +114,12 @@ export class Skus {
   updateTime?: GoodsDateTime;
 
   static fromJson(map: unknown): Skus {
-    const j = strict(SkuSchema, map, 'sku');
-    return Object.assign(new Skus(), {
-      createBy: value(j.createBy),
-      createTime: date(j.createTime),
-      id: value(j.id),
-      outSkuId: value(j.outSkuId),
-      pic: value(j.pic),
-      price: value(j.price),
-      productId: value(j.productId),
-      spData: value(j.spData),
-      stock: value(j.stock),
-      updateBy: value(j.updateBy),
-      updateTime: date(j.updateTime),
-    });
+    return readFields(new Skus(), strict(SkuSchema, map, 'sku'), SKUS_KEYS);
   }
 
   /** The 11 keys in their fixed order; no value is null, dates are ISO-8601 texts. */
   toJson(): JsonMap {
-    return {
-      createBy: out(this.createBy),
-      createTime: dateOut(this.createTime),
-      id: out(this.id),
-      outSkuId: out(this.outSkuId),
-      pic: out(this.pic),
-      price: out(this.price),
-      productId: out(this.productId),
-      spData: out(this.spData),
-      stock: out(this.stock),
-      updateBy: out(this.updateBy),
-      updateTime: dateOut(this.updateTime),
-    };
+    return writeFields(this, SKUS_KEYS);
   }
 
   /** The SKU as requests send it in "skuInfo": the JSON text of `toJson`. */
