@@ -140,8 +140,11 @@ describe('the AI writer', () => {
     test('merge: two envelopes share one write', async () => {
       await fault({ path: '/ai/sendMsg.json', kind: 'merge', after: 2 });
       const got = await stream('/ai/sendMsg.json', { content: '', type: 1 });
-      expect(got.chunks.slice(0, 2).every((c) => (c.text.match(/data:\{/g) ?? []).length === 1)).toBe(true);
-      expect(got.chunks.slice(2, -1).every((c) => (c.text.match(/data:\{/g) ?? []).length === 2)).toBe(true);
+      // Reads may join writes (never split such small ones), so the pairs show in where reads end:
+      // past the first two envelopes, every read but the last ends after an even count.
+      const ends = got.chunks.slice(0, -1).map((c) => c.decoded).filter((n) => n > 2);
+      expect(ends.length).toBeGreaterThan(0);
+      expect(ends.filter((n) => n % 2 !== 0)).toEqual([]);
       expect(got.envelopes.at(-1)).toMatchObject({ code: '0000', data: '' });
     });
 
