@@ -16,6 +16,7 @@ import {
   test,
   touchTap,
 } from './helpers';
+import { turnWheel } from './gestures';
 
 const NEW_PHONE = '13955550009';
 const AVATAR = join(__dirname, 'fixtures', 'avatar.png');
@@ -49,11 +50,6 @@ async function signInNewAccount(page: Page, request: APIRequestContext): Promise
 }
 
 /** Taps a row of one of the date wheels and waits for the wheel to settle on it. */
-async function turnWheel(page: Page, wheel: string, label: string): Promise<void> {
-  await page.getByTestId(wheel).getByText(label, { exact: true }).click();
-  await page.waitForTimeout(600);
-}
-
 test('a new phone number signs in, completes the four steps and lands on the tab shell; the server has the profile', async ({ page, request }) => {
   await signInNewAccount(page, request);
 

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -56,4 +56,33 @@ export async function mouseDrag(page: Page, from: Point, dx: number, steps = 12)
   await page.mouse.down();
   await page.mouse.move(from.x + dx, from.y, { steps });
   await page.mouse.up();
+}
+
+/**
+ * Taps an item of a wheel and waits until the wheel's scroller has come to rest with that item in
+ * its middle, where the wheel reports it as chosen (a fixed wait falls short on a busy machine).
+ */
+export async function turnWheel(page: Page, wheel: string, label: string): Promise<void> {
+  const item = page.getByTestId(wheel).getByText(label, { exact: true });
+  await item.click();
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const off = await item.evaluate((el) => {
+          let scroller: HTMLElement | null = el.parentElement;
+          while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+          if (!scroller) return Number.NaN;
+          const [s, i] = [scroller.getBoundingClientRect(), el.getBoundingClientRect()];
+          return i.top + i.height / 2 - (s.top + s.height / 2);
+        });
+        const still = Math.abs(off - last) < 0.5;
+        last = off;
+        return still && Math.abs(off) < 20;
+      },
+      { intervals: [150], timeout: 10_000 },
+    )
+    .toBe(true);
+  // The wheel tells its choice once its scroll has ended.
+  await page.waitForTimeout(200);
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { expect, expectAt, keepScreenshot, resetServer, startWithLogin, test, touchTap, watchPageErrors } from './helpers';
+import { turnWheel } from './gestures';
 
 const PHOTO = join(__dirname, 'fixtures', 'avatar.png');
 const byId = (page: Page, id: string) => page.getByTestId(id);
@@ -29,11 +30,6 @@ async function pickPhoto(page: Page, control: string) {
   const asked = byId(page, 'dialog-confirm');
   if (await asked.waitFor({ state: 'visible', timeout: 2000 }).then(() => true, () => false)) await asked.click();
   await (await chooser).setFiles(PHOTO);
-}
-
-async function turnWheel(page: Page, wheel: string, label: string) {
-  await byId(page, wheel).getByText(label, { exact: true }).click();
-  await page.waitForTimeout(600);
 }
 
 async function secondPerson(browser: Browser, baseURL: string | undefined): Promise<Page> {
