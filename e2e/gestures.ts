@@ -61,28 +61,31 @@ export async function mouseDrag(page: Page, from: Point, dx: number, steps = 12)
 /**
  * Taps an item of a wheel and waits until the wheel's scroller has come to rest with that item in
  * its middle, where the wheel reports it as chosen (a fixed wait falls short on a busy machine).
+ * A tap that the wheel missed (it may still be settling on its first value) is tried again.
  */
 export async function turnWheel(page: Page, wheel: string, label: string): Promise<void> {
   const item = page.getByTestId(wheel).getByText(label, { exact: true });
-  await item.click();
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const off = await item.evaluate((el) => {
-          let scroller: HTMLElement | null = el.parentElement;
-          while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
-          if (!scroller) return Number.NaN;
-          const [s, i] = [scroller.getBoundingClientRect(), el.getBoundingClientRect()];
-          return i.top + i.height / 2 - (s.top + s.height / 2);
-        });
-        const still = Math.abs(off - last) < 0.5;
-        last = off;
-        return still && Math.abs(off) < 20;
-      },
-      { intervals: [150], timeout: 10_000 },
-    )
-    .toBe(true);
-  // The wheel tells its choice once its scroll has ended.
-  await page.waitForTimeout(200);
+  const offset = () =>
+    item.evaluate((el) => {
+      let scroller: HTMLElement | null = el.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+      if (!scroller) return Number.NaN;
+      const [s, i] = [scroller.getBoundingClientRect(), el.getBoundingClientRect()];
+      return i.top + i.height / 2 - (s.top + s.height / 2);
+    });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await item.click();
+    let last = Number.NaN;
+    for (const until = Date.now() + 4000; Date.now() < until; ) {
+      await page.waitForTimeout(150);
+      const off = await offset();
+      if (Math.abs(off - last) < 0.5 && Math.abs(off) < 20) {
+        // The wheel tells its choice once its scroll has ended.
+        await page.waitForTimeout(200);
+        return;
+      }
+      last = off;
+    }
+  }
+  expect(Math.abs(await offset()), `the wheel did not come to rest on "${label}"`).toBeLessThan(20);
 }
