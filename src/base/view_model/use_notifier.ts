@@ -2,20 +2,21 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 
-/** Re-renders the calling component whenever `notifier` notifies; returns the notifier itself. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(
+/** React's store subscription over a notifier's listeners. */
+function useSubscribe(notifier: ChangeNotifier) {
+  return useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => notifier.version,
-    () => notifier.version,
-  );
+}
+
+/** Re-renders the calling component whenever `notifier` notifies; returns the notifier itself. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  const read = () => notifier.version;
+  useSyncExternalStore(useSubscribe(notifier), read, read);
   return notifier;
 }
 
@@ -24,13 +25,6 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
  * `Object.is`), so a view that shows one field of a busy notifier is not redrawn for the others.
  */
 export function useNotifierSelect<T extends ChangeNotifier, R>(notifier: T, select: (notifier: T) => R): R {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
   const read = () => select(notifier);
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(useSubscribe(notifier), read, read);
 }
