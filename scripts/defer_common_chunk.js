@@ -27,20 +27,28 @@ const START_WEIGHT = 20;
 /**
  * The end of a module definition, which the minified export writes one to a line:
  * `__d(function…},<id>,[<deps>]);` or, with lazily imported dependencies,
- * `…},<id>,{"0":<dep>,…,"paths":{"<dep>":"<file>"}});`.
+ * `…},<id>,{"0":<dep>,…,"paths":{"<dep>":"<file>"}});`. A definition that keeps a licence comment
+ * runs over several lines: it lasts from its `__d(` to the line with its end.
  */
 const DEFINITION_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\})\);?\s*$/;
+const DEFINITION_START = /^__d\(/;
 
 /** The modules a chunk defines, with their dependencies and the files named for lazy ones. */
 function parseChunk(code) {
   const modules = [];
-  for (const line of code.split('\n')) {
-    const end = DEFINITION_END.exec(line);
+  let open = null;
+  for (const text of code.split('\n')) {
+    if (open === null && !DEFINITION_START.test(text)) continue;
+    open = open === null ? [text] : [...open, text];
+    const end = DEFINITION_END.exec(text);
     if (!end) continue;
+    const line = open.join('\n');
+    open = null;
     const map = JSON.parse(end[2]);
     const deps = Array.isArray(map) ? map.map(String) : Object.keys(map).filter((k) => k !== 'paths').map((k) => String(map[k]));
     modules.push({ id: end[1], line, deps, paths: Array.isArray(map) ? null : map.paths });
   }
+  if (open !== null) throw new Error(`a module definition has no end: ${open[0].slice(0, 80)}`);
   return modules;
 }
 

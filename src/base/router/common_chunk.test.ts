@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Script } from 'node:vm';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const split = require('../../../scripts/defer_common_chunk.js') as {
@@ -16,6 +17,8 @@ const split = require('../../../scripts/defer_common_chunk.js') as {
 
 const WEB = '/_expo/static/js/web/';
 const def = (id: number, deps: string) => `__d(function(g,r,i,a,m,e,d){/*${id}*/},${id},${deps});`;
+/** A definition that keeps its licence comment runs over several lines. */
+const licensed = (id: number, deps: string) => `__d(function(g,r,i,a,m,e,d){\n/**\n * @license ${id}\n */\n"use strict";e.v=${id}},${id},${deps});`;
 
 /**
  * The first bundle imports chunk A and shared module 20 lazily (the export names no file for 20);
@@ -25,7 +28,7 @@ const fixture = {
   'index-00.js': [def(1, `{"0":20,"1":100,"paths":{"100":"${WEB}a-00.js"}}`), def(2, '[1]')],
   'a-00.js': [def(100, '[30,31,2]')],
   'b-00.js': [def(200, '[30,32]')],
-  '__common-00.js': [def(20, '[33]'), def(30, '[]'), def(31, '[30]'), def(32, '[]'), def(33, '[]')],
+  '__common-00.js': [def(20, '[33]'), def(30, '[]'), def(31, '[30]'), def(32, '[]'), licensed(33, '[]')],
 };
 
 const chunks = () => new Map(Object.entries(fixture).map(([name, lines]) => [WEB + name, split.parseChunk(lines.join('\n'))]));
@@ -82,9 +85,12 @@ describe('splitting the shared chunk', () => {
       const names = readdirSync(js).sort();
       expect(names).not.toContain('__common-00.js');
       expect(plan.files.map((f) => f.slice(WEB.length)).sort()).toEqual(names.filter((n) => n.startsWith('__common-')));
-      // Together the files define every shared module once.
-      const defined = plan.files.flatMap((f) => split.parseChunk(readFileSync(join(js, f.slice(WEB.length)), 'utf8')).map((m) => m.id));
+      // Together the files define every shared module once, each whole: every file is valid script.
+      const written = plan.files.map((f) => readFileSync(join(js, f.slice(WEB.length)), 'utf8'));
+      for (const code of written) expect(() => new Script(code)).not.toThrow();
+      const defined = written.flatMap((code) => split.parseChunk(code).map((m) => m.id));
       expect(defined.sort()).toEqual(['20', '30', '31', '32', '33']);
+      expect(written.join('\n')).toContain(licensed(33, '[]'));
       // The first bundle's lazy import of 20 now names 20's file, which the plan says how to load.
       const index = readFileSync(join(js, 'index-00.js'), 'utf8');
       const named = new RegExp(`"20":"(${WEB}__common-[0-9a-f]{32}\\.js)"`).exec(index);
