@@ -6,10 +6,12 @@
  * (while the browser scrolls, and in a loop of direct requests).
  *
  *   bash scripts/build_web.sh --dev-tools && npx tsx bench/feed_scroll.ts [port=18891] [throttle=4] [px per step=200]
- *     [--web-dir DIR] [--trace FILE]
+ *     [--web-dir DIR] [--trace FILE] [--frames]
  *
  * --web-dir serves another web build (e.g. one exported with --source-maps); --trace writes a
  * Chrome trace of the scroll (timeline and JavaScript samples) to FILE, for the performance panel.
+ * --frames sums up the frames over 50 ms by what ran in them (the browser's long-animation-frame
+ * entries): script by what called it, and style and layout; it costs far less than a trace.
  *
  * Targets: no task over 50 ms while scrolling, heap growth under 50 MB.
  */
@@ -29,6 +31,8 @@ const option = (name: string) => {
 };
 const webDir = option('--web-dir') ?? join(__dirname, '..', 'dist');
 const traceFile = option('--trace');
+const framesAt = argv.indexOf('--frames');
+const frames = framesAt >= 0 && argv.splice(framesAt, 1).length > 0;
 const port = Number(argv[0] ?? 18891);
 const throttle = Number(argv[1] ?? 4);
 /** Pixels per wheel step, one step every 50 ms (a brisk, steady scroll). */
@@ -74,6 +78,19 @@ async function main() {
       new PerformanceObserver((list) => {
         if (window.__measuring) for (const e of list.getEntries()) window.__longTasks.push(e.duration);
       }).observe({ type: 'longtask', buffered: false });
+      window.__frames = [];
+      if (${frames}) new PerformanceObserver((list) => {
+        if (!window.__measuring) return;
+        for (const e of list.getEntries()) {
+          if (e.duration <= 50) continue;
+          const end = e.startTime + e.duration;
+          window.__frames.push({
+            duration: e.duration,
+            layout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map((x) => ({ invoker: x.invokerType + ' ' + x.invoker, duration: x.duration, forced: x.forcedStyleAndLayoutDuration })),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
       let last = performance.now();
       const onFrame = (t) => {
         if (window.__measuring) window.__frameGaps.push(t - last);
@@ -151,6 +168,9 @@ async function main() {
     await page.evaluate(() => ((globalThis as any).__measuring = false));
     if (traceFile) await browser.stopTracing();
     const { longTasks, frameGaps } = await page.evaluate(() => ({ longTasks: (globalThis as any).__longTasks as number[], frameGaps: (globalThis as any).__frameGaps as number[] }));
+    const longFrames = await page.evaluate(
+      () => (globalThis as any).__frames as { duration: number; layout: number; scripts: { invoker: string; duration: number; forced: number }[] }[],
+    );
     const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="home-feed-1"] [data-testid^="dynamic-item-"]').length);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heapAfter = await heap();
@@ -175,6 +195,24 @@ async function main() {
     console.log(`  heap before / after / growth   ${fmt(heapBefore / MB)} / ${fmt(heapAfter / MB)} / ${fmt((heapAfter - heapBefore) / MB)} MB (target: under 50 MB)`);
     console.log(`  server, feed page while scrolling: median ${fmt(median(browserPages))} ms, max ${fmt(Math.max(0, ...browserPages))} ms (handler time)`);
     console.log(`  server, 200 direct feed pages: handler median ${fmt(median(handler))} ms, round trip median ${fmt(median(direct))} ms, p95 ${fmt(percentile(direct, 0.95))} ms`);
+    if (frames) {
+      const byInvoker = new Map<string, { count: number; ms: number; forced: number }>();
+      for (const f of longFrames) {
+        for (const x of f.scripts) {
+          const sum = byInvoker.get(x.invoker) ?? { count: 0, ms: 0, forced: 0 };
+          sum.count++;
+          sum.ms += x.duration;
+          sum.forced += x.forced;
+          byInvoker.set(x.invoker, sum);
+        }
+      }
+      const total = longFrames.reduce((n, f) => n + f.duration, 0);
+      const layout = longFrames.reduce((n, f) => n + f.layout, 0);
+      console.log(`  frames over 50 ms: ${longFrames.length}, ${fmt(total)} ms in all, of which style and layout at the frame's end ${fmt(layout)} ms; script by caller:`);
+      for (const [invoker, sum] of [...byInvoker].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8)) {
+        console.log(`    ${fmt(sum.ms).padStart(8)} ms in ${String(sum.count).padStart(4)} calls (forced layout ${fmt(sum.forced)} ms)  ${invoker}`);
+      }
+    }
     if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
