@@ -3,6 +3,7 @@ import * as z from 'zod/mini';
 
 import { type DynamicPage, DynamicPageSchema, type DynamicRecord, DynamicRecordSchema, type DynamicSkuRecord, DynamicSkuSchema } from '@/base/contract/dynamic';
 import { firstIssue } from '@/base/contract/kit';
+import { LoggerUtil } from '@/base/utils/logger_util';
 
 /** A dynamic (or a page of them) that does not have the shape the app reads. */
 export class DynamicDecodeError extends Error {
@@ -224,6 +225,17 @@ export class HomeDynamicPageModel {
   /** Throws `DynamicDecodeError` when "pages" or "total" is not an integer or "list" not an array. */
   static fromJson(map: unknown): HomeDynamicPageModel {
     return new HomeDynamicPageModel(decode(DynamicPageSchema, 'dynamic page', map));
+  }
+
+  /** The page an answer carries, or undefined when the server refused it or it is unreadable (logged). */
+  static fromAnswer(res: { isSuccess: boolean; data?: unknown }): HomeDynamicPageModel | undefined {
+    if (!res.isSuccess) return undefined;
+    try {
+      return HomeDynamicPageModel.fromJson(res.data);
+    } catch (e) {
+      LoggerUtil.error(`unreadable dynamic page: ${String(e)}`);
+      return undefined;
+    }
   }
 
   static fromRecord(page: DynamicPage): HomeDynamicPageModel {

@@ -160,17 +160,6 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
     return { ...this._filter(), pageNo: this._cardCurrentPage, pageSize: 10 };
   }
 
-  /** A page of `data`, or none when it does not read as one. */
-  private _page(res: BaseModel): HomeDynamicPageModel | undefined {
-    if (!res.isSuccess) return undefined;
-    try {
-      return HomeDynamicPageModel.fromJson(res.data);
-    } catch (e) {
-      LoggerUtil.error(`unreadable dynamic page: ${String(e)}`);
-      return undefined;
-    }
-  }
-
   override loadData(pageNo: number): Promise<HomeDynamicModel[]> {
     return this.getRecommendDynamicList(pageNo);
   }
@@ -179,7 +168,7 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
   async getRecommendDynamicList(pageNo: number = this.pageNo): Promise<HomeDynamicModel[]> {
     const request = ++this._listRequest;
     const res = await this._http.postJsonEncode(listPathOf(this.pageType), { object: this.listBody(pageNo) });
-    const page = this._page(res);
+    const page = HomeDynamicPageModel.fromAnswer(res);
     if (!page) return [];
     const rows = [...page.list];
     if (page.publishDynamic) rows.unshift(page.publishDynamic);
@@ -201,7 +190,7 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
       LoggerUtil.error(`card page not loaded: ${String(e)}`);
       return undefined;
     }
-    const page = this._page(res);
+    const page = HomeDynamicPageModel.fromAnswer(res);
     if (!page || this.disposed) return undefined;
     this._recommendCountType = page.countType;
     this.cardList = [...page.list];

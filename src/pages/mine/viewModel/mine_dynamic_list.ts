@@ -12,14 +12,7 @@ import { HomeDynamicModel, HomeDynamicPageModel } from '@/pages/home/model/home_
 
 /** One page of published dynamics, or undefined when the server refused it or it is unreadable. */
 export async function requestPublishDynamicList(http: HttpUtil, body: PublishDynamicListBodyJson): Promise<HomeDynamicPageModel | undefined> {
-  const res = await http.postJsonEncode(MineApi.publishDynamicList.path, { object: body });
-  if (!res.isSuccess) return undefined;
-  try {
-    return HomeDynamicPageModel.fromJson(res.data);
-  } catch (e) {
-    LoggerUtil.error(`unreadable dynamic page: ${String(e)}`);
-    return undefined;
-  }
+  return HomeDynamicPageModel.fromAnswer(await http.postJsonEncode(MineApi.publishDynamicList.path, { object: body }));
 }
 
 /** The list with each dynamic id once (its first row); a capture key can mark one view only. */
