@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 /** The app's colours with a meaning. */
 export const KeloColors = {
@@ -72,3 +72,6 @@ export const KeloRadius = {
  * hold text fields.
  */
 export const unselectable: ViewStyle & TextStyle = { userSelect: 'none' };
+
+/** Text fields: in a browser a focused field shows no focus ring of its own (the caret shows it). */
+export const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;

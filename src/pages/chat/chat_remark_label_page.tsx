@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { BaseState } from '@/base/widget_state/base_state';
 
@@ -15,7 +15,6 @@ const FIELDS = [
   { key: 'phone', label: '手机号码', hint: '请输入手机号码', counter: false },
 ] as const;
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** One single-line field of at most 8 characters; what is typed lives only while the page is open. */
 function RemarkField({ testID, hint }: { testID: string; hint: string }) {

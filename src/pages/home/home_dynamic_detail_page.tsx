@@ -8,7 +8,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
-import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, noOutline } from '@/base/ui/tokens';
 import { KeloDateUtil } from '@/base/utils/kelo_date_util';
 import { KeyboardUtils } from '@/base/utils/keyboard_utils';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -342,6 +342,7 @@ const styles = StyleSheet.create({
     paddingVertical: KeloSpacing.sm,
     fontSize: sp(18),
     color: KeloColors.black,
+    ...noOutline,
   },
   send: { padding: w(KeloSpacing.xs) },
   sendIcon: { width: w(26), height: w(26) },

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
-import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export interface HomeWishConentPageProps {
   /** The message the editor starts with. */

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SELF_INTRODUCTION_MAX_LENGTH } from '@/base/contract/user';
 import { sp, w } from '@/base/config/screen_util';
 import { useKeloRouter } from '@/base/router/router_context';
-import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { ownUserId } from './viewModel/profile_requests';
@@ -63,7 +63,6 @@ export function MineSelfIntroducePage() {
 }
 
 // The browser's focus ring would frame the field; the box already shows where it is.
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: w(KeloSpacing.xl) },

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { NICKNAME_MAX_LENGTH } from '@/base/contract/user';
 import { sp, w } from '@/base/config/screen_util';
 import { useKeloRouter } from '@/base/router/router_context';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { PersonalDataViewModel } from './viewModel/personal_data_view_model';
@@ -69,7 +69,6 @@ export function PresonalUpdateNicenamePage({ nickname }: PresonalUpdateNicenameP
 }
 
 // The browser's focus ring would frame the field; the box already shows where it is.
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: w(KeloSpacing.xl), paddingTop: w(KeloSpacing.xl), paddingBottom: w(40) },

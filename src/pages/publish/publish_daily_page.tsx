@@ -10,7 +10,7 @@ import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
 import { ChevronLeftIcon, ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
-import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
 import { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -29,7 +29,6 @@ import { PublishRecordWidget } from './components/publish_record_widget';
 import type { PublishRecordDeps } from './components/publish_record_model';
 import { openVisibleSheet } from './components/publish_visible_seam';
 import { PublishDailyViewModel, TOAST_ONE_KIND } from './viewModel/publish_daily_view_model';
-import { noOutline } from './components/publish_styles';
 
 export { AI_TIP_TEXT, MICROPHONE_PERMISSION_TEXT, TOAST_ALLOW_MICROPHONE, TOAST_ALLOW_PHOTOS } from './components/publish_editor_tools';
 const PANEL_HEIGHT = 300;

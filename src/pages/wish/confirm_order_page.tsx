@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ORDER_REMARK_MAX_LENGTH } from '@/base/contract/order';
@@ -8,7 +8,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
-import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
@@ -23,7 +23,6 @@ import { type Skus, WishGoodsDetailModel } from './model/wish_goods_detail_model
 import { priceText } from './model/wish_goods_model';
 import '@/pages/home/components/order_images';
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 const WECHAT_LOGO = 'assets/images/wechat_logo.png';
 
 /** The SKU at `index` when there is one there; -1 or anything outside the list means none. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, noOutline } from '@/base/ui/tokens';
 
 export interface KeloSearchBarProps {
   hintText?: string;
@@ -20,7 +20,6 @@ export interface KeloSearchBarProps {
   testID?: string;
 }
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** A one-line search field in a white pill; it keeps its own text. */
 export function KeloSearchBar({

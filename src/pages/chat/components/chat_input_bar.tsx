@@ -3,7 +3,7 @@ import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, T
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
-import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import type { TextSelection } from '@/pages/chat/manager/chat_input_actions';
 import type { ChatMessageViewModel } from '@/pages/chat/viewModel/chat_message_view_model';
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     backgroundColor: KeloColors.background,
     overflow: 'hidden',
   },
-  inputText: { fontSize: sp(15), lineHeight: sp(21), color: KeloColors.black },
+  inputText: { fontSize: sp(15), lineHeight: sp(21), color: KeloColors.black, ...noOutline },
   talk: {
     height: w(INPUT_MIN),
     borderRadius: w(KeloRadius.md),

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { NICKNAME_MAX_LENGTH } from '@/base/contract/user';
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, noOutline } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import { completeInfoAppBar } from './components/complete_info_app_bar';
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     paddingLeft: w(KeloSpacing.xxl),
     paddingRight: w(KeloSpacing.xl),
   },
-  input: { flex: 1, height: '100%', color: KeloColors.black, fontSize: sp(20), padding: 0 },
+  input: { flex: 1, height: '100%', color: KeloColors.black, fontSize: sp(20), padding: 0, ...noOutline },
   count: { marginLeft: w(KeloSpacing.sm), color: '#BEBEBE', fontSize: sp(20) },
   sexRow: { marginTop: w(56), flexDirection: 'row', justifyContent: 'center', gap: w(64) },
   fill: { flex: 1 },

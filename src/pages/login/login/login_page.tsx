@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
@@ -7,7 +7,7 @@ import { useKeloRouter } from '@/base/router/router_context';
 import { ImageCodeDialog } from '@/base/ui/components/captcha/image_code_dialog';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { KeloButton } from '@/base/ui/components/kelo_button';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, noOutline } from '@/base/ui/tokens';
 import { KeloWebViewPage } from '@/base/ui/components/kelo_web_view_page';
 import { type OverlayHandle, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { GlobalUtil } from '@/base/utils/global_util';
@@ -26,7 +26,6 @@ import './components/login_images';
 import { LoginLogo } from './components/login_logo';
 import { LoginCodePage } from './login_code_page';
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export const PHONE_LENGTH = 11;
 /** The first-start dialogs wait this long after the page appears. */

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloPicker } from '@/base/ui/components/kelo_picker';
-import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
+import { KeloColors, KeloSpacing, noOutline } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { ToastUtil } from '@/base/utils/toast_util';
@@ -15,7 +15,6 @@ import type { AddressListModel } from '../model/address_list_model';
 import { AddressViewModel } from '../viewModel/address_view_model';
 import { addressFormProblem, addressMap } from './address_form';
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** Writes a new shipping address, or changes `model`. */
 export function AddressAddPage({ model }: { model?: AddressListModel }) {

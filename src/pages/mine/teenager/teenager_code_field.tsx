@@ -1,12 +1,11 @@
-import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors, KeloRadius } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, noOutline } from '@/base/ui/tokens';
 import { nextCode } from '@/pages/login/login/components/login_code_field';
 
 export const TEENAGER_CODE_LENGTH = 4;
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export interface TeenagerCodeFieldProps {
   value: string;

@@ -6,12 +6,11 @@ import { sp, w } from '@/base/config/screen_util';
 import { CloseIcon } from '@/base/ui/components/kelo_icons';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
-import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { ERROR_PREFIX, PublishAIDialogState, PublishAIDialogViewModel } from '../viewModel/publish_ai_dialog_view_model';
 import './publish_images';
-import { noOutline } from './publish_styles';
 
 export interface PublishAIDialogProps {
   /** Receives the text the user takes. */

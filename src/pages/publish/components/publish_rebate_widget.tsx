@@ -9,14 +9,13 @@ import { ChevronRightIcon, CloseIcon } from '@/base/ui/components/kelo_icons';
 import { useAssetThumbnail } from '@/base/ui/components/photo/image_item_widget';
 import { PublishPhotoWidget } from '@/base/ui/components/photo/publish_photo_widget';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
-import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import type { MediaAsset, MediaLibrary } from '@/platform/media/media_library_types';
 import { PublishRebateModel } from '../model/publish_rebate_model';
 import './publish_images';
-import { noOutline } from './publish_styles';
 
 export interface PublishRebateWidgetProps {
   /** 1 a return gift ("回赠"), 2 a thank-you ("答谢"). */

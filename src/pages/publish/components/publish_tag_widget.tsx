@@ -6,12 +6,11 @@ import { sp, w } from '@/base/config/screen_util';
 import { PlusIcon } from '@/base/ui/components/photo/photo_icons';
 import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
-import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { PublishTagModel } from '../model/publish_tag_model';
 import './publish_images';
-import { noOutline } from './publish_styles';
 
 export interface PublishTagWidgetProps {
   /** The ids of the ticked tags, in ticking order. */

@@ -5,7 +5,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { KeloRouter } from '@/base/router/kelo_router';
 import { useMaybeKeloRouter, type KeloNavigator } from '@/base/router/router_context';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
-import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
+import { KeloColors, KeloRadius, KeloSpacing, noOutline } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
 import { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
@@ -23,7 +23,6 @@ import { EditorMediaRows, EditorToolRow, publishOnce, useEditorTools } from './p
 import { PublishRebateWidget } from './publish_rebate_widget';
 import { PublishRecordWidget } from './publish_record_widget';
 import type { PublishRecordDeps } from './publish_record_model';
-import { noOutline } from './publish_styles';
 import { PublishTagWidget } from './publish_tag_widget';
 
 const PANEL_HEIGHT = 300;

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
-import { KeloColors } from '@/base/ui/tokens';
+import { KeloColors, noOutline } from '@/base/ui/tokens';
 import { CODE_LENGTH } from '@/pages/login/viewModel/login_view_model';
 
 export { CODE_LENGTH } from '@/pages/login/viewModel/login_view_model';
 
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const digits = (text: string) => text.replace(/\D/g, '');
 
