@@ -1,8 +1,8 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { w } from '@/base/config/screen_util';
+import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors } from '@/base/ui/tokens';
 import { BrokenImageIcon } from './dynamic_icons';
 
@@ -43,9 +43,9 @@ export function DynamicPhoto({
     setShownUri(uri);
     setLoad('loading');
   }
-  const loaded = (e: ImageLoadEventData) => {
+  const loaded = (size: { width: number; height: number }) => {
     setLoad('loaded');
-    onLoad?.({ width: e.source.width, height: e.source.height });
+    onLoad?.(size);
   };
   const failed = () => {
     setLoad('failed');
@@ -53,21 +53,7 @@ export function DynamicPhoto({
   };
   const body = (
     <>
-      {load === 'failed' ? (
-        <PhotoFailed />
-      ) : (
-        <Image
-          source={uri ? { uri } : null}
-          style={StyleSheet.absoluteFill}
-          contentFit={fit}
-          contentPosition="center"
-          cachePolicy="disk"
-          transition={0}
-          onLoad={loaded}
-          onError={failed}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      {load === 'failed' ? <PhotoFailed /> : <NetImage uri={uri} fit={fit} onLoad={loaded} onError={failed} />}
       {spinner && load === 'loading' ? (
         <View style={styles.spinner} testID="photo-spinner">
           <ActivityIndicator color={KeloColors.mutedText} />

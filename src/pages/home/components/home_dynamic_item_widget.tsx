@@ -1,4 +1,3 @@
-import { Image as NetworkImage } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloButton } from '@/base/ui/components/kelo_button';
+import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { AI_MARK_TEXT, AiFlag, returnContentPrefix, SEX_COLORS, sexSymbol, visibleTypeText } from '../model/home_dynamic_codes';
@@ -81,7 +81,7 @@ function Avatar({ uri, size }: { uri: string; size: number }) {
     setFailed(false);
   }
   if (failed) return <ErrorIcon size={size * 0.6} color={KeloColors.mutedText} />;
-  return <NetworkImage source={{ uri }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="disk" transition={0} onError={() => setFailed(true)} />;
+  return <NetImage uri={uri} size={size} fit="cover" onError={() => setFailed(true)} />;
 }
 
 function Header({ model, showInfo, onAvatar }: { model: HomeDynamicModel; showInfo: boolean; onAvatar: () => void }) {
