@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
+import { AssetImage } from '@/base/ui/components/asset_image';
 import { sp, w } from '@/base/config/screen_util';
 import { KeloColors } from '@/base/ui/tokens';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
@@ -16,7 +17,7 @@ export function HomeDynamicButtonsWidget({ model, onButton }: { model: HomeDynam
   return (
     <View style={styles.row} testID="dynamic-buttons">
       <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="dynamic-button-0" style={styles.share} onPress={() => onButton(share!.index)}>
-        <Image source={imageAsset(share!.image)} style={styles.icon} />
+        <AssetImage source={imageAsset(share!.image)} style={styles.icon} />
       </Pressable>
       <View style={styles.fill} />
       {rest.map((b) => (b.index === DynamicButton.help ? <HelpButton key={b.index} spec={b} onButton={onButton} /> : <CountButton key={b.index} spec={b} onButton={onButton} />))}
@@ -34,7 +35,7 @@ function CountButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (i
         testID={`dynamic-button-${spec.index}`}
         onPress={() => onButton(spec.index)}
       >
-        <Image source={imageAsset(spec.image)} style={styles.icon} />
+        <AssetImage source={imageAsset(spec.image)} style={styles.icon} />
       </Pressable>
       <Text style={styles.count} testID={`dynamic-count-${spec.index}`}>
         {spec.text}
@@ -46,7 +47,7 @@ function CountButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (i
 function HelpButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (index: number) => void }) {
   return (
     <Pressable accessibilityRole="button" testID={`dynamic-button-${spec.index}`} style={[styles.group, styles.help]} onPress={() => onButton(spec.index)}>
-      <Image source={imageAsset(spec.image)} style={styles.helpIcon} />
+      <AssetImage source={imageAsset(spec.image)} style={styles.helpIcon} />
       <Text style={styles.helpText}>{spec.text}</Text>
     </Pressable>
   );

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
+import { AssetImage } from '@/base/ui/components/asset_image';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloButton } from '@/base/ui/components/kelo_button';
@@ -156,7 +157,7 @@ function Content({ model }: { model: HomeDynamicModel }) {
       </Text>
       {model.aiFlag === AiFlag.ai ? (
         <View style={styles.ai} testID="dynamic-ai">
-          <Image source={imageAsset('assets/images/home_tip_gray.png')} style={styles.aiIcon} />
+          <AssetImage source={imageAsset('assets/images/home_tip_gray.png')} style={styles.aiIcon} />
           <Text style={styles.aiText}>{AI_MARK_TEXT}</Text>
         </View>
       ) : null}
@@ -226,7 +227,7 @@ function VoicePill({ model, voice }: { model: HomeDynamicModel; voice: DynamicVo
       >
         {playing ? <PauseCircleIcon size={w(24)} color={KeloColors.black} /> : <PlayCircleIcon size={w(24)} color={KeloColors.black} />}
       </Pressable>
-      <Image source={imageAsset('assets/images/publish_record_line_black.png')} style={styles.voiceLine} />
+      <AssetImage source={imageAsset('assets/images/publish_record_line_black.png')} style={styles.voiceLine} />
       <Text style={styles.voiceText} testID="dynamic-voice-duration">{`${model.voiceDuration ?? ''}s`}</Text>
     </View>
   );
@@ -270,7 +271,7 @@ function ReturnContent({ model, onViewPicture }: { model: HomeDynamicModel; onVi
   return (
     <View style={styles.returnRow}>
       <View style={styles.bubble} testID="dynamic-return">
-        <Image source={imageAsset('assets/images/home_gift_return.png')} style={styles.bubbleIcon} />
+        <AssetImage source={imageAsset('assets/images/home_gift_return.png')} style={styles.bubbleIcon} />
         <Text style={styles.bubbleText}>{`${returnContentPrefix(model.dynamicType)}${model.returnContent}`}</Text>
       </View>
       {picture !== undefined ? (

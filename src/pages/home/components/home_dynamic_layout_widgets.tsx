@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
+import { AssetImage } from '@/base/ui/components/asset_image';
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloColors } from '@/base/ui/tokens';
@@ -51,7 +52,7 @@ export function HomeDynamicLayoutWidget1({ imageUrl }: { imageUrl: string }) {
 function CountBadge({ text }: { text: string }) {
   return (
     <View style={styles.badge} pointerEvents="none" testID="dynamic-photo-badge">
-      <Image source={imageAsset('assets/images/home_image_layers.png')} style={styles.badgeIcon} />
+      <AssetImage source={imageAsset('assets/images/home_image_layers.png')} style={styles.badgeIcon} />
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
