@@ -104,21 +104,24 @@ test('a long finger drag stays in the app, the knob stays under the finger, and 
   const piece = (await page.getByTestId('captcha-piece').boundingBox())!;
   const picture = (await page.getByTestId('captcha-puzzle').boundingBox())!;
   const furthest = picture.width - piece.width;
-  // A hole at the far end would let a drag to the end pass: such a puzzle is drawn again.
-  for (let i = 0; i < 5 && furthest - (await currentHole(request)).x <= 12; i++) {
+  // 240 px right: far enough for the browser to take it as a back-swipe if the page let it.
+  const reach = 240;
+  // A hole where the drag ends (240 px, or the far end when that is nearer) would let the drag
+  // pass: such a puzzle is drawn again.
+  const stopsAt = Math.min(reach, furthest);
+  for (let i = 0; i < 5 && Math.abs(stopsAt - (await currentHole(request)).x) <= 12; i++) {
     const before = (await currentHole(request)).token;
     await page.getByTestId('captcha-refresh').click();
     await expect.poll(async () => (await currentHole(request)).token).not.toBe(before);
     await expect(knob).toBeVisible();
   }
 
-  // 240 px right: far enough for the browser to take it as a back-swipe if the page let it.
   const start = await centreOf(knob);
   const grip = start.x - (await knob.boundingBox())!.x;
   const finger = await Finger.on(page);
   await finger.down(start);
   const gaps: number[] = [];
-  await finger.slide({ x: start.x + 240, y: start.y }, 24, async (at, step) => {
+  await finger.slide({ x: start.x + reach, y: start.y }, 24, async (at, step) => {
     // The browser holds back moves within its touch slop; from the second step each one arrives.
     if (step < 2 || at.x - start.x > furthest) return;
     const box = (await knob.boundingBox())!;
