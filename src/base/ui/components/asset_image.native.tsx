@@ -4,10 +4,9 @@ export interface AssetImageProps {
   source: ImageSourcePropType | undefined;
   /** Its width and height (the browser's version reads no other key). */
   style: StyleProp<ImageStyle>;
-  testID?: string;
 }
 
 /** A picture bundled with the app, such as an icon. */
-export function AssetImage({ source, style, testID }: AssetImageProps) {
-  return <Image source={source} style={style} testID={testID} />;
+export function AssetImage({ source, style }: AssetImageProps) {
+  return <Image source={source} style={style} />;
 }

@@ -23,14 +23,13 @@ function assetUri(source: ImageSourcePropType | undefined): string | undefined {
  * library loads each picture once more and redraws when it has, which rows of icons pay on every
  * row scrolled in.
  */
-export function AssetImage({ source, style, testID }: AssetImageProps) {
+export function AssetImage({ source, style }: AssetImageProps) {
   const { width, height } = StyleSheet.flatten(style) ?? {};
   return (
     <img
       src={assetUri(source)}
       alt=""
       draggable={false}
-      data-testid={testID}
       style={{ width: width as number | undefined, height: height as number | undefined, display: 'block', flexShrink: 0, objectFit: 'cover', userSelect: 'none' }}
     />
   );
