@@ -10,6 +10,8 @@
  *
  * --web-dir serves another web build (e.g. one exported with --source-maps); --trace writes a
  * Chrome trace of the scroll (timeline and JavaScript samples) to FILE, for the performance panel.
+ * The main thread's busy time (all its tasks, as Chrome counts them) does not depend on a threshold,
+ * so it compares two builds better than the count of long tasks on a machine whose speed varies.
  * --frames sums up the frames over 50 ms by what ran in them (the browser's long-animation-frame
  * entries): script by what called it, and style and layout; it costs far less than a trace.
  *
@@ -73,10 +75,15 @@ async function main() {
     // A plain script: the bundler's helpers of this file do not exist in the page.
     await page.addInitScript(`
       window.__longTasks = [];
+      window.__taskSpans = [];
       window.__frameGaps = [];
       window.__measuring = false;
       new PerformanceObserver((list) => {
-        if (window.__measuring) for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+        if (!window.__measuring) return;
+        for (const e of list.getEntries()) {
+          window.__longTasks.push(e.duration);
+          window.__taskSpans.push([e.startTime, e.duration]);
+        }
       }).observe({ type: 'longtask', buffered: false });
       window.__frames = [];
       if (${frames}) new PerformanceObserver((list) => {
@@ -87,7 +94,7 @@ async function main() {
           window.__frames.push({
             duration: e.duration,
             layout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
-            scripts: e.scripts.map((x) => ({ invoker: x.invokerType + ' ' + x.invoker, duration: x.duration, forced: x.forcedStyleAndLayoutDuration })),
+            scripts: e.scripts.map((x) => ({ invoker: x.invokerType + ' ' + x.invoker, start: x.startTime, duration: x.duration, forced: x.forcedStyleAndLayoutDuration })),
           });
         }
       }).observe({ type: 'long-animation-frame', buffered: false });
@@ -138,6 +145,10 @@ async function main() {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
       });
     }
+    await cdp.send('Performance.enable');
+    const busy = async () =>
+      Object.fromEntries(((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.map((m) => [m.name, m.value]));
+    const busyBefore = await busy();
     await page.evaluate(() => ((globalThis as any).__measuring = true));
     const started = Date.now();
     // Where the list stands: its scroll offset and what its footer says.
@@ -166,11 +177,14 @@ async function main() {
     }
     const scrollMs = Date.now() - started;
     await page.evaluate(() => ((globalThis as any).__measuring = false));
+    const busyAfter = await busy();
+    const busyMs = (name: string) => ((busyAfter[name] ?? 0) - (busyBefore[name] ?? 0)) * 1000;
     if (traceFile) await browser.stopTracing();
     const { longTasks, frameGaps } = await page.evaluate(() => ({ longTasks: (globalThis as any).__longTasks as number[], frameGaps: (globalThis as any).__frameGaps as number[] }));
     const longFrames = await page.evaluate(
-      () => (globalThis as any).__frames as { duration: number; layout: number; scripts: { invoker: string; duration: number; forced: number }[] }[],
+      () => (globalThis as any).__frames as { duration: number; layout: number; scripts: { invoker: string; start: number; duration: number; forced: number }[] }[],
     );
+    const taskSpans = await page.evaluate(() => (globalThis as any).__taskSpans as [number, number][]);
     const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="home-feed-1"] [data-testid^="dynamic-item-"]').length);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heapAfter = await heap();
@@ -192,6 +206,9 @@ async function main() {
     console.log(`feed scroll at ${throttle}x CPU throttling: ${wheels} wheel steps of ${step} px in ${(scrollMs / 1000).toFixed(1)} s, ${browserPages.length} pages loaded, ${rows} rows mounted at the end`);
     console.log(`  longest task while scrolling   ${fmt(Math.max(0, ...longTasks))} ms (${longTasks.length} tasks over 50 ms; target: none)`);
     console.log(`  frame gap median / p95 / max   ${fmt(median(frameGaps))} / ${fmt(percentile(frameGaps, 0.95))} / ${fmt(Math.max(0, ...frameGaps))} ms`);
+    console.log(
+      `  main thread busy               ${fmt(busyMs('TaskDuration'))} ms: script ${fmt(busyMs('ScriptDuration'))}, style ${fmt(busyMs('RecalcStyleDuration'))}, layout ${fmt(busyMs('LayoutDuration'))} ms`,
+    );
     console.log(`  heap before / after / growth   ${fmt(heapBefore / MB)} / ${fmt(heapAfter / MB)} / ${fmt((heapAfter - heapBefore) / MB)} MB (target: under 50 MB)`);
     console.log(`  server, feed page while scrolling: median ${fmt(median(browserPages))} ms, max ${fmt(Math.max(0, ...browserPages))} ms (handler time)`);
     console.log(`  server, 200 direct feed pages: handler median ${fmt(median(handler))} ms, round trip median ${fmt(median(direct))} ms, p95 ${fmt(percentile(direct, 0.95))} ms`);
@@ -211,6 +228,23 @@ async function main() {
       console.log(`  frames over 50 ms: ${longFrames.length}, ${fmt(total)} ms in all, of which style and layout at the frame's end ${fmt(layout)} ms; script by caller:`);
       for (const [invoker, sum] of [...byInvoker].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8)) {
         console.log(`    ${fmt(sum.ms).padStart(8)} ms in ${String(sum.count).padStart(4)} calls (forced layout ${fmt(sum.forced)} ms)  ${invoker}`);
+      }
+      // Each task over 50 ms under the script that ran longest in it (a task with none is the
+      // browser's own work: style, layout, paint, garbage collection).
+      const scripts = longFrames.flatMap((f) => f.scripts);
+      const byTask = new Map<string, { count: number; ms: number }>();
+      for (const [start, duration] of taskSpans) {
+        const inside = scripts.filter((x) => x.start >= start - 1 && x.start < start + duration);
+        const main = inside.sort((a, b) => b.duration - a.duration)[0];
+        const key = main ? main.invoker : '(no script)';
+        const sum = byTask.get(key) ?? { count: 0, ms: 0 };
+        sum.count++;
+        sum.ms += duration;
+        byTask.set(key, sum);
+      }
+      console.log('  tasks over 50 ms by the script that ran longest in them:');
+      for (const [invoker, sum] of [...byTask].sort((a, b) => b[1].count - a[1].count)) {
+        console.log(`    ${String(sum.count).padStart(4)} tasks, ${fmt(sum.ms / sum.count)} ms on average  ${invoker}`);
       }
     }
     if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);

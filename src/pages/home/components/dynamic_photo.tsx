@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { w } from '@/base/config/screen_util';
 import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors } from '@/base/ui/tokens';
+import { Tap } from '@/base/ui/components/tap';
 import { BrokenImageIcon } from './dynamic_icons';
 
 export const PHOTO_PLACEHOLDER_COLOR = '#E0E0E0';
@@ -64,15 +65,14 @@ export function DynamicPhoto({
   const boxStyle = [styles.box, load === 'loading' ? styles.loading : null, { borderRadius: radius }, style];
   // One element type whatever the state, so the picture is not loaded twice.
   return (
-    <Pressable
+    <Tap
       accessibilityRole={onPress ? 'imagebutton' : 'image'}
-      disabled={!onPress}
       style={boxStyle}
       onPress={onPress}
       testID={testID}
     >
       {body}
-    </Pressable>
+    </Tap>
   );
 }
 

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { AssetImage } from '@/base/ui/components/asset_image';
 import { sp, w } from '@/base/config/screen_util';
 import { KeloColors } from '@/base/ui/tokens';
+import { Tap } from '@/base/ui/components/tap';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import './dynamic_images';
 import { DynamicButton, type DynamicButtonSpec, dynamicButtons } from './home_dynamic_buttons';
@@ -16,9 +17,9 @@ export function HomeDynamicButtonsWidget({ model, onButton }: { model: HomeDynam
   const [share, ...rest] = dynamicButtons(model);
   return (
     <View style={styles.row} testID="dynamic-buttons">
-      <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="dynamic-button-0" style={styles.share} onPress={() => onButton(share!.index)}>
+      <Tap accessibilityRole="button" accessibilityLabel="分享" testID="dynamic-button-0" style={styles.share} onPress={() => onButton(share!.index)}>
         <AssetImage source={imageAsset(share!.image)} style={styles.icon} />
-      </Pressable>
+      </Tap>
       <View style={styles.fill} />
       {rest.map((b) => (b.index === DynamicButton.help ? <HelpButton key={b.index} spec={b} onButton={onButton} /> : <CountButton key={b.index} spec={b} onButton={onButton} />))}
     </View>
@@ -28,7 +29,7 @@ export function HomeDynamicButtonsWidget({ model, onButton }: { model: HomeDynam
 function CountButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (index: number) => void }) {
   return (
     <View style={[styles.group, spec.index === DynamicButton.like ? styles.likeGap : null]}>
-      <Pressable
+      <Tap
         accessibilityRole="button"
         accessibilityLabel={spec.index === DynamicButton.like ? '点赞' : '评论'}
         accessibilityState={spec.index === DynamicButton.like ? { selected: spec.image.endsWith('_selected.png') } : undefined}
@@ -36,7 +37,7 @@ function CountButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (i
         onPress={() => onButton(spec.index)}
       >
         <AssetImage source={imageAsset(spec.image)} style={styles.icon} />
-      </Pressable>
+      </Tap>
       <Text style={styles.count} testID={`dynamic-count-${spec.index}`}>
         {spec.text}
       </Text>
@@ -46,10 +47,10 @@ function CountButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (i
 
 function HelpButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (index: number) => void }) {
   return (
-    <Pressable accessibilityRole="button" testID={`dynamic-button-${spec.index}`} style={[styles.group, styles.help]} onPress={() => onButton(spec.index)}>
+    <Tap accessibilityRole="button" testID={`dynamic-button-${spec.index}`} style={[styles.group, styles.help]} onPress={() => onButton(spec.index)}>
       <AssetImage source={imageAsset(spec.image)} style={styles.helpIcon} />
       <Text style={styles.helpText}>{spec.text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
@@ -9,6 +9,7 @@ import { KeloButton } from '@/base/ui/components/kelo_button';
 import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
+import { Tap } from '@/base/ui/components/tap';
 import { AI_MARK_TEXT, AiFlag, returnContentPrefix, SEX_COLORS, sexSymbol, visibleTypeText } from '../model/home_dynamic_codes';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import { ErrorIcon, EyeIcon, FemaleIcon, MaleIcon, MoreVertIcon, PauseCircleIcon, PlayCircleIcon } from './dynamic_icons';
@@ -60,7 +61,7 @@ export function HomeDynamicItemWidget({ model, onTap, onButton, showInfo = false
   useNotifier(voice);
 
   return (
-    <Pressable testID={`dynamic-item-${model.id}`} style={styles.item} onPress={onTap}>
+    <Tap testID={`dynamic-item-${model.id}`} style={styles.item} onPress={onTap}>
       {showHeader ? <Header model={model} showInfo={showInfo} onAvatar={() => pushMinePreview(nav, model.userId)} /> : null}
       <TimeRow model={model} showVisible={showVisible} />
       <Content model={model} />
@@ -70,7 +71,7 @@ export function HomeDynamicItemWidget({ model, onTap, onButton, showInfo = false
       <View style={styles.buttons}>
         <HomeDynamicButtonsWidget model={model} onButton={(index) => onButton?.(index)} />
       </View>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -90,7 +91,7 @@ function Header({ model, showInfo, onAvatar }: { model: HomeDynamicModel; showIn
   const sex = sexSymbol(model.sex);
   return (
     <View style={styles.header} testID="dynamic-header">
-      <Pressable
+      <Tap
         accessibilityRole="imagebutton"
         accessibilityLabel="头像"
         testID="dynamic-avatar"
@@ -98,7 +99,7 @@ function Header({ model, showInfo, onAvatar }: { model: HomeDynamicModel; showIn
         onPress={onAvatar}
       >
         {model.faceImage !== undefined ? <Avatar uri={model.faceImage} size={size} /> : null}
-      </Pressable>
+      </Tap>
       <View style={styles.headerText}>
         <View style={styles.nameRow}>
           <Text numberOfLines={1} style={[styles.name, { fontSize: sp(showInfo ? 20 : 16) }]} testID="dynamic-name">
@@ -204,9 +205,9 @@ function VideoCover({ model, onPlay }: { model: HomeDynamicModel; onPlay: () => 
         <View style={[StyleSheet.absoluteFill, styles.videoPlaceholder]} testID="dynamic-video-placeholder" />
       )}
       <View style={styles.videoShade}>
-        <Pressable accessibilityRole="button" accessibilityLabel="播放视频" testID="dynamic-video-play" onPress={onPlay}>
+        <Tap accessibilityRole="button" accessibilityLabel="播放视频" testID="dynamic-video-play" onPress={onPlay}>
           <PlayCircleIcon size={31} color={KeloColors.white} opacity={0.54} />
-        </Pressable>
+        </Tap>
       </View>
       <Text style={styles.videoDuration} testID="dynamic-video-duration">
         {model.videoDuration ?? ''}
@@ -219,14 +220,14 @@ function VoicePill({ model, voice }: { model: HomeDynamicModel; voice: DynamicVo
   const playing = voice.voiceState === 'playing';
   return (
     <View style={styles.voice} testID="dynamic-voice">
-      <Pressable
+      <Tap
         accessibilityRole="button"
         accessibilityLabel={playing ? '暂停语音' : '播放语音'}
         testID="dynamic-voice-toggle"
         onPress={() => voice.playVoice(model.voice)}
       >
         {playing ? <PauseCircleIcon size={w(24)} color={KeloColors.black} /> : <PlayCircleIcon size={w(24)} color={KeloColors.black} />}
-      </Pressable>
+      </Tap>
       <AssetImage source={imageAsset('assets/images/publish_record_line_black.png')} style={styles.voiceLine} />
       <Text style={styles.voiceText} testID="dynamic-voice-duration">{`${model.voiceDuration ?? ''}s`}</Text>
     </View>
@@ -237,7 +238,7 @@ function Goods({ model }: { model: HomeDynamicModel }) {
   const sku = model.skuData!;
   const open = () => openOrderSheet(sku, model.id, String(model.userId));
   return (
-    <Pressable accessibilityRole="button" testID="dynamic-goods" style={styles.goods} onPress={open}>
+    <Tap accessibilityRole="button" testID="dynamic-goods" style={styles.goods} onPress={open}>
       {sku.pic ? <DynamicPhoto uri={sku.pic} fit="cover" radius={w(6)} style={styles.goodsPic} /> : <View style={styles.goodsPic} testID="dynamic-goods-empty-pic" />}
       <View style={styles.goodsText}>
         <View style={styles.goodsRow}>
@@ -261,7 +262,7 @@ function Goods({ model }: { model: HomeDynamicModel }) {
           />
         </View>
       </View>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -275,10 +276,10 @@ function ReturnContent({ model, onViewPicture }: { model: HomeDynamicModel; onVi
         <Text style={styles.bubbleText}>{`${returnContentPrefix(model.dynamicType)}${model.returnContent}`}</Text>
       </View>
       {picture !== undefined ? (
-        <Pressable accessibilityRole="button" testID="dynamic-return-picture" style={styles.viewPicture} onPress={() => onViewPicture(picture)}>
+        <Tap accessibilityRole="button" testID="dynamic-return-picture" style={styles.viewPicture} onPress={() => onViewPicture(picture)}>
           <EyeIcon size={w(20)} color={KeloColors.black} />
           <Text style={styles.viewPictureText}>查看图片</Text>
-        </Pressable>
+        </Tap>
       ) : null}
     </View>
   );

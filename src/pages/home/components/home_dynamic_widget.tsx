@@ -6,6 +6,7 @@ import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { EmptyPage } from '@/base/ui/components/empty_page';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
+import { ListCell } from '@/base/ui/components/list_cell';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
@@ -222,6 +223,8 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
           styles.content,
           { paddingTop: padding?.top ?? 0, paddingBottom: padding?.bottom ?? 0, paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0 },
         ]}
+        // In the browser the list's own cell view draws again on every window change, rows unchanged.
+        CellRendererComponent={Platform.OS === 'web' ? ListCell : undefined}
         initialNumToRender={3}
         maxToRenderPerBatch={2}
         windowSize={5}
