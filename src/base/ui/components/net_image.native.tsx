@@ -8,17 +8,19 @@ export interface NetImageProps {
   size?: number;
   onLoad?: (size: { width: number; height: number }) => void;
   onError?: () => void;
+  /** False leaves the picture out of the device's disk cache (the browser keeps its own). */
+  cached?: boolean;
 }
 
-/** A network picture kept in the disk cache, centred in its box. */
-export function NetImage({ uri, fit, size, onLoad, onError }: NetImageProps) {
+/** A network picture, kept in the disk cache unless told not to, centred in its box. */
+export function NetImage({ uri, fit, size, onLoad, onError, cached = true }: NetImageProps) {
   return (
     <Image
       source={uri ? { uri } : null}
       style={size === undefined ? StyleSheet.absoluteFill : { width: size, height: size }}
       contentFit={fit}
       contentPosition="center"
-      cachePolicy="disk"
+      cachePolicy={cached ? 'disk' : 'none'}
       transition={0}
       onLoad={(e) => onLoad?.({ width: e.source.width, height: e.source.height })}
       onError={() => onError?.()}

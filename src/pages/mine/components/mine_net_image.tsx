@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors } from '@/base/ui/tokens';
 import { ImageErrorIcon } from '@/pages/wish/components/goods_image';
 
@@ -12,14 +12,7 @@ export function MineNetImage({ uri, style, testID, iconSize = 24 }: { uri: strin
   return (
     <View style={[styles.box, style]} testID={testID}>
       {uri && status !== 'failed' ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          recyclingKey={uri}
-          onLoad={() => setState({ uri, status: 'loaded' })}
-          onError={() => setState({ uri, status: 'failed' })}
-        />
+        <NetImage uri={uri} fit="cover" onLoad={() => setState({ uri, status: 'loaded' })} onError={() => setState({ uri, status: 'failed' })} />
       ) : null}
       {uri && status === 'loading' ? <ActivityIndicator color={KeloColors.mutedText} /> : null}
       {uri && status === 'failed' ? <ImageErrorIcon size={iconSize} /> : null}

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
+import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import type { OrderListModel } from '@/pages/mine/model/order_list_model';
 import { ImageErrorIcon } from '@/pages/wish/components/goods_image';
@@ -25,7 +25,7 @@ export const OrderRow = memo(function OrderRow({ row, kind, testID }: { row: Ord
       <View style={styles.main}>
         <View style={styles.picture} testID={pic === undefined ? `${testID}-blank` : `${testID}-picture`}>
           {pic !== undefined && !failed ? (
-            <Image source={{ uri: pic }} style={StyleSheet.absoluteFill} contentFit="cover" recyclingKey={pic} onError={() => setFailed(true)} />
+            <NetImage uri={pic} fit="cover" onError={() => setFailed(true)} />
           ) : null}
           {pic !== undefined && failed && !gift ? <ImageErrorIcon size={w(28)} /> : null}
         </View>

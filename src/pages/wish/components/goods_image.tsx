@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors } from '@/base/ui/tokens';
 
 /** A picture that did not load: a frame with a broken corner. */
@@ -39,14 +39,7 @@ export function GoodsImage({
   return (
     <View style={[styles.box, style]} testID={testID}>
       {uri && !failed ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy={cached ? 'disk' : 'none'}
-          recyclingKey={uri}
-          onError={() => setFailedUri(uri)}
-        />
+        <NetImage uri={uri} fit="cover" cached={cached} onError={() => setFailedUri(uri)} />
       ) : null}
       {uri && failed ? <ImageErrorIcon size={iconSize} /> : null}
     </View>
