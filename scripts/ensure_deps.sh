@@ -8,8 +8,11 @@ need_browser="${1:-}"
 if [ "$need_browser" = "--browser" ]; then
   missing=()
   command -v chromium >/dev/null 2>&1 || missing+=(chromium)
-  fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || missing+=(fonts-noto-cjk)
-  fc-list 2>/dev/null | grep -qi 'Noto Color Emoji' || missing+=(fonts-noto-color-emoji)
+  # grep reads the whole list: with -q it stops at the first match, and under pipefail the
+  # font list's broken pipe would count a present font as missing.
+  fonts=$(fc-list : family 2>/dev/null || true)
+  grep -i 'Noto Sans CJK' <<<"$fonts" >/dev/null || missing+=(fonts-noto-cjk)
+  grep -i 'Noto Color Emoji' <<<"$fonts" >/dev/null || missing+=(fonts-noto-color-emoji)
   if [ ${#missing[@]} -gt 0 ]; then
     echo "Installing ${missing[*]} from Debian…"
     SUDO=""
