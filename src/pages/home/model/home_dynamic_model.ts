@@ -81,6 +81,19 @@ export class HomeDynamicSkuDataModel {
 /** Marks the rendered row of a dynamic so that it can be captured as a share image. */
 export type CaptureKey = RefObject<unknown>;
 
+type Answer = { isSuccess: boolean; data?: unknown };
+
+/** What an answer's data reads as, or undefined when the server refused it or it is unreadable (logged). */
+function readAnswer<T>(res: Answer, read: (data: unknown) => T, what: string): T | undefined {
+  if (!res.isSuccess) return undefined;
+  try {
+    return read(res.data);
+  } catch (e) {
+    LoggerUtil.error(`unreadable ${what}: ${String(e)}`);
+    return undefined;
+  }
+}
+
 /** One dynamic: a daily post, a wish or a gift. Only the like state and the share image change. */
 export class HomeDynamicModel {
   /** The clock of the share-image cache (milliseconds); tests put their own. */
@@ -161,6 +174,11 @@ export class HomeDynamicModel {
     return new HomeDynamicModel(decode(DynamicRecordSchema, 'dynamic', map));
   }
 
+  /** The dynamic an answer carries, or undefined when the server refused it or it is unreadable (logged). */
+  static fromAnswer(res: Answer): HomeDynamicModel | undefined {
+    return readAnswer(res, HomeDynamicModel.fromJson, 'dynamic detail');
+  }
+
   /** A model of a record the contract has already decoded. */
   static fromRecord(record: DynamicRecord): HomeDynamicModel {
     return new HomeDynamicModel(record);
@@ -228,14 +246,8 @@ export class HomeDynamicPageModel {
   }
 
   /** The page an answer carries, or undefined when the server refused it or it is unreadable (logged). */
-  static fromAnswer(res: { isSuccess: boolean; data?: unknown }): HomeDynamicPageModel | undefined {
-    if (!res.isSuccess) return undefined;
-    try {
-      return HomeDynamicPageModel.fromJson(res.data);
-    } catch (e) {
-      LoggerUtil.error(`unreadable dynamic page: ${String(e)}`);
-      return undefined;
-    }
+  static fromAnswer(res: Answer): HomeDynamicPageModel | undefined {
+    return readAnswer(res, HomeDynamicPageModel.fromJson, 'dynamic page');
   }
 
   static fromRecord(page: DynamicPage): HomeDynamicPageModel {

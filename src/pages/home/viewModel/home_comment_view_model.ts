@@ -79,14 +79,7 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
   // Requests
 
   async getDynamicDetail(): Promise<HomeDynamicModel | undefined> {
-    const res = await this._http.postJsonEncode(CommentApi.detail.path, { object: { dynamicId: this.dynamicId } });
-    if (!res.isSuccess) return undefined;
-    try {
-      return HomeDynamicModel.fromJson(res.data);
-    } catch (e) {
-      LoggerUtil.error(`unreadable dynamic detail: ${String(e)}`);
-      return undefined;
-    }
+    return HomeDynamicModel.fromAnswer(await this._http.postJsonEncode(CommentApi.detail.path, { object: { dynamicId: this.dynamicId } }));
   }
 
   override loadData(pageNo: number): Promise<HomeDynamicCommentModel[]> {
