@@ -6,7 +6,7 @@
  * (while the browser scrolls, and in a loop of direct requests).
  *
  *   bash scripts/build_web.sh --dev-tools && npx tsx bench/feed_scroll.ts [port=18891] [throttle=4] [px per step=200]
- *     [--web-dir DIR] [--trace FILE] [--frames]
+ *     [--web-dir DIR] [--trace FILE] [--frames] [--init-script FILE]
  *
  * --web-dir serves another web build (e.g. one exported with --source-maps); --trace writes a
  * Chrome trace of the scroll (timeline and JavaScript samples) to FILE, for the performance panel.
@@ -14,6 +14,8 @@
  * so it compares two builds better than the count of long tasks on a machine whose speed varies.
  * --frames sums up the frames over 50 ms by what ran in them (the browser's long-animation-frame
  * entries): script by what called it, and style and layout; it costs far less than a trace.
+ * --init-script runs FILE's script in the page before the app's own (a style or DOM change to try
+ * without building again).
  *
  * Targets: no task over 50 ms while scrolling, heap growth under 50 MB.
  */
@@ -33,6 +35,7 @@ const option = (name: string) => {
 };
 const webDir = option('--web-dir') ?? join(__dirname, '..', 'dist');
 const traceFile = option('--trace');
+const initScript = option('--init-script');
 const framesAt = argv.indexOf('--frames');
 const frames = framesAt >= 0 && argv.splice(framesAt, 1).length > 0;
 const port = Number(argv[0] ?? 18891);
@@ -107,6 +110,7 @@ async function main() {
       requestAnimationFrame(onFrame);
     `);
 
+    if (initScript) await page.addInitScript({ path: initScript });
     // Signed in as the demo user through the app's own test hooks, the first-run pop-ups closed.
     const session = (await (await fetch(`${base}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })).json()) as {
       data: { userId: number; token: string; userSig: string };
