@@ -17,10 +17,11 @@ ROUNDS=${3:-2}
 LOGS=$(mktemp -d)
 trap 'rm -rf "$LOGS"' EXIT
 figures() {
-  local longest busy
+  local longest blocking busy
   longest=$(grep -oE 'longest task while scrolling +[0-9.]+ ms \([0-9]+' "$1" | sed -E 's/.* ([0-9.]+) ms \(([0-9]+)/\1 ms, \2 tasks over 50 ms/')
+  blocking=$(grep -oE 'blocking time beyond 50 ms +[0-9.]+' "$1" | grep -oE '[0-9.]+$')
   busy=$(grep -oE 'busy +[0-9.]+ ms: script [0-9.]+' "$1" | sed -E 's/busy +([0-9.]+) ms: script ([0-9.]+)/busy \1 ms, script \2 ms/')
-  echo "${longest:-failed (see $1)}; ${busy}"
+  echo "${longest:-failed (see $1)}, blocking ${blocking:-?} ms; ${busy}"
 }
 for i in $(seq 1 "$ROUNDS"); do
   # shellcheck disable=SC2086

@@ -209,6 +209,8 @@ async function main() {
     const fmt = (n: number) => n.toFixed(1);
     console.log(`feed scroll at ${throttle}x CPU throttling: ${wheels} wheel steps of ${step} px in ${(scrollMs / 1000).toFixed(1)} s, ${browserPages.length} pages loaded, ${rows} rows mounted at the end`);
     console.log(`  longest task while scrolling   ${fmt(Math.max(0, ...longTasks))} ms (${longTasks.length} tasks over 50 ms; target: none)`);
+    // What the long tasks held up beyond their first 50 ms, summed (the browser's "total blocking time").
+    console.log(`  blocking time beyond 50 ms     ${fmt(longTasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0))} ms`);
     console.log(`  frame gap median / p95 / max   ${fmt(median(frameGaps))} / ${fmt(percentile(frameGaps, 0.95))} / ${fmt(Math.max(0, ...frameGaps))} ms`);
     console.log(
       `  main thread busy               ${fmt(busyMs('TaskDuration'))} ms: script ${fmt(busyMs('ScriptDuration'))}, style ${fmt(busyMs('RecalcStyleDuration'))}, layout ${fmt(busyMs('LayoutDuration'))} ms`,
