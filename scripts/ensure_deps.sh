@@ -1,8 +1,16 @@
 #!/usr/bin/env bash
-# Installs what the app and its tests need on a fresh Debian machine: npm packages, and
-# Chromium with CJK and emoji fonts for the browser tests (only when asked and only when absent).
+# Installs what the app and its tests need on a fresh Debian machine: npm packages (with the C++
+# toolchain and Python that a native package builds with, when absent), and Chromium with CJK and
+# emoji fonts for the browser tests (only when asked and only when absent).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+apt_install() {
+  local sudo=""
+  [ "$(id -u)" -ne 0 ] && sudo="sudo"
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "$@" >/dev/null
+}
 
 need_browser="${1:-}"
 if [ "$need_browser" = "--browser" ]; then
@@ -15,15 +23,27 @@ if [ "$need_browser" = "--browser" ]; then
   grep -i 'Noto Color Emoji' <<<"$fonts" >/dev/null || missing+=(fonts-noto-color-emoji)
   if [ ${#missing[@]} -gt 0 ]; then
     echo "Installing ${missing[*]} from Debian…"
-    SUDO=""
-    [ "$(id -u)" -ne 0 ] && SUDO="sudo"
-    $SUDO apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${missing[@]}" >/dev/null
+    apt_install "${missing[@]}"
   fi
 fi
 
 lock_hash=$(sha1sum package-lock.json | cut -d' ' -f1)
 if [ ! -f node_modules/.kelo-lock-hash ] || [ "$(cat node_modules/.kelo-lock-hash)" != "$lock_hash" ]; then
+  # better-sqlite3 is built from source when no prebuilt binary can be fetched: it needs a C++
+  # toolchain and Python for node-gyp, and Node's headers (taken from beside node when they are
+  # there, so that nothing has to be downloaded).
+  tools=()
+  command -v g++ >/dev/null 2>&1 || tools+=(g++)
+  command -v make >/dev/null 2>&1 || tools+=(make)
+  command -v python3 >/dev/null 2>&1 || tools+=(python3)
+  if [ ${#tools[@]} -gt 0 ]; then
+    echo "Installing ${tools[*]} from Debian…"
+    apt_install "${tools[@]}"
+  fi
+  node_prefix=$(dirname "$(dirname "$(command -v node)")")
+  if [ -z "${npm_config_nodedir:-}" ] && [ -f "$node_prefix/include/node/node.h" ]; then
+    export npm_config_nodedir="$node_prefix"
+  fi
   echo "Installing npm packages…"
   npm ci --no-audit --no-fund --loglevel=error
   echo "$lock_hash" > node_modules/.kelo-lock-hash
