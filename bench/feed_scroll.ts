@@ -77,16 +77,12 @@ async function main() {
     page.on('pageerror', (e) => errors.push(e.message));
     // A plain script: the bundler's helpers of this file do not exist in the page.
     await page.addInitScript(`
-      window.__longTasks = [];
       window.__taskSpans = [];
       window.__frameGaps = [];
       window.__measuring = false;
       new PerformanceObserver((list) => {
         if (!window.__measuring) return;
-        for (const e of list.getEntries()) {
-          window.__longTasks.push(e.duration);
-          window.__taskSpans.push([e.startTime, e.duration]);
-        }
+        for (const e of list.getEntries()) window.__taskSpans.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: false });
       window.__frames = [];
       if (${frames}) new PerformanceObserver((list) => {
@@ -184,11 +180,12 @@ async function main() {
     const busyAfter = await busy();
     const busyMs = (name: string) => ((busyAfter[name] ?? 0) - (busyBefore[name] ?? 0)) * 1000;
     if (traceFile) await browser.stopTracing();
-    const { longTasks, frameGaps } = await page.evaluate(() => ({ longTasks: (globalThis as any).__longTasks as number[], frameGaps: (globalThis as any).__frameGaps as number[] }));
+    const frameGaps = await page.evaluate(() => (globalThis as any).__frameGaps as number[]);
     const longFrames = await page.evaluate(
       () => (globalThis as any).__frames as { duration: number; layout: number; scripts: { invoker: string; start: number; duration: number; forced: number }[] }[],
     );
     const taskSpans = await page.evaluate(() => (globalThis as any).__taskSpans as [number, number][]);
+    const longTasks = taskSpans.map(([, duration]) => duration);
     const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="home-feed-1"] [data-testid^="dynamic-item-"]').length);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heapAfter = await heap();
