@@ -27,6 +27,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { buildServer } from '../server/src/app';
+import { openDemoFeed } from './feed_session';
 
 const argv = process.argv.slice(2);
 const option = (name: string) => {
@@ -107,24 +108,7 @@ async function main() {
     `);
 
     if (initScript) await page.addInitScript({ path: initScript });
-    // Signed in as the demo user through the app's own test hooks, the first-run pop-ups closed.
-    const session = (await (await fetch(`${base}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })).json()) as {
-      data: { userId: number; token: string; userSig: string };
-    };
-    // No recommendation cards today: the recommend tab shows its list from the start.
-    await fetch(`${base}/__control/cards`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"quota":0}' });
-    await page.goto(`${base}/`);
-    await page.waitForFunction(() => (globalThis as { __keloTest?: unknown }).__keloTest !== undefined);
-    await page.evaluate(async (s) => {
-      const hooks = (globalThis as any).__keloTest;
-      await hooks.saveLoginModel({ status: 1, userId: s.userId, token: s.token, userSig: s.userSig });
-      await hooks.savePreferences({ isAgreePrivacy: true });
-    }, session.data);
-    await page.reload();
-    await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
-    await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
-    const feed = page.getByTestId('home-feed-1');
-    await feed.getByTestId(/^dynamic-item-/).first().waitFor();
+    const { feed, token } = await openDemoFeed(page, base);
     await page.waitForTimeout(1500); // first pictures in
 
     const cdp = await context.newCDPSession(page);
@@ -192,7 +176,6 @@ async function main() {
     const browserPages = [...serverTimes];
 
     // The server on its own: pages of the square list, with and without a filter.
-    const token = session.data.token;
     const direct: number[] = [];
     for (let i = 0; i < 200; i++) {
       const body = i % 2 === 0 ? { pageNo: (i % 28) + 1, pageSize: 10, young: false } : { pageNo: (i % 5) + 1, pageSize: 10, sex: 2, ageStart: 20, ageEnd: 30, dynamicType: 1, young: false };
