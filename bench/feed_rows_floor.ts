@@ -14,17 +14,13 @@
  *
  *   bash scripts/build_web.sh --dev-tools && npx tsx bench/feed_rows_floor.ts [throttle=4] [rows=300] [--web-dir DIR]
  */
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { buildServer } from '../server/src/app';
-import { openDemoFeed } from './feed_session';
+import { openDemoFeed, runBench } from './feed_session';
 
 const argv = process.argv.slice(2);
 const webDirAt = argv.indexOf('--web-dir');
@@ -156,14 +152,7 @@ async function scroll(browser: Browser, url: string) {
   return `${wheels} wheel steps in ${((Date.now() - started) / 1000).toFixed(1)} s; longest task ${Math.max(0, ...tasks).toFixed(0)} ms (${tasks.length} over 50 ms), blocking time beyond 50 ms ${tasks.reduce((s, d) => s + d - 50, 0).toFixed(0)} ms; main thread busy ${ms('TaskDuration')} ms: script ${ms('ScriptDuration')}, style ${ms('RecalcStyleDuration')}, layout ${ms('LayoutDuration')} ms`;
 }
 
-async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelo-bench-floor-'));
-  const app = await buildServer({ dataDir, webDir, testControl: true });
-  await app.listen({ port, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+runBench({ webDir, port }, async ({ base, browser }) => {
   const pages = new Map<string, string>();
   // The floor pages on a port of their own; their pictures still come from the app's server.
   const floor = http.createServer((req, res) => {
@@ -171,24 +160,14 @@ async function main() {
     res.end(pages.get(req.url ?? '') ?? '');
   });
   try {
-    const captured = await capture(browser, `http://127.0.0.1:${port}`);
+    const captured = await capture(browser, base);
     const modes: Mode[] = ['all', 'window', 'parts'];
     for (const mode of modes) pages.set(`/${mode}`, floorPage(captured, mode));
     await new Promise<void>((resolve) => floor.listen(0, '127.0.0.1', resolve));
     const floorBase = `http://127.0.0.1:${(floor.address() as AddressInfo).port}`;
-    console.log(`the feed's rows without the app: ${captured.rows.length} drawn rows repeated to ${total}, ${throttle}x CPU throttling`);
+    console.log(`the feed's rows without the app: ${total} rows, taken in turn from ${captured.rows.length} drawn ones, ${throttle}x CPU throttling`);
     for (const mode of modes) console.log(`  ${mode.padEnd(7)} ${await scroll(browser, `${floorBase}/${mode}`)}`);
   } finally {
     floor.close();
-    await browser.close();
-    const closing = app.close();
-    app.server.closeAllConnections();
-    await closing;
-    rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
 });

@@ -19,15 +19,9 @@
  *
  * Targets: no task over 50 ms while scrolling, heap growth under 50 MB.
  */
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
-import { buildServer } from '../server/src/app';
-import { openDemoFeed } from './feed_session';
+import { openDemoFeed, runBench } from './feed_session';
 
 const argv = process.argv.slice(2);
 const option = (name: string) => {
@@ -56,22 +50,18 @@ function percentile(xs: number[], p: number): number {
 }
 
 const MB = 1024 * 1024;
+const serverTimes: number[] = [];
 
-async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelo-bench-feed-'));
-  const app = await buildServer({ dataDir, webDir, testControl: true });
-  const serverTimes: number[] = [];
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.url.split('?')[0] === SQUARE) serverTimes.push(reply.elapsedTime);
-  });
-  await app.listen({ port, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${port}`;
-
-  const browser = await chromium.launch({
-    executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
-  });
-  try {
+runBench(
+  {
+    webDir,
+    port,
+    prepare: (app) =>
+      app.addHook('onResponse', async (request, reply) => {
+        if (request.url.split('?')[0] === SQUARE) serverTimes.push(reply.elapsedTime);
+      }),
+  },
+  async ({ base, browser }) => {
     const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -234,16 +224,5 @@ async function main() {
       }
     }
     if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
-  } finally {
-    await browser.close();
-    const closing = app.close();
-    app.server.closeAllConnections();
-    await closing;
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+  },
+);

@@ -1,4 +1,47 @@
-import type { Locator, Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+
+import { buildServer } from '../server/src/app';
+
+type App = Awaited<ReturnType<typeof buildServer>>;
+
+/**
+ * Runs `body` against the app's server (the seeded world, on a data folder of its own, serving
+ * `webDir` on `port`; `prepare` may add hooks before it listens) and a headless Chromium. Both are
+ * closed after; a failure ends the process with 1.
+ */
+export function runBench(
+  options: { webDir: string; port: number; prepare?: (app: App) => void },
+  body: (rig: { app: App; base: string; browser: Browser }) => Promise<void>,
+): void {
+  const run = async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelo-bench-'));
+    const app = await buildServer({ dataDir, webDir: options.webDir, testControl: true });
+    options.prepare?.(app);
+    await app.listen({ port: options.port, host: '127.0.0.1' });
+    const browser = await chromium.launch({
+      executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+    });
+    try {
+      await body({ app, base: `http://127.0.0.1:${options.port}`, browser });
+    } finally {
+      await browser.close();
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+  run().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
 
 /**
  * Opens the recommend feed signed in as the demo user, through the app's own test hooks, with the
