@@ -282,7 +282,8 @@ test('the goods card and "如愿" open the order sheet with the goods', async ()
   expect(screen.getByText('99元')).toBeTruthy();
   for (const target of ['dynamic-goods', 'dynamic-fulfil']) {
     fireEvent.press(screen.getByTestId(target));
-    const sheet = await screen.findByTestId('order-sheet');
+    // The sheet's module loads on first use; a cold transform cache can take seconds.
+    const sheet = await screen.findByTestId('order-sheet', {}, { timeout: 15_000 });
     expect(within(sheet).getByText('相机')).toBeTruthy();
     expect(within(sheet).getByText('确认并支付99元')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-sheet-close'));
