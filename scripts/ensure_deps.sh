@@ -40,7 +40,8 @@ if [ ! -f node_modules/.kelo-lock-hash ] || [ "$(cat node_modules/.kelo-lock-has
     echo "Installing ${tools[*]} from Debian…"
     apt_install "${tools[@]}"
   fi
-  node_prefix=$(dirname "$(dirname "$(command -v node)")")
+  # node itself says where it is: the node on PATH may be a link from elsewhere.
+  node_prefix=$(dirname "$(dirname "$(node -p process.execPath)")")
   if [ -z "${npm_config_nodedir:-}" ] && [ -f "$node_prefix/include/node/node.h" ]; then
     export npm_config_nodedir="$node_prefix"
   fi
