@@ -52,7 +52,7 @@ async function capture(browser: Browser, base: string): Promise<Captured> {
     );
     for (const [id, html] of drawn) rows.set(id, html);
   }
-  const page_ = await page.evaluate(() => {
+  const styles = await page.evaluate(() => {
     const css = [...document.styleSheets]
       .map((s) => {
         try {
@@ -66,7 +66,7 @@ async function capture(browser: Browser, base: string): Promise<Captured> {
     return { css, cellClass: cell.className, contentClass: cell.parentElement!.className };
   });
   await context.close();
-  return { ...page_, rows: [...rows.values()] };
+  return { ...styles, rows: [...rows.values()] };
 }
 
 type Mode = 'all' | 'window' | 'parts';
