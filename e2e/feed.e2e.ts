@@ -128,6 +128,41 @@ async function dragThumb(page: Page, thumb: 'min' | 'max', value: number): Promi
   await page.mouse.up();
 }
 
+/** The ids of the rows a feed shows, top first. */
+async function shownIds(feed: Locator): Promise<number[]> {
+  const ids = await rows(feed).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((t) => Number(t.replace('dynamic-item-', '')));
+}
+
+/**
+ * Waits until the feed's newest request is one with `filter` in its body, sent after the first
+ * `sentBefore`, and the feed shows the server's answer to it (a list draws its rows a few at a
+ * time, so the rows drawn are the start of the answer). A feed asks first without the saved
+ * preferences and again with them once they come, so any earlier request or rows do not count.
+ * Answers that request's body and its answer.
+ */
+async function expectShowingAnswer(feed: Locator, request: APIRequestContext, token: string, path: string, filter: object, sentBefore = 0) {
+  const answers = new Map<string, any>();
+  let found: { body: any; answer: any } | undefined;
+  await expect
+    .poll(async () => {
+      found = undefined;
+      const sent = await recordedRequests(request, path);
+      const body = sent.length > sentBefore ? sent.at(-1)!.body : undefined;
+      if (!body || !Object.entries(filter).every(([k, v]) => body[k] === v)) return false;
+      const key = JSON.stringify(body);
+      if (!answers.has(key)) answers.set(key, (await api(request, token, path, body)).data);
+      const answer = answers.get(key);
+      const ids: number[] = answer.list.map((r: any) => r.id);
+      const shown = await shownIds(feed);
+      if (ids.length < 2 || shown.length === 0 || !shown.every((id, i) => id === ids[i])) return false;
+      found = { body, answer };
+      return true;
+    })
+    .toBe(true);
+  return found!;
+}
+
 /** Every shown row is a daily post by a woman aged 20 to 30. */
 async function expectOnlyMatching(feed: Locator): Promise<void> {
   const shown = rows(feed);
@@ -163,14 +198,15 @@ test('preferences 女生, 日常 and 20-30 filter the feeds and survive a restar
   await tap(page, page.getByTestId('favor-done'));
   await expect(page.getByText('推荐偏好')).toHaveCount(0);
   expect((await api(request, token, '/dynamic/queryPreferenceSet.json')).data).toEqual({ sex: 2, constellation: null, ageStart: 20, ageEnd: 30, dynamicType: 1 });
-  await expect.poll(async () => (await recordedRequests(request, SQUARE)).at(-1)?.body).toMatchObject({ sex: 2, dynamicType: 1, ageStart: 20, ageEnd: 30, pageNo: 1 });
+  // The rows drawn must be the filtered answer's, not the list from before it came.
+  await expectShowingAnswer(recommend(page), request, token, SQUARE, { sex: 2, dynamicType: 1, ageStart: 20, ageEnd: 30, pageNo: 1 });
   await expectOnlyMatching(recommend(page));
   await keepScreenshot(page, 'feed-filtered');
 
   // A restart: every feed asks for the saved preferences and filters with them.
+  const sentBeforeRestart = (await recordedRequests(request, SQUARE)).length;
   await page.reload();
-  await expect(rows(recommend(page)).first()).toBeVisible();
-  await expect.poll(async () => (await recordedRequests(request, SQUARE)).at(-1)?.body).toMatchObject({ sex: 2, dynamicType: 1, ageStart: 20, ageEnd: 30 });
+  await expectShowingAnswer(recommend(page), request, token, SQUARE, { sex: 2, dynamicType: 1, ageStart: 20, ageEnd: 30 }, sentBeforeRestart);
   await expectOnlyMatching(recommend(page));
   await page.getByTestId('home-filter').click();
   await expect(page.getByTestId('favor-sex-2')).toHaveAttribute('aria-checked', 'true');
@@ -181,12 +217,8 @@ test('preferences 女生, 日常 and 20-30 filter the feeds and survive a restar
 
   // 关注: only users the demo account follows (2 to 26), with the same filter.
   await tap(page, page.getByText('关注', { exact: true }));
-  await expect(rows(follow(page)).first()).toBeVisible();
-  const followed = (await recordedRequests(request, FOLLOW)).at(-1)!.body;
-  expect(followed).toMatchObject({ sex: 2, dynamicType: 1, pageNo: 1, young: false });
-  const answer = (await api(request, token, FOLLOW, followed)).data;
+  const { answer } = await expectShowingAnswer(follow(page), request, token, FOLLOW, { sex: 2, dynamicType: 1, pageNo: 1, young: false });
   expect(answer.list.every((r: any) => r.userId >= 2 && r.userId <= 26)).toBe(true);
-  await expect(rows(follow(page)).first()).toHaveAttribute('data-testid', `dynamic-item-${answer.list[0].id}`);
   await expectOnlyMatching(follow(page));
   await keepScreenshot(page, 'feed-follow');
   expect(errors).toEqual([]);

@@ -24,6 +24,15 @@ const FRAME_LOG = `(() => {
 
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
 
+/**
+ * The frames up to the one that shows `last`: the log is written as frames are drawn, so it can be
+ * a frame behind what the page already holds when the test looks.
+ */
+async function framesUntil(page: Page, last: string): Promise<string[]> {
+  await expect.poll(async () => (await frames(page)).at(-1)).toBe(last);
+  return frames(page);
+}
+
 function decode(png: Buffer): PNG {
   return PNG.sync.read(png);
 }
@@ -65,7 +74,7 @@ test('the splash picture stays on screen in every frame until the sign-in page',
   await page.addInitScript(FRAME_LOG);
   await page.goto('/');
   await expectAt(page, '/login');
-  const seen = await frames(page);
+  const seen = await framesUntil(page, 'P');
   // Launch screen first; it goes only once the splash page has drawn its picture; then sign-in.
   expect(seen[0]).toBe('L');
   const gone = seen.findIndex((f) => !f.includes('L'));
@@ -81,5 +90,5 @@ test('a first page other than the splash page takes over from the launch screen 
   await expect(page.getByTestId('gallery')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#kelo-launch')).toHaveCount(0);
   // The gallery is fetched first: the launch screen stays meanwhile, and no frame shows nothing.
-  expect((await frames(page)).join(' ')).toMatch(/^L (LP )?P$/);
+  expect((await framesUntil(page, 'P')).join(' ')).toMatch(/^L (LP )?P$/);
 });

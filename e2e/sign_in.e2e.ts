@@ -253,19 +253,23 @@ test('requests that fail in transport show a spinner while waiting, then say so 
   await touchTap(page.getByTestId('login-agreement-tick'));
   await page.getByTestId('login-phone').fill(SEEDED_PHONE);
 
-  // The code request: a dropped connection, every time (the browser itself tries a dropped
-  // kept-alive connection again on another one).
-  await control(request, 'fault', { path: '/user/sendVerifyCode.json', kind: 'drop', times: -1 });
+  // The code request: the connection fails. The browser's own routing fails it, so it is one
+  // failed request whatever the browser would retry on a dropped socket.
+  const sendPath = '**/user/sendVerifyCode.json';
+  let sent = 0;
+  await page.route(sendPath, (route) => {
+    sent++;
+    return route.abort('connectionreset');
+  });
   await touchTap(page.getByTestId('login-send-code'));
   await solveCaptcha(page, request);
   await expect(page.getByTestId('toast')).toHaveText('网络连接失败，请稍后重试');
   await expect(page.getByTestId('toast')).toHaveCount(1);
   await expect(page.getByTestId('login-phone')).toHaveValue(SEEDED_PHONE);
+  expect(sent).toBe(1);
+  expect(await requests(request, '/user/sendVerifyCode.json')).toEqual([]);
   await keepScreenshot(page, 'signin-send-dropped');
-  await request.delete('/__control/fault');
-  // The browser tried the dropped request again by itself, and each try counted against the
-  // code request's rate limit; a reset starts the count again.
-  await resetServer(request);
+  await page.unroute(sendPath);
 
   // The sign-in: slow, so the spinner shows, then an answer that is no envelope.
   await touchTap(page.getByTestId('login-send-code'));

@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh --browser
 export EXPO_NO_TELEMETRY=1
 
+echo "== Expo package versions"
+CI=1 EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 npx expo install --check
 echo "== type check"
 npx tsc --noEmit -p tsconfig.json
 echo "== lint"

@@ -25,6 +25,11 @@ export const Settings = {
   wechatUniversalLink: orDefault(process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, 'https://localhost/kelo/'),
   wechatMerchantId: orDefault(process.env.EXPO_PUBLIC_WECHAT_MERCHANT_ID, '1600000001'),
   servicePhone: orDefault(process.env.EXPO_PUBLIC_SERVICE_PHONE, '400-000-0000'),
+  /**
+   * How long an upload may go without progress before it fails, when set; the object store's
+   * client has its own default. Browser tests set a short one to see the give-up happen.
+   */
+  uploadStallMs: undefined as number | undefined,
   /** Form-upload address of the object store. */
   get uploadUrl(): string {
     return orDefault(process.env.EXPO_PUBLIC_UPLOAD_URL, `${Settings.apiBaseUrl}/oss/upload`);

@@ -1,3 +1,4 @@
+import { Settings } from '@/base/config/settings';
 import { KeloRouter } from '@/base/router/kelo_router';
 import { GlobalShareManager } from '@/base/utils/global_share_manager';
 import { GlobalUtil } from '@/base/utils/global_util';
@@ -38,6 +39,10 @@ export function installTestHooks(): void {
     /** Posts through the app's HTTP layer and answers the envelope's code. */
     async request(path: string): Promise<string> {
       return (await new HttpUtil().postJsonEncode(path, { object: {} })).code;
+    },
+    /** Uploads from now on give up after this long without progress (the app's default is 30 s). */
+    setUploadStallLimit(ms: number): void {
+      Settings.uploadStallMs = ms;
     },
     location: (): string | undefined => KeloRouter.root?.location,
     deviceNumber: (): string => GlobalShareManager.instance.deviceNumber,

@@ -1,3 +1,4 @@
+import { Settings } from '@/base/config/settings';
 import { withLocalServer } from '@/test_support/local_server';
 import { bytesSource, ObjectStorageClient } from './object_storage_client';
 import { storageFetch } from './storage_fetch';
@@ -192,6 +193,31 @@ describe('an upload that stalls', () => {
     expect(t.seen.some((r) => r.url.endsWith('/complete'))).toBe(false);
     if (size > 4 * MB) expect(t.seen.some((r) => r.method === 'DELETE')).toBe(true);
     expect(await stored(key)).toBe(404);
+  });
+
+  test.each([
+    ['the default', undefined, 30_000],
+    ['the setting', 2_000, 2_000],
+  ])('with no limit given, the client gives up after %s', async (_n, setting, limit) => {
+    // Nothing real runs: the transport hangs until aborted, so the clock is ours.
+    jest.useFakeTimers();
+    Settings.uploadStallMs = setting;
+    try {
+      const t = hanging(() => true);
+      let outcome: unknown;
+      const put = new ObjectStorageClient({ fetch: t.f }).put(bytesSource(pattern(100)), token, { key: freshKey() });
+      put.then(
+        () => (outcome = 'stored'),
+        (e: unknown) => (outcome = e),
+      );
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ kind: 'stalled' });
+    } finally {
+      Settings.uploadStallMs = undefined;
+      jest.useRealTimers();
+    }
   });
 
   test('the limit counts from the last progress: a slow upload whose parts keep coming succeeds', async () => {

@@ -21,7 +21,7 @@ export interface ObjectStorageConfig {
   /** Form-upload address; the multipart endpoints live below it. Defaults to the setting. */
   uploadUrl?: string;
   fetch?: typeof fetch;
-  /** How long an upload may go without progress before it fails; 30 s unless given. */
+  /** How long an upload may go without progress before it fails; the setting, or 30 s. */
   stallTimeoutMs?: number;
 }
 
@@ -119,7 +119,7 @@ export class ObjectStorageClient {
   constructor(config: ObjectStorageConfig = {}) {
     this._fetch = config.fetch ?? storageFetch;
     this._uploadUrl = config.uploadUrl;
-    this._stallMs = config.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    this._stallMs = config.stallTimeoutMs ?? Settings.uploadStallMs ?? STALL_TIMEOUT_MS;
   }
 
   private get uploadUrl(): string {
