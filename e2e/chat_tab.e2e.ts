@@ -83,9 +83,12 @@ test('B writes to A: A\'s open tab gains the row and then updates it live; opene
   await expect(byId(a, 'conversation-name-39')).toHaveText('39');
   await keepScreenshot(a, 'chat-tab');
   // More than a screen: the wheel brings the oldest ones up.
+  // A wheel turned before the rows are all drawn stops at the end of what is there: turn it again.
   await a.mouse.move(200, 500);
-  await a.mouse.wheel(0, 3000);
-  await expect(row(a, 11)).toBeInViewport();
+  await expect(async () => {
+    await a.mouse.wheel(0, 3000);
+    await expect(row(a, 11)).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await keepScreenshot(a, 'chat-tab-scrolled');
   const before = (await peers(a)).length;
 

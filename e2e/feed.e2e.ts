@@ -155,7 +155,8 @@ async function expectShowingAnswer(feed: Locator, request: APIRequestContext, to
       const answer = answers.get(key);
       const ids: number[] = answer.list.map((r: any) => r.id);
       const shown = await shownIds(feed);
-      if (ids.length < 2 || shown.length === 0 || !shown.every((id, i) => id === ids[i])) return false;
+      // Two rows at least: the check below wants more than one, and rows come in a few at a time.
+      if (ids.length < 2 || shown.length < 2 || !shown.every((id, i) => id === ids[i])) return false;
       found = { body, answer };
       return true;
     })
@@ -163,21 +164,22 @@ async function expectShowingAnswer(feed: Locator, request: APIRequestContext, to
   return found!;
 }
 
-/** Every shown row is a daily post by a woman aged 20 to 30. */
+/**
+ * Every row the feed shows is a daily post by a woman aged 20 to 30. The rows are read in one go:
+ * a list drawing rows in and out while they are read one by one moves their places.
+ */
 async function expectOnlyMatching(feed: Locator): Promise<void> {
-  const shown = rows(feed);
-  await expect(shown.first()).toBeVisible();
-  const n = await shown.count();
-  expect(n).toBeGreaterThan(1);
-  for (let i = 0; i < n; i++) {
-    const row = shown.nth(i);
-    await expect(row.getByTestId('dynamic-sex-female')).toHaveCount(1);
-    await expect(row.getByTestId('dynamic-return')).toHaveCount(0);
-    await expect(row.getByTestId('dynamic-goods')).toHaveCount(0);
-    const age = Number(/^\d+/.exec((await row.getByTestId('dynamic-info').textContent()) ?? '')?.[0]);
-    expect(age).toBeGreaterThanOrEqual(20);
-    expect(age).toBeLessThanOrEqual(30);
-  }
+  const misfits = () =>
+    rows(feed).evaluateAll((els) => {
+      const has = (el: Element, id: string) => el.querySelector(`[data-testid="${id}"]`) !== null;
+      const wrong = els.flatMap((el) => {
+        const age = Number(/^\d+/.exec(el.querySelector('[data-testid="dynamic-info"]')?.textContent ?? '')?.[0]);
+        const ok = has(el, 'dynamic-sex-female') && !has(el, 'dynamic-return') && !has(el, 'dynamic-goods') && age >= 20 && age <= 30;
+        return ok ? [] : [el.getAttribute('data-testid')];
+      });
+      return els.length > 1 ? wrong : ['fewer than two rows'];
+    });
+  await expect.poll(misfits).toEqual([]);
 }
 
 test('preferences 女生, 日常 and 20-30 filter the feeds and survive a restart; 关注 shows the followed users', async ({ page, request }) => {
