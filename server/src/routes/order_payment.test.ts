@@ -1,3 +1,5 @@
+import { ORDER_STATUS_REFUNDED } from '@/base/contract/order_record';
+
 import { withRouteServer } from '../test_support/route_server';
 import { type Charge, payState, paySignature, PAY_NOTIFY_PATH, type Refund } from '../wechat_pay';
 
@@ -101,6 +103,14 @@ async function expectPaidOnce(wish: { id: number; userId: number }, buyers: Buye
     const check = (await call('/order/check.json', { dynamicId: wish.id, content: '' }, b.id)).data;
     const order = orders.find((o) => String(o.id) === b.orderId);
     expect(check).toEqual(order?.status === 3 ? { orderId: b.orderId, status: 3 } : { orderId: null, status: 2 });
+    // The buyer's own list: a refunded order is among all orders only, marked refunded.
+    if (order?.status !== 3) continue;
+    const rows = async (type: number) =>
+      ((await server.get(`/orderRecord/orderList.json?pageNo=1&pageSize=100&type=${type}`, b.id)).data.list as { orderId: string; status: number }[]).filter(
+        (r) => r.orderId === b.orderId,
+      );
+    expect(await rows(1)).toMatchObject([{ status: ORDER_STATUS_REFUNDED }]);
+    expect([...(await rows(2)), ...(await rows(3))]).toEqual([]);
   }
   return { winner, charges, refunds, orders };
 }
