@@ -67,7 +67,10 @@ export const CONFIRM_PAGE_SCRIPT = `(function () {
     buttons.forEach(function (b) { b.disabled = true; });
     fetch('decide.json', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket: ticket, outcome: outcome }) })
       .then(function (r) { return r.json(); })
-      .then(function (a) { result.textContent = a.data && a.data.errCode === 0 ? '支付成功' : '已取消支付'; })
+      .then(function (a) {
+        var code = a.data ? a.data.errCode : -1;
+        result.textContent = code === 0 ? '支付成功' : code === -2 ? '已取消支付' : '支付失败';
+      })
       .catch(function () { result.textContent = '网络不可用'; })
       .then(function () { setTimeout(done, 300); });
   }

@@ -41,16 +41,19 @@ export function openingTopic(store: Store, opener: number, peer: number): string
 }
 
 /**
- * The gift card of the owner's newest wish or gift that carries goods; undefined when there is
- * none. The goods picture is a media key, which the relay turns into an address for each reader.
+ * The gift card of the owner's newest wish or gift with goods that `viewer` may see; undefined
+ * when there is none. The goods picture is a media key, which the relay turns into an address for
+ * each reader.
  */
-export function giftCardFor(store: Store, owner: number, message: string): StoredElem | undefined {
+export function giftCardFor(store: Store, owner: number, viewer: number, message: string): StoredElem | undefined {
   const dynamic = store.db
     .prepare<[number], { id: number; productId: number; skuId: number | null }>(
       `SELECT id, product_id AS productId, sku_id AS skuId FROM dynamics
-       WHERE user_id = ? AND dynamic_type IN (2, 3) AND product_id IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+       WHERE user_id = ? AND dynamic_type IN (2, 3) AND product_id IS NOT NULL ORDER BY created_at DESC, id DESC`,
     )
-    .get(owner);
+    .all(owner)
+    // The feed's and the detail page's own rule: a card never shows a wish the reader may not see.
+    .find((d) => store.dynamics.canSee(d.id, viewer));
   if (!dynamic) return undefined;
   const product = store.goods.product(dynamic.productId);
   if (!product) return undefined;
@@ -79,7 +82,7 @@ export function writeOpeningCards(store: Store, relay: Relay, opener: number, pe
   if (store.messages.history(opener, peer, undefined, 1).length > 0) return 0;
   const name = store.users.byId(peer)?.userName || 'Ta';
   const cards = [topicCard(openingTopic(store, opener, peer))];
-  const gift = giftCardFor(store, peer, `${name}许下了一个心愿，送Ta一份小礼物吧～`);
+  const gift = giftCardFor(store, peer, opener, `${name}许下了一个心愿，送Ta一份小礼物吧～`);
   if (gift) cards.push(gift);
   for (const card of cards) relay.deliverToReceiver(peer, opener, card);
   return cards.length;

@@ -1,6 +1,7 @@
 import { withRouteServer } from '../test_support/route_server';
 import { noteGiftPaid } from '../im/chat_cards';
 import { LONG_CHAT_PEER, SHORT_CHAT_PEER } from '../seed/chat_screen';
+import type { NewDynamic } from '../store/dynamics';
 
 const server = withRouteServer({ testControl: true });
 const { post } = server;
@@ -40,6 +41,49 @@ describe('the chat screen routes', () => {
     expect(cardsOf(1, peer)).toHaveLength(cards.length);
     expect(await post('/message/notify.json', { fromId: 2, toId: peer })).toMatchObject({ code: '1001' });
     expect(await post('/message/notify.json', { fromId: 1, toId: 1 })).toMatchObject({ code: '1001' });
+  });
+
+  describe("the opening gift card shows only a wish the opener may see", () => {
+    const peer = 20;
+    /** The peer's newest wish with goods, made with the given audience. */
+    function newestWish(audience: Pick<NewDynamic, 'visibleType' | 'showUserIds' | 'hiddenIds'>): number {
+      const productId = store().db.prepare('SELECT id FROM goods_products WHERE publish_status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+      return store().dynamics.create({ userId: peer, dynamicType: 2, content: '想要一份礼物', productId, createdAt: Date.now() + 60_000, ...audience });
+    }
+    const giftCards = (opener: number) => cardsOf(opener, peer).filter((c) => c?.type === 3);
+    const olderVisible = () =>
+      store()
+        .db.prepare<[number], number>('SELECT id FROM dynamics WHERE user_id = ? AND dynamic_type IN (2, 3) AND product_id IS NOT NULL ORDER BY created_at DESC, id DESC')
+        .pluck()
+        .all(peer)
+        .find((id) => store().dynamics.canSee(id, 1));
+
+    test.each<[string, Pick<NewDynamic, 'visibleType' | 'showUserIds' | 'hiddenIds'>, boolean]>([
+      ['only the owner', { visibleType: 2 }, false],
+      ['chosen users without the opener', { visibleType: 3, showUserIds: [2, 3] }, false],
+      ['the square, hidden from the opener', { visibleType: 1, hiddenIds: [1] }, false],
+      ['chosen users with the opener', { visibleType: 3, showUserIds: [1] }, true],
+      ['the square, hidden from someone else', { visibleType: 1, hiddenIds: [2] }, true],
+    ])('a newest wish for %s', async (_l, audience, shown) => {
+      const before = olderVisible();
+      const id = newestWish(audience);
+      expect(await post('/message/notify.json', { fromId: 1, toId: peer })).toMatchObject({ code: '0000' });
+      const cards = giftCards(1);
+      const expected = shown ? id : before;
+      expect(cards.map((c) => c!.dynamicId)).toEqual(expected === undefined ? [] : [expected]);
+      // Nothing of the hidden wish anywhere in what the opener got.
+      if (!shown) expect(JSON.stringify(cardsOf(1, peer))).not.toContain(`"dynamicId":${id}`);
+    });
+
+    test('a peer whose every wish is private sends no gift card at all', async () => {
+      store().db.prepare('UPDATE dynamics SET visible_type = 2 WHERE user_id = ?').run(peer);
+      newestWish({ visibleType: 2 });
+      await post('/message/notify.json', { fromId: 1, toId: peer });
+      expect(cardsOf(1, peer).map((c) => c?.type)).toEqual([2]);
+      // Nor to another opener.
+      await post('/message/notify.json', { fromId: 3, toId: peer }, 3);
+      expect(giftCards(3)).toEqual([]);
+    });
   });
 
   test.each<[string, unknown, string]>([

@@ -10,7 +10,6 @@ import { noteGiftPaid } from '../im/chat_cards';
 import type { OrderRow } from '../store/orders';
 import {
   clientPayFields,
-  createPrepay,
   type NoticeAnswer,
   PAY_NOTIFY_PATH,
   PAY_PACKAGE,
@@ -18,12 +17,17 @@ import {
   payMerchantId,
   paySignature,
   payState,
+  prepayFor,
   randomNonce,
   receiveNotices,
+  refundCharge,
   signatureMatches,
 } from '../wechat_pay';
 
 export const FULFILLED = '该订单已如愿';
+
+/** The order check's status for a buyer whose payment came after another buyer's and went back. */
+export const CHECK_REFUNDED = 3;
 
 /** The dynamic a wish order is for: visible to the buyer, someone else's, with goods attached. */
 function wishOf(ctx: ServerContext, dynamicId: number, buyerId: number) {
@@ -73,7 +77,12 @@ const order: RouteModule = (app, ctx) => {
     OrderApi.check,
     ctx.authed((request, userId) => {
       const d = wishOf(ctx, request.body.dynamicId, userId);
-      if (store().orders.paidForDynamic(d.id)) return ok({ orderId: null, status: 2 });
+      const paid = store().orders.paidForDynamic(d.id);
+      if (paid) {
+        // Fulfilled by someone else after this buyer paid too: the buyer's money went back.
+        const refunded = paid.buyerId === userId ? undefined : store().orders.refundedForDynamic(d.id, userId);
+        return ok(refunded ? { orderId: idText(refunded), status: CHECK_REFUNDED } : { orderId: null, status: 2 });
+      }
       const open = store().orders.openForDynamic(d.id, userId);
       if (!open) return ok({ orderId: null, status: 0 });
       // A message typed after the order was made is kept with it.
@@ -151,9 +160,11 @@ const order: RouteModule = (app, ctx) => {
       const o = store().orders.byId(b.payId);
       if (!o || o.buyerId !== userId) throw new ApiError('订单不存在');
       if (o.status === 2) throw new ApiError('订单已支付');
+      if (o.status === 3) throw new ApiError(FULFILLED);
       if (o.kind === 'wish' && o.dynamicId !== null && store().orders.paidForDynamic(o.dynamicId)) throw new ApiError(FULFILLED);
       const product = o.productId === null ? undefined : store().goods.product(o.productId);
-      const prepay = createPrepay(ctx, o.id, o.amountFen, product?.name ?? 'KELO 订单');
+      // Asking again answers the same prepay while it can be paid: an order is never payable twice.
+      const prepay = prepayFor(ctx, o.id, o.amountFen, product?.name ?? 'KELO 订单');
       const fields = {
         appId: payAppId(),
         partnerId: payMerchantId(),
@@ -183,15 +194,23 @@ const order: RouteModule = (app, ctx) => {
     if (!signatureMatches(payState(ctx)().key, fields, n.sign)) return { return_code: 'FAIL', return_msg: '签名错误' };
     const prepay = payState(ctx)().prepays.get(String(n.prepay_id));
     const o = store().orders.byId(Number(n.out_trade_no));
-    if (!prepay || !o || prepay.orderId !== o.id || n.total_fee !== o.amountFen || n.result_code !== 'SUCCESS') {
-      return { return_code: 'FAIL', return_msg: '订单不符' };
-    }
-    const paidNow = store().orders.markPaid(o.id, String(n.transaction_id), Date.now());
+    const fits =
+      prepay && o && prepay.orderId === o.id && n.total_fee === o.amountFen && n.result_code === 'SUCCESS' && prepay.state === 'paid';
+    const transactionId = fits ? prepay.transactionId : undefined;
+    if (!fits || transactionId === undefined || transactionId !== n.transaction_id) return { return_code: 'FAIL', return_msg: '订单不符' };
+    const taken = store().orders.takePayment(o.id, transactionId, Date.now());
+    if (taken === 'gone') return { return_code: 'FAIL', return_msg: '订单不符' };
+    // Money for a wish someone else fulfilled first, or a second payment of one order, goes back
+    // (once: a refund is asked again with the notice until it is there).
+    const refundFor =
+      taken === 'refund-settled' ? '订单已支付' : taken === 'refund-fulfilled' || (taken === 'handled' && o.status === 3) ? '心愿已被他人实现' : undefined;
+    if (refundFor !== undefined && !refundCharge(ctx, prepay, refundFor)) return { return_code: 'FAIL', return_msg: '退款失败' };
     // A wish fulfilled: its owner hears of it in the chat with the buyer, and by a push.
-    if (paidNow && o.ownerId !== null && o.ownerId !== o.buyerId) {
+    if (taken === 'paid' && o.ownerId !== null && o.ownerId !== o.buyerId) {
       const productName = o.productId === null ? undefined : store().goods.product(o.productId)?.name;
       noteGiftPaid(ctx, { buyerId: o.buyerId, ownerId: o.ownerId, productName });
     }
+    // A notice taken before is answered the same: the payment service sends it until it hears so.
     return { return_code: 'SUCCESS', return_msg: 'OK' };
   };
   receiveNotices(ctx, takeNotice);

@@ -9,8 +9,10 @@ import { ApiError, fail, ok } from '../envelope';
 import { serve } from '../serve';
 import {
   amountText,
+  chargePrepay,
   clientPayFields,
   deliverNotice,
+  isPayable,
   payAppId,
   payMerchantId,
   paySignature,
@@ -46,6 +48,7 @@ interface Waiting {
   payment: Omit<Payment, 'outcome' | 'time'>;
   prepay: Prepay;
   outcome?: PayOutcome;
+  decision?: Promise<PayOutcome>;
 }
 
 interface Share {
@@ -71,12 +74,19 @@ const wechat: RouteModule = (app, ctx, control) => {
 
   const waiting = ctx.state('wechatWaiting', () => new Map<string, Waiting>());
 
-  /** Ends a payment: recorded, and for a prepay the order service issued, its notice when paid. */
-  const finish = async (payment: Omit<Payment, 'outcome' | 'time'>, prepay: Prepay | undefined, outcome: PayOutcome) => {
+  /**
+   * Ends a payment: recorded, and for a prepay the order service issued, charged and noticed when
+   * paid. A prepay pays once: a second payment of it fails and takes nothing.
+   */
+  const settle = async (payment: Omit<Payment, 'outcome' | 'time'>, prepay: Prepay | undefined, chosen: PayOutcome): Promise<PayOutcome> => {
+    const charged = chosen === 'paid' && prepay ? chargePrepay(ctx, prepay) : undefined;
+    const outcome = chosen === 'paid' && prepay && !charged ? 'failed' : chosen;
     state().payments.push({ ...payment, outcome, time: Date.now() });
-    if (outcome === 'paid' && prepay) await notify(app, ctx, prepay);
-    return OUTCOMES[outcome];
+    if (charged && prepay) await notify(app, ctx, prepay);
+    return outcome;
   };
+  const finish = async (payment: Omit<Payment, 'outcome' | 'time'>, prepay: Prepay | undefined, chosen: PayOutcome) =>
+    OUTCOMES[await settle(payment, prepay, chosen)];
 
   serve(app, WeChatApi.pay, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
@@ -89,6 +99,7 @@ const wechat: RouteModule = (app, ctx, control) => {
       // A prepay of ours must come with the merchant's signature over exactly these fields.
       const signed = signatureMatches(payState(ctx)().key, clientPayFields(fields), fields.sign);
       if (!signed || fields.appId !== payAppId() || fields.partnerId !== payMerchantId()) return ok(await finish(payment, undefined, 'failed'));
+      if (!isPayable(prepay)) return ok(await finish(payment, undefined, 'failed'));
     }
     const chosen = state().nextPay.shift();
     if (chosen) return ok(await finish(payment, prepay, chosen));
@@ -113,12 +124,9 @@ const wechat: RouteModule = (app, ctx, control) => {
 
   serve(app, WeChatApi.payDecide, async (request) => {
     const w = waitingFor(request.body.ticket);
-    // The first decision stands; a second tap changes nothing.
-    if (!w.outcome) {
-      w.outcome = request.body.outcome;
-      await finish(w.payment, w.prepay, w.outcome);
-    }
-    return ok(OUTCOMES[w.outcome]);
+    // The first decision stands; a second tap changes nothing. The outcome is what the payment came to.
+    w.decision ??= settle(w.payment, w.prepay, request.body.outcome).then((outcome) => (w.outcome = outcome));
+    return ok(OUTCOMES[await w.decision]);
   });
 
   /** The confirmation page WeChat shows before it pays. */
@@ -160,6 +168,7 @@ const wechat: RouteModule = (app, ctx, control) => {
   }
 
   control.readers.set('wechatPayments', () => state().payments);
+  control.readers.set('wechatPayLedger', () => ({ charges: payState(ctx)().charges, refunds: payState(ctx)().refunds }));
   control.readers.set('wechatWaiting', () => [...waiting().keys()]);
   control.readers.set('wechatShares', () => state().shares.map(({ image: _image, ...share }) => share));
   if (ctx.options.testControl) {
@@ -186,7 +195,7 @@ async function notify(app: FastifyInstance, ctx: Parameters<RouteModule>[1], pre
     prepay_id: prepay.prepayId,
     result_code: 'SUCCESS',
     total_fee: prepay.amountFen,
-    transaction_id: `42${randomBytes(12).toString('hex')}`,
+    transaction_id: prepay.transactionId ?? '',
   };
   notice.sign = paySignature(payState(ctx)().key, notice);
   const answer = await deliverNotice(ctx, notice);

@@ -29,8 +29,8 @@ export function writeChatScreenWorld(store: Store, anchor: number): void {
   const voice = VOICES[0]!;
   const name = store.users.byId(LONG_CHAT_PEER)?.userName || 'Ta';
   const gift =
-    giftCardFor(store, LONG_CHAT_PEER, `${name}许下了一个心愿，送Ta一份小礼物吧～`) ??
-    giftCardFor(store, 2, `${name}想把这个心愿分享给你～`) ??
+    giftCardFor(store, LONG_CHAT_PEER, me, `${name}许下了一个心愿，送Ta一份小礼物吧～`) ??
+    giftCardFor(store, 2, me, `${name}想把这个心愿分享给你～`) ??
     textCard(`${name}许下了一个心愿`);
 
   type Line = ['me' | 'peer', StoredElem | string];

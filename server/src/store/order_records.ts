@@ -1,3 +1,5 @@
+import { ORDER_STATUS_REFUNDED } from '@/base/contract/order_record';
+
 import { type PageOf, type PageRequest, limitOffset, Table } from './db';
 
 export interface OrderRecordRow {
@@ -16,11 +18,11 @@ export interface OrderRecordRow {
   createdAt: number;
 }
 
-/** Which orders of a buyer: all, unpaid (status 0) or paid (any other status, or none). */
+/** Which orders of a buyer: all, unpaid (status 0) or paid (any other status but refunded, or none). */
 export type OrderFilter = 'all' | 'unpaid' | 'paid';
 
 // The orders placed in the app (the orders table, priced in fen) beside the kept records of
-// earlier ones, in one shape: an unpaid order has status 0, a paid one 1.
+// earlier ones, in one shape: an unpaid order has status 0, a paid one 1, a refunded one its own.
 const ALL_ORDERS = `
   SELECT r.id AS seq, r.order_id AS orderId, r.buyer_id AS buyerId, r.dynamic_id AS dynamicId, r.product_id AS productId,
          r.product_name AS productName, r.pic AS pic, r.sku AS sku, r.price AS price, r.num AS num,
@@ -29,7 +31,7 @@ const ALL_ORDERS = `
   UNION ALL
   SELECT o.id + 1000000000, CAST(o.id AS TEXT), o.buyer_id, o.dynamic_id, o.product_id,
          p.name, COALESCE(NULLIF(s.pic, ''), p.pic), s.sp_data, printf('%.2f', o.amount_fen / 100.0), '1',
-         printf('%.2f', o.amount_fen / 100.0), CASE o.status WHEN 2 THEN 1 ELSE 0 END, o.created_at
+         printf('%.2f', o.amount_fen / 100.0), CASE o.status WHEN 2 THEN 1 WHEN 3 THEN ${ORDER_STATUS_REFUNDED} ELSE 0 END, o.created_at
     FROM orders o
     LEFT JOIN goods_products p ON p.id = o.product_id
     LEFT JOIN goods_skus s ON s.id = o.sku_id`;
@@ -37,7 +39,7 @@ const COLUMNS = 'orderId, buyerId, dynamicId, productId, productName, pic, sku, 
 const WHERE: Record<OrderFilter, string> = {
   all: '',
   unpaid: 'AND status = 0',
-  paid: 'AND (status IS NULL OR status <> 0)',
+  paid: `AND (status IS NULL OR status NOT IN (0, ${ORDER_STATUS_REFUNDED}))`,
 };
 
 /** Orders as the Me tab lists them: the app's own and the kept records of earlier ones. */
@@ -60,10 +62,10 @@ export class OrderRecords extends Table {
     return { total, rows };
   }
 
-  /** The paid orders placed on the author's own dynamics (the gifts received), newest first. */
+  /** The paid orders placed on the author's own dynamics (the gifts received), newest first; refunded ones are none. */
   giftsTo(authorId: number, page: PageRequest): PageOf<OrderRecordRow> {
     const [limit, offset] = limitOffset(page);
-    const where = `FROM (${ALL_ORDERS}) o JOIN dynamics d ON d.id = o.dynamicId WHERE d.user_id = ? AND (o.status IS NULL OR o.status <> 0)`;
+    const where = `FROM (${ALL_ORDERS}) o JOIN dynamics d ON d.id = o.dynamicId WHERE d.user_id = ? AND (o.status IS NULL OR o.status NOT IN (0, ${ORDER_STATUS_REFUNDED}))`;
     const total = this.sql<[number], number>(`SELECT count(*) ${where}`).pluck().get(authorId)!;
     const rows = this.sql<[number, number, number], OrderRecordRow>(
       `SELECT ${COLUMNS.split(', ').map((c) => `o.${c}`).join(', ')} ${where} ORDER BY o.createdAt DESC, o.seq DESC LIMIT ? OFFSET ?`,

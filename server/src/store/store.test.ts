@@ -58,6 +58,31 @@ describe('migrations', () => {
     }
   });
 
+  test('orders keep their rows, states and ids when refunds come in; a new order gets an id never given before', () => {
+    const all = loadMigrations();
+    const version = all.find((m) => m.name === 'order_refunds')!.version;
+    const path = join(dir, 'orders.db');
+    const old = openDatabase(path);
+    migrate(old, all, version - 1);
+    old.prepare("INSERT INTO users (phone, user_name, created_at) VALUES ('13911113333', '买家', 1)").run();
+    const add = old.prepare("INSERT INTO orders (id, kind, buyer_id, amount_fen, status, transaction_id, paid_at, created_at) VALUES (?, 'self', 1, 4900, ?, ?, ?, 1)");
+    add.run(5, 2, '42paid', 9);
+    add.run(6, 1, null, null);
+    add.run(7, 1, null, null);
+    old.prepare('DELETE FROM orders WHERE id = 7').run();
+    old.close();
+
+    const upgraded = Store.open(path);
+    try {
+      expect(upgraded.orders.byId(5)).toMatchObject({ status: 2, transactionId: '42paid', paidAt: 9, refundedAt: null, amountFen: 4900 });
+      expect(upgraded.orders.byId(6)).toMatchObject({ status: 1 });
+      const id = upgraded.orders.create({ kind: 'self', buyerId: 1, dynamicId: null, ownerId: null, productId: null, skuId: null, addressId: null, amountFen: 100 }, 2);
+      expect(id).toBe(8);
+    } finally {
+      upgraded.close();
+    }
+  });
+
   test('a database of a newer server is refused, not changed', () => {
     store.db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, ?, 0)').run('future');
     expect(() => migrate(store.db)).toThrow(/newer than this server knows/);

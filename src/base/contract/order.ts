@@ -9,6 +9,9 @@ import { api, body, int, maybe, text } from './kit';
  */
 
 export const WISH_MESSAGE_MAX_LENGTH = 500;
+
+/** What a buyer is told whose payment came after another buyer had fulfilled the wish. */
+export const ORDER_REFUNDED = '该心愿已被他人实现，款项将原路退回';
 export const ORDER_REMARK_MAX_LENGTH = 100;
 
 const dynamicId = int('订单信息不完整', { min: 0 });
@@ -17,7 +20,10 @@ const wishMessage = text(`心愿寄语不能超过${WISH_MESSAGE_MAX_LENGTH}字`
 /** POST "/order/check.json": whether the dynamic has an order; the wish message typed now goes along. */
 export const OrderCheckBody = body({ dynamicId, content: z.optional(wishMessage) });
 
-/** 0 no order yet, 1 an open order (named by "orderId"), 2 the wish is fulfilled. */
+/**
+ * 0 no order yet, 1 an open order (named by "orderId"), 2 the wish is fulfilled, 3 the wish was
+ * fulfilled by someone else after the caller paid too: the caller's order ("orderId") was refunded.
+ */
 export const OrderCheck = z.object({ orderId: maybe(z.string()), status: maybe(z.int()) });
 
 /** POST "/order/add.json". */

@@ -14,6 +14,10 @@ export const OrderListQuery = z.object({
 
 export const GiftListQuery = z.object({ pageNo, pageSize });
 
+/** An order row's "status": 0 unpaid; this one paid for a wish someone else had fulfilled, and refunded; any other paid. */
+export const ORDER_STATUS_UNPAID = 0;
+export const ORDER_STATUS_REFUNDED = 4;
+
 /** One order or received gift: only what its row shows, never anyone's phone or address. */
 export const OrderRecord = z.object({
   num: maybe(z.string()),

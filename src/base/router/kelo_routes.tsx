@@ -90,7 +90,7 @@ export function buildRouterBaseList(options: { devTools?: boolean } = {}): KeloR
         named('mineShare', () => <MineSharePage />),
         named('teenagerClose', () => <TeenagerPasswordClose />),
         named('teenagerUnstart', () => <TeenagerUnstartWidget />),
-        named('paySuccess', ({ args }) => <PaySucessPage userId={args.userId} />),
+        named('paySuccess', ({ args }) => <PaySucessPage userId={args.userId} refunded={args.refunded} />),
         named('publishDaily', () => <PublishDailyPage />),
         named('publishWish', () => <PublishWishPage />),
         named('wishList', () => <WishPage isWishHome={false} />),

@@ -50,7 +50,7 @@ export const NAMED_ROUTES = {
   mineShare: { path: '/mineShare' },
   teenagerClose: { path: '/teenagerClose' },
   teenagerUnstart: { path: '/teenagerUnstart' },
-  paySuccess: { path: '/paySuccess', args: { userId: arg.text('') } },
+  paySuccess: { path: '/paySuccess', args: { userId: arg.text(''), refunded: arg.bool(false) } },
   publishDaily: { path: '/publishDaily' },
   publishWish: { path: '/publishWish' },
   wishList: { path: '/wishList' },

@@ -9,12 +9,16 @@ import { LoggerUtil } from '@/base/utils/logger_util';
 import { BaseStatelessWidget } from '@/base/widget_state/base_state';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import './components/order_images';
+import { ORDER_REFUNDED } from './viewModel/home_order_view_model';
 
 const BACK_GREY = '#E1DEDE';
 const NOTE_GREY = '#949191';
 
-/** After fulfilling someone's wish: back to the square, or a chat with the wish's owner. */
-export function PaySucessPage({ userId }: { userId: string }) {
+/**
+ * After fulfilling someone's wish: back to the square, or a chat with the wish's owner. `refunded`:
+ * another buyer had fulfilled the wish first, and this payment goes back.
+ */
+export function PaySucessPage({ userId, refunded = false }: { userId: string; refunded?: boolean }) {
   const router = useMaybeKeloRouter();
   const openChat = () => {
     router?.pop();
@@ -26,8 +30,12 @@ export function PaySucessPage({ userId }: { userId: string }) {
   return BaseStatelessWidget.rootWidget(
     <View style={styles.body} testID="pay-success-page">
       <Image source={imageAsset('assets/images/login_logo.png')} style={styles.logo} />
-      <Text style={styles.title}>付款成功</Text>
-      <Text style={styles.note}>您帮助别人完成了心愿～</Text>
+      <Text style={styles.title} testID="pay-success-title">
+        {refunded ? '已退款' : '付款成功'}
+      </Text>
+      <Text style={styles.note} testID="pay-success-note">
+        {refunded ? ORDER_REFUNDED : '您帮助别人完成了心愿～'}
+      </Text>
       <View style={styles.buttons}>
         <KeloButton
           testID="pay-success-home"
@@ -44,7 +52,7 @@ export function PaySucessPage({ userId }: { userId: string }) {
         ) : null}
       </View>
     </View>,
-    { appBar: BaseStatelessWidget.defaultAppBar('付款成功') },
+    { appBar: BaseStatelessWidget.defaultAppBar(refunded ? '支付结果' : '付款成功') },
   );
 }
 
@@ -52,7 +60,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', paddingTop: w(60), gap: w(KeloSpacing.lg), backgroundColor: KeloColors.background },
   logo: { width: w(124), height: w(124) },
   title: { fontSize: sp(20), fontWeight: '500', color: KeloColors.black },
-  note: { fontSize: sp(16), fontWeight: '400', color: NOTE_GREY },
+  note: { fontSize: sp(16), fontWeight: '400', color: NOTE_GREY, textAlign: 'center', paddingHorizontal: w(KeloSpacing.lg) },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly', marginTop: w(KeloSpacing.xxxl) },
   backText: { color: KeloColors.white, fontSize: sp(20) },
 });

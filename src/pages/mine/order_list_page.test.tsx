@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { OrderRecordApi } from '@/base/contract/order_record';
+import { ORDER_REFUNDED } from '@/base/contract/order';
+import { OrderRecordApi, ORDER_STATUS_REFUNDED } from '@/base/contract/order_record';
 import { AppStateManager } from '@/pages/entry/app_state_manager';
 import { type Fault, withLocalServer } from '@/test_support/local_server';
 import { cleanUpScreen, fakeRouter, fakeServices, freshScreen, renderPage } from '@/test_support/render_page';
@@ -43,6 +44,16 @@ describe('orders', () => {
     expect(screen.getByTestId(`${row(2)}-picture`)).toBeTruthy();
     expect(screen.getByTestId(row(0))).toHaveTextContent(/￥X实付款：￥$/);
     expect(screen.getByTestId(row(1))).toHaveTextContent(/白色￥9\.9X2实付款：￥19\.8/);
+  });
+
+  test('a refunded order reads 已退款 and says why; the others carry no such note', async () => {
+    await server.fault(ORDERS, page([{ orderId: 'r', status: ORDER_STATUS_REFUNDED, payMoney: '49.00' }, { orderId: 'p', status: 1 }]));
+    render(<OrderListPage />);
+    await waitFor(() => screen.getByTestId('order-list-1-row-1'));
+    expect(screen.getByTestId('order-list-1-row-0-status')).toHaveTextContent('已退款');
+    expect(screen.getByTestId('order-list-1-row-0-refund')).toHaveTextContent(ORDER_REFUNDED);
+    expect(screen.getByTestId('order-list-1-row-1-status')).toHaveTextContent('已支付');
+    expect(screen.queryByTestId('order-list-1-row-1-refund')).toBeNull();
   });
 
   test('an empty tab shows "暂无数据"; a refused one too', async () => {

@@ -44,10 +44,18 @@ export function HomeOrderComfirmPopWidget({ goods, dynamicId, owner, onClose }: 
   useEffect(() => () => vm.dispose(), [vm]);
   useEffect(() => {
     LoggerUtil.debug(`order sheet goods: ${JSON.stringify(goods?.toJson() ?? null)}`);
-    // A payment that succeeds while the sheet is open leads to the pay-success page.
+    // A payment that succeeds while the sheet is open leads to the pay-success page, which says
+    // so when another buyer had fulfilled the wish first and the money goes back.
+    let answered = false;
     const sub = GlobalUtil.eventBus.on('paySuccess', () => {
-      props.current.onClose();
-      void KeloRouter.root?.pushNamed('paySuccess', { userId: props.current.owner });
+      if (answered) return;
+      answered = true;
+      void vm.paymentStood(dynamicId).then((stood) => {
+        // Closed meanwhile: the sheet leads nowhere any more.
+        if (vm.disposed) return;
+        props.current.onClose();
+        void KeloRouter.root?.pushNamed('paySuccess', { userId: props.current.owner, refunded: !stood });
+      });
     });
     return () => sub.cancel();
     // Once per sheet: the goods are logged as it opens.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { KeloRouter } from '@/base/router/kelo_router';
@@ -9,6 +9,7 @@ import { fakeRouter } from '@/test_support/render_page';
 import { HomeWishConentPage } from '../home_wish_conent_page';
 import { HomeDynamicSkuDataModel } from '../model/home_dynamic_model';
 import { PaySucessPage } from '../pay_sucess_page';
+import { HomeOrderViewModel, ORDER_REFUNDED } from '../viewModel/home_order_view_model';
 import { HomeOrderComfirmPopWidget } from './home_order_comfirm_pop_widget';
 import { HomePaySuccessPopWidget } from './home_pay_success_pop_widget';
 
@@ -61,14 +62,35 @@ test('the wish message row reads 录入 until a message is confirmed, and again 
   expect(screen.getByText('录入')).toBeTruthy();
 });
 
-test('"paySuccess" closes the sheet and goes to the pay-success page with the owner', async () => {
+test.each([
+  ['stood', true],
+  ['went back: another buyer fulfilled the wish first', false],
+])('"paySuccess" of a payment that %s closes the sheet and goes to the pay result with the owner', async (_l, stood) => {
+  const asked = jest.spyOn(HomeOrderViewModel.prototype, 'paymentStood').mockResolvedValue(stood);
   const onClose = openSheet();
   await act(async () => {
     GlobalUtil.eventBus.fire(new KeloEvent('paySuccess', 0));
-    await new Promise((r) => setTimeout(r, 0));
+    GlobalUtil.eventBus.fire(new KeloEvent('paySuccess', 0));
   });
-  expect(onClose).toHaveBeenCalledTimes(1);
-  expect(router.pushNamed).toHaveBeenCalledWith('paySuccess', { userId: '42' });
+  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  expect(asked).toHaveBeenCalledTimes(1);
+  expect(asked).toHaveBeenCalledWith(7);
+  expect(router.pushNamed).toHaveBeenCalledTimes(1);
+  expect(router.pushNamed).toHaveBeenCalledWith('paySuccess', { userId: '42', refunded: !stood });
+  asked.mockRestore();
+});
+
+test('a sheet closed while the payment is looked up leads nowhere', async () => {
+  let answer: (stood: boolean) => void = () => {};
+  const asked = jest.spyOn(HomeOrderViewModel.prototype, 'paymentStood').mockReturnValue(new Promise((r) => (answer = r)));
+  const onClose = openSheet();
+  await act(async () => GlobalUtil.eventBus.fire(new KeloEvent('paySuccess', 0)));
+  await waitFor(() => expect(asked).toHaveBeenCalled());
+  screen.unmount();
+  await act(async () => answer(true));
+  expect(onClose).not.toHaveBeenCalled();
+  expect(router.pushNamed).not.toHaveBeenCalled();
+  asked.mockRestore();
 });
 
 test('the wish message editor starts with the message and hands back what the field holds, also nothing', () => {
@@ -99,6 +121,22 @@ test.each([
   expect(screen.getAllByText('付款成功')).toHaveLength(2);
   expect(screen.getByText('您帮助别人完成了心愿～')).toBeTruthy();
   expect(screen.queryByText('开启对话') !== null).toBe(chat);
+  fireEvent.press(screen.getByText('返回广场'));
+  expect(router.go).toHaveBeenCalledWith('/');
+});
+
+test('the pay result of a payment that went back says so, and still leads back or to the owner', () => {
+  render(
+    <KeloRouterContext.Provider value={router}>
+      <PaySucessPage userId="42" refunded />
+    </KeloRouterContext.Provider>,
+  );
+  expect(screen.queryByText('付款成功')).toBeNull();
+  expect(screen.getByText('支付结果')).toBeTruthy();
+  expect(screen.getByText('已退款')).toBeTruthy();
+  expect(screen.getByText(ORDER_REFUNDED)).toBeTruthy();
+  expect(screen.queryByText('您帮助别人完成了心愿～')).toBeNull();
+  expect(screen.getByText('开启对话')).toBeTruthy();
   fireEvent.press(screen.getByText('返回广场'));
   expect(router.go).toHaveBeenCalledWith('/');
 });

@@ -6,7 +6,7 @@ import { OrderCheck } from '@/base/contract/order';
 export class HomeOrderCheckModel {
   /** The open order's id, when `status` is 1. */
   orderId?: string;
-  /** 0 no order yet; 1 an order exists; 2 the wish has been fulfilled. */
+  /** 0 no order yet; 1 an order exists; 2 the wish has been fulfilled; 3 by someone else, and this buyer's payment went back. */
   status?: number;
 
   /** Undefined for an answer of another shape. */

@@ -1,9 +1,10 @@
 import { toastController } from '@/base/utils/toast_util';
-import { WeChatUtil } from '@/base/utils/wechat_util';
+import { WECHAT_NOT_INSTALLED, WeChatUtil } from '@/base/utils/wechat_util';
 import { LocalWeChatClient } from '@/platform/wechat/local_wechat_client';
 import type { WeChatPayRequest, WeChatResponse } from '@/platform/wechat/types';
 import { withLocalServer } from '@/test_support/local_server';
-import { HomeOrderViewModel, ORDER_FULFILLED, ORDER_INCOMPLETE, orderIdNumber, PAY_INFO_BROKEN } from './home_order_view_model';
+import { nodeTransport } from '@/test_support/node_transport';
+import { HomeOrderViewModel, ORDER_FULFILLED, ORDER_INCOMPLETE, ORDER_REFUNDED, orderIdNumber, PAY_INFO_BROKEN } from './home_order_view_model';
 
 const server = withLocalServer();
 
@@ -14,6 +15,8 @@ const PAY = '/mall/h5/order/orderPay2';
 /** WeChat as the stand-in plays it, with every payment it was handed. */
 class RecordingWeChat extends LocalWeChatClient {
   handed: WeChatPayRequest[] = [];
+  /** Runs after the app handed the payment over and before WeChat takes it. */
+  beforePaying: () => Promise<void> = async () => {};
   outcomes: WeChatResponse[] = [];
   constructor() {
     super();
@@ -21,6 +24,7 @@ class RecordingWeChat extends LocalWeChatClient {
   }
   override async pay(request: WeChatPayRequest): Promise<boolean> {
     this.handed.push(request);
+    await this.beforePaying();
     return super.pay(request);
   }
 }
@@ -107,6 +111,47 @@ describe('payClick', () => {
     expect(await server.bodiesTo(CHECK)).toHaveLength(1);
     expect(await server.bodiesTo(ADD)).toHaveLength(1);
     expect(wechat.handed).toHaveLength(1);
+  });
+
+  test('WeChat missing: said so before any order exists', async () => {
+    await server.control('wechat', { installed: false });
+    await expect(vm.payClick(wishId())).resolves.toBe('stopped');
+    expect(toastController.history).toEqual([WECHAT_NOT_INSTALLED]);
+    expect(await server.bodiesTo(CHECK)).toEqual([]);
+    expect(await server.bodiesTo(ADD)).toEqual([]);
+  });
+
+  test('another buyer pays first while WeChat has this payment: it goes back, and the buyer is told so', async () => {
+    const id = wishId();
+    const other = server.app.kelo.createSession(2).token;
+    const asOther = async (path: string, body: unknown, token = other) => {
+      const res = await nodeTransport.send({ url: server.url + path, method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token }, body: JSON.stringify(body) });
+      return (JSON.parse(new TextDecoder().decode(res.bytes)) as { data: any }).data;
+    };
+    // The other buyer's payment is taken between this buyer's pay parameters and this payment.
+    wechat.beforePaying = async () => {
+      const orderId = await asOther(ADD, { dynamicId: id, content: '' });
+      const p = await asOther(PAY, { payId: Number(orderId), type: 2, wechatType: 2 });
+      const request = { appId: p.appId, partnerId: '1600000001', prepayId: p.prepayId, packageValue: 'Sign=WXPay', nonceStr: p.nonceStr, timeStamp: p.timeStamp, sign: p.paySign };
+      await asOther('/wechat/pay.json', request, '');
+    };
+    await expect(vm.payClick(id)).resolves.toBe('handedOver');
+    // WeChat took the money (the server had its notice before WeChat answered) and gave it back.
+    expect((await server.read('wechatPayLedger')).refunds).toHaveLength(1);
+    const [{ payId }] = (await server.bodiesTo(PAY)) as { payId: number }[];
+    expect(orderStatus(payId)).toBe(3);
+    await expect(vm.paymentStood(id)).resolves.toBe(false);
+    // Tapping pay again says why, and pays nothing.
+    wechat.beforePaying = async () => {};
+    await expect(vm.payClick(id)).resolves.toBe('stopped');
+    expect(toastController.history).toEqual([ORDER_REFUNDED]);
+    expect(wechat.handed).toHaveLength(1);
+  });
+
+  test('the buyer whose payment fulfilled the wish: the payment stood', async () => {
+    const id = wishId();
+    await vm.payClick(id);
+    await expect(vm.paymentStood(id)).resolves.toBe(true);
   });
 
   test('dynamic id 0 (a chat card without one) says the order is incomplete and sends nothing', async () => {

@@ -1,4 +1,4 @@
-import { OrderApi } from '@/base/contract/order';
+import { OrderApi, ORDER_REFUNDED } from '@/base/contract/order';
 import { type HttpAnswer, HttpUtil } from '@/base/utils/http_util';
 import { showFailureOnce } from '@/base/utils/http_failure';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -10,6 +10,10 @@ import { HomeOrderPayModel } from '../model/home_order_pay_model';
 
 export const ORDER_INCOMPLETE = '订单信息不完整';
 export const ORDER_FULFILLED = '该订单已如愿';
+export { ORDER_REFUNDED };
+
+/** The order check's status of a buyer whose payment came after another's and went back. */
+export const CHECK_REFUNDED = 3;
 export const PAY_INFO_BROKEN = '支付信息有误，请稍后重试';
 
 /** Every pay request names WeChat Pay as type 2. */
@@ -127,13 +131,18 @@ export class HomeOrderViewModel extends BaseViewModel {
   }
 
   /**
-   * The order sheet's pay button: check the dynamic's order, make one (with the wish message)
-   * when there is none, pay the open one, or stop at a fulfilled wish.
+   * The order sheet's pay button: WeChat must be there before any order exists; then check the
+   * dynamic's order, make one (with the wish message) when there is none, pay the open one, or stop
+   * at a fulfilled wish.
    */
   payClick(dynamicId: number): Promise<PayStart> {
     return this.once(async () => {
       if (!Number.isSafeInteger(dynamicId) || dynamicId <= 0) {
         ToastUtil.showToast(ORDER_INCOMPLETE);
+        return 'stopped';
+      }
+      if (!(await WeChatUtil.client.isWeChatInstalled())) {
+        ToastUtil.showToast(WECHAT_NOT_INSTALLED);
         return 'stopped';
       }
       const check = await this.checkOrder(dynamicId, this._content);
@@ -149,6 +158,9 @@ export class HomeOrderViewModel extends BaseViewModel {
         case 2:
           ToastUtil.showToast(ORDER_FULFILLED);
           return 'stopped';
+        case CHECK_REFUNDED:
+          ToastUtil.showToast(ORDER_REFUNDED);
+          return 'stopped';
         default:
           LoggerUtil.error(`order check answered the status ${String(check.status)}`);
           return 'stopped';
@@ -156,6 +168,15 @@ export class HomeOrderViewModel extends BaseViewModel {
       if (orderId === undefined) return 'stopped';
       return (await this.payWithWeChat(orderId)) ? 'handedOver' : 'stopped';
     });
+  }
+
+  /**
+   * Whether WeChat's success for the dynamic's order stood: false when another buyer had fulfilled
+   * the wish first and this payment went back. An unanswered check counts as success: WeChat said so.
+   */
+  async paymentStood(dynamicId: number): Promise<boolean> {
+    const check = await this.checkOrder(dynamicId);
+    return check?.status !== CHECK_REFUNDED;
   }
 
   /**

@@ -45,6 +45,11 @@ export const OrderRow = memo(function OrderRow({ row, kind, testID }: { row: Ord
         <Text style={styles.num}>{`X${row.num ?? ''}`}</Text>
       </View>
       <Text style={styles.pay}>{`实付款：￥${row.payMoney ?? ''}`}</Text>
+      {row.refundNote ? (
+        <Text style={styles.refund} testID={`${testID}-refund`}>
+          {row.refundNote}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -71,4 +76,5 @@ const styles = StyleSheet.create({
   price: { color: KeloColors.black, fontSize: sp(15) },
   num: { color: KeloColors.mutedText, fontSize: sp(14) },
   pay: { alignSelf: 'flex-end', color: KeloColors.black, fontSize: sp(15), fontWeight: '500' },
+  refund: { alignSelf: 'flex-end', color: KeloColors.mutedText, fontSize: sp(13) },
 });

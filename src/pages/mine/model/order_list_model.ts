@@ -1,5 +1,6 @@
 import type { OrderRecordJson } from '@/base/contract/order_record';
-import { OrderRecord } from '@/base/contract/order_record';
+import { ORDER_REFUNDED } from '@/base/contract/order';
+import { OrderRecord, ORDER_STATUS_REFUNDED, ORDER_STATUS_UNPAID } from '@/base/contract/order_record';
 import { decode, type JsonMap } from '@/base/model/base_model';
 
 /** The order tabs, in their order: title and the request's "type". */
@@ -57,8 +58,14 @@ export class OrderListModel {
     };
   }
 
-  /** "未支付" only for 0; any other status, or none, is paid. */
+  /** "未支付" only for 0, "已退款" for a payment that went back; any other status, or none, is paid. */
   get statusText(): string {
-    return this.status === 0 ? '未支付' : '已支付';
+    if (this.status === ORDER_STATUS_UNPAID) return '未支付';
+    return this.status === ORDER_STATUS_REFUNDED ? '已退款' : '已支付';
+  }
+
+  /** Why the money went back, for a refunded order. */
+  get refundNote(): string | undefined {
+    return this.status === ORDER_STATUS_REFUNDED ? ORDER_REFUNDED : undefined;
   }
 }
