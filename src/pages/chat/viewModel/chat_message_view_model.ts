@@ -178,7 +178,8 @@ export class ChatMessageViewModel extends BaseViewModel {
 
   async messageNotify(): Promise<boolean> {
     const toId = this.peerId;
-    if (toId === undefined) return false;
+    // A chat with oneself (助力 on one's own wish) has nobody to tell.
+    if (toId === undefined || toId === this.ownId) return false;
     const res = await this.http.call(MessageApi.notify, { fromId: this.ownId, toId });
     return res.ok && res.data;
   }
