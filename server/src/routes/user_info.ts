@@ -10,7 +10,7 @@ import type { Profile, ProfileChange } from '../store/users';
 import { mediaUrl } from './oss';
 
 /** An unset text is answered as absent, never as "", so no screen takes it for a value. */
-const orNull = (text: string | null | undefined): string | null => (text === undefined || text === null || text === '' ? null : text);
+export const orNull = (text: string | null | undefined): string | null => (text === undefined || text === null || text === '' ? null : text);
 
 export function userInfoJson(request: FastifyRequest, u: Profile, self: boolean, store: Store) {
   return {
