@@ -35,7 +35,8 @@ test('teenager mode: switched on from settings with a code, kept over a reload, 
   await page.keyboard.type('135');
   await touchTap(byId(page, 'teenager-next'));
   await expect(page.getByText('请输入4位数字密码')).toBeVisible();
-  await byId(page, 'teenager-code-input').last().click();
+  // The refusal leaves the cells focused: the next digit goes in without a tap on them.
+  await expect(byId(page, 'teenager-code-input').last()).toBeFocused();
   await page.keyboard.type('7');
   await expect(byId(page, 'teenager-cell-3-mask')).toBeVisible();
   await expect(page.getByText('1357')).toHaveCount(0);
@@ -74,6 +75,7 @@ test('teenager mode: switched on from settings with a code, kept over a reload, 
   await page.keyboard.type('1111');
   await touchTap(byId(page, 'teenager-close'));
   await expect(page.getByText('密码错误')).toBeVisible();
+  await expect(byId(page, 'teenager-code-input')).toBeFocused();
   await keepScreenshot(page, 'teenager-close');
   await byId(page, 'teenager-code-input').fill('');
   await page.keyboard.type('1357');

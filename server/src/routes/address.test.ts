@@ -49,7 +49,9 @@ describe('shipping addresses', () => {
     ['"+86"', { phone: '+8613912345678' }, '请填写正确的手机号'],
     ['an empty area', { area: '' }, '请选择地区'],
     ['an empty detailed address', { address: '' }, '请填写详细地址'],
-    ['a name too long', { userName: '名'.repeat(51) }, '请填写姓名'],
+    ['a name of 51 characters', { userName: '名'.repeat(51) }, '姓名最多50个字'],
+    ['an area of 101 characters', { area: '区'.repeat(101) }, '地区最多100个字'],
+    ['a detailed address of 201 characters', { address: '路'.repeat(201) }, '详细地址最多200个字'],
   ])('an address with %s is refused and nothing is stored', async (_l, change, message) => {
     const count = server.kelo.store.addresses.list(1).length;
     expect(await call(1, '/user/addAddress.json', { ...ADDRESS, ...change })).toMatchObject({ code: '1001', message });

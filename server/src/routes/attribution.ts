@@ -5,6 +5,21 @@ import { fail, ok } from '../envelope';
 import { serve } from '../serve';
 import type { AttributionParams as Params } from '../store/attribution';
 
+/** The invitation a browser last opened, as the share link's landing page left it. */
+const SHARE_COOKIE = 'kelo_share';
+const SHARE_ID = /^[1-9]\d{0,17}$/;
+const SHARE_COOKIE_MAX_AGE_S = 7 * 24 * 3600;
+
+function sharedIdOf(cookieHeader: string | undefined): string | undefined {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name !== SHARE_COOKIE) continue;
+    const value = rest.join('=');
+    return SHARE_ID.test(value) ? value : undefined;
+  }
+  return undefined;
+}
+
 function deviceIdOf(body: unknown): string | undefined {
   const id = (body as Record<string, unknown> | null)?.deviceId;
   return typeof id === 'string' && /^[0-9a-zA-Z-]{8,64}$/.test(id) ? id : undefined;
@@ -18,7 +33,25 @@ const attribution: RouteModule = (app, ctx, control) => {
     const id = deviceIdOf(request.body);
     if (!id) return fail('deviceId is required');
     records().seen(id, Date.now());
-    return ok(records().params(id, 'install') ?? records().params('', 'install') ?? {});
+    const own = records().params(id, 'install');
+    if (own) return ok(own);
+    // The service matches an install to the share link opened on the same browser before it.
+    const sharedId = sharedIdOf(request.headers.cookie);
+    const every = records().params('', 'install');
+    if (sharedId) return ok({ ...every, bindData: JSON.stringify({ shareId: sharedId }) });
+    return ok(every ?? {});
+  });
+
+  /**
+   * The landing page of an invitation link ("/share?shareId=N"): it notes the inviter for the
+   * install that follows on this browser, then opens the app.
+   */
+  app.get('/share', async (request, reply) => {
+    const shareId = (request.query as Record<string, unknown> | undefined)?.shareId;
+    if (typeof shareId === 'string' && SHARE_ID.test(shareId)) {
+      reply.header('set-cookie', `${SHARE_COOKIE}=${shareId}; Path=/; Max-Age=${SHARE_COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Lax`);
+    }
+    return reply.redirect('/', 302);
   });
 
   /** A pending wake-up is answered once. */

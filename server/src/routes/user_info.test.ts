@@ -103,6 +103,20 @@ describe('profile routes', () => {
     expect(tags[0]).toEqual({ id: 1, tagName: '旅行' });
   });
 
+  test('a brand-new account answers every unset text as absent, never as ""', async () => {
+    const fresh = server.kelo.store.users.create({ phone: '13900000077', createdAt: Date.now() });
+    const me = (await post('/user/userInfo.json', { id: fresh.id }, fresh.id)).data;
+    for (const k of ['userName', 'birthday', 'constellation', 'faceImage', 'tags', 'profession', 'school', 'hometown', 'selfIntroduction', 'photos']) {
+      expect([k, me[k]]).toEqual([k, null]);
+    }
+    expect(me).toMatchObject({ id: fresh.id, phone: '13900000077', tagList: [] });
+  });
+
+  test('a cleared self-introduction reads as absent again', async () => {
+    expect((await post('/user/modify.json', { selfIntroduction: '' })).code).toBe('0000');
+    expect((await post('/user/userInfo.json', { id: 1 })).data.selfIntroduction).toBeNull();
+  });
+
   test('a seeded profile is full: every text filled, tags with names, avatar and photos as addresses', async () => {
     const other = (await post('/user/userInfo.json', { id: 3 })).data;
     for (const k of ['userName', 'birthday', 'constellation', 'profession', 'school', 'hometown', 'selfIntroduction']) expect(other[k]).not.toBe('');

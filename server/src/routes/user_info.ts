@@ -9,22 +9,25 @@ import type { Store } from '../store/store';
 import type { Profile, ProfileChange } from '../store/users';
 import { mediaUrl } from './oss';
 
+/** An unset text is answered as absent, never as "", so no screen takes it for a value. */
+export const orNull = (text: string | null | undefined): string | null => (text === undefined || text === null || text === '' ? null : text);
+
 export function userInfoJson(request: FastifyRequest, u: Profile, self: boolean, store: Store) {
   return {
     id: u.id,
     // Another user's phone number is nobody else's business.
-    phone: self ? u.phone : null,
-    userName: u.userName,
+    phone: self ? orNull(u.phone) : null,
+    userName: orNull(u.userName),
     sex: u.sex,
-    birthday: u.birthday,
-    constellation: u.constellation,
-    faceImage: mediaUrl(request, u.faceImage),
-    tags: u.tags.join(','),
-    profession: u.profession,
-    school: u.school,
-    hometown: u.hometown,
-    selfIntroduction: u.selfIntroduction,
-    photos: u.photos.map((p) => mediaUrl(request, p)).join(','),
+    birthday: orNull(u.birthday),
+    constellation: orNull(u.constellation),
+    faceImage: orNull(mediaUrl(request, u.faceImage)),
+    tags: orNull(u.tags.join(',')),
+    profession: orNull(u.profession),
+    school: orNull(u.school),
+    hometown: orNull(u.hometown),
+    selfIntroduction: orNull(u.selfIntroduction),
+    photos: orNull(u.photos.map((p) => mediaUrl(request, p)).join(',')),
     tagList: store.tags.byIds(u.tags).map((t) => ({ id: t.id, tagName: t.tagName, type: t.type })),
   };
 }

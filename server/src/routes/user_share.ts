@@ -5,6 +5,7 @@ import { ok } from '../envelope';
 import { serve } from '../serve';
 import { dateTimeText } from '../store/time';
 import { mediaUrl } from './oss';
+import { orNull } from './user_info';
 
 /** The invitation link and the users who joined through it. */
 const userShare: RouteModule = (app, ctx) => {
@@ -28,7 +29,12 @@ const userShare: RouteModule = (app, ctx) => {
       return ok({
         pages: Math.ceil(total / pageSize),
         total,
-        list: rows.map((u) => ({ id: u.id, faceImage: mediaUrl(request, u.faceImage), userName: u.userName, createTimeStr: dateTimeText(u.createdAt) })),
+        list: rows.map((u) => ({
+          id: u.id,
+          faceImage: orNull(mediaUrl(request, u.faceImage)),
+          userName: orNull(u.userName),
+          createTimeStr: dateTimeText(u.createdAt),
+        })),
       });
     }),
   );

@@ -6,15 +6,23 @@ import { PHONE_PATTERN } from './user';
 /** The address editor's rules, checked again by the server. */
 export const ADDRESS_LIMITS = { userName: 50, area: 100, address: 200, extra: 50 } as const;
 
-const filled = (error: string, max: number) => text(error, { min: 1, max });
+/** What the form says of an over-long text: the rule itself, never "please fill in". */
+export const ADDRESS_TOO_LONG = {
+  userName: `姓名最多${ADDRESS_LIMITS.userName}个字`,
+  area: `地区最多${ADDRESS_LIMITS.area}个字`,
+  address: `详细地址最多${ADDRESS_LIMITS.address}个字`,
+} as const;
+
+const filled = (empty: string, key: keyof typeof ADDRESS_TOO_LONG) =>
+  z.string({ error: empty }).check(z.minLength(1, { error: empty }), z.maxLength(ADDRESS_LIMITS[key], { error: ADDRESS_TOO_LONG[key] }));
 const extra = z.optional(text('地址信息不正确', { max: ADDRESS_LIMITS.extra }));
 
 /** What "/user/addAddress.json" takes; "/user/updateAddress.json" adds the "id". */
 export const AddressBody = body({
-  userName: filled('请填写姓名', ADDRESS_LIMITS.userName),
+  userName: filled('请填写姓名', 'userName'),
   phone: z.string({ error: '请填写手机号' }).check(z.minLength(1, { error: '请填写手机号' }), z.regex(PHONE_PATTERN, { error: '请填写正确的手机号' })),
-  area: filled('请选择地区', ADDRESS_LIMITS.area),
-  address: filled('请填写详细地址', ADDRESS_LIMITS.address),
+  area: filled('请选择地区', 'area'),
+  address: filled('请填写详细地址', 'address'),
   longitude: extra,
   latitude: extra,
   selectTag: extra,

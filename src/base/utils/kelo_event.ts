@@ -27,6 +27,8 @@ export interface KeloEventMap {
   refreshMineInfo: undefined;
   /** An address was added or changed (address editor -> address lists). */
   refreshAddress: undefined;
+  /** The signed-in user followed or unfollowed someone (follow requests -> Me page counters). */
+  followChanged: undefined;
 }
 
 export type KeloEventName = keyof KeloEventMap;

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { imageAsset, registerImageAssets } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import { EmptyPage } from '@/base/ui/components/empty_page';
+import { FOOTER_TEXTS } from '@/base/ui/components/kelo_refresh_list';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
@@ -12,6 +13,7 @@ import { CaptureImageUtil } from '@/base/utils/capture_image_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { WeChatUtil } from '@/base/utils/wechat_util';
+import { LoadStatus } from '@/base/view_model/refresh_controller';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { clipboard } from '@/platform/device/clipboard';
@@ -81,10 +83,30 @@ function MemberRow({ member, index }: { member: MineSharePersonModel; index: num
   );
 }
 
+/** Under the members: loading, the end of the list, or a failed page to tap again; nothing while more may come. */
+function MembersFooter({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
+  if (status === LoadStatus.idle) return null;
+  const text = <Text style={styles.footerText}>{FOOTER_TEXTS[status]}</Text>;
+  if (status === LoadStatus.failed) {
+    return (
+      <Pressable testID="share-members-footer" accessibilityRole="button" onPress={onRetry} style={styles.footer}>
+        {text}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID="share-members-footer" style={styles.footer}>
+      {status === LoadStatus.loading ? <ActivityIndicator size="small" color={KeloColors.mutedText} /> : null}
+      {text}
+    </View>
+  );
+}
+
 /** "我的邀请": the poster with the link's QR code, three ways to pass it on, and the members. */
 export function MineSharePage() {
   const [viewModel] = useState(() => new MineShareViewModel());
   useNotifier(viewModel);
+  useNotifier(viewModel.refreshController);
   useEffect(() => () => viewModel.dispose(), [viewModel]);
   // Marks the poster: exactly the part captured for sharing and saving.
   const posterKey = useRef<View>(null);
@@ -156,6 +178,7 @@ export function MineSharePage() {
               {members.map((m, i) => (
                 <MemberRow key={`${m.id ?? 'x'}-${i}`} member={m} index={i} />
               ))}
+              <MembersFooter status={viewModel.refreshController.footerStatus} onRetry={() => void viewModel.loadMore()} />
             </ScrollView>
           )}
         </View>
@@ -193,5 +216,7 @@ const styles = StyleSheet.create({
   memberTexts: { flex: 1, gap: w(KeloSpacing.xxs) },
   memberName: { color: KeloColors.black, fontSize: sp(16) },
   memberTime: { color: KeloColors.mutedText, fontSize: sp(13) },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: w(KeloSpacing.xs), paddingVertical: w(KeloSpacing.md) },
+  footerText: { color: KeloColors.mutedText, fontSize: sp(13) },
   dialogText: { color: KeloColors.black, fontSize: sp(14), textAlign: 'center' },
 });

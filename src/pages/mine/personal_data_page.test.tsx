@@ -133,14 +133,25 @@ describe('changes and what follows them', () => {
     expect(events).toEqual(['refreshMineInfo']);
   });
 
-  test('clearing the self-introduction sends "" and pushes an empty signature', async () => {
+  test('clearing the self-introduction closes the sheet, sends "" and pushes an empty signature; the prompt shows', async () => {
     await open();
     fireEvent.press(screen.getByTestId('personal-introduction-edit'));
     await act(async () => fireEvent.press(screen.getByText('删除')));
+    expect(screen.queryByTestId('kelo-bottom-sheet-list')).toBeNull();
     await waitFor(() => expect(events).toEqual(['refreshMineInfo']));
     expect(await server.bodiesTo(MODIFY)).toEqual([{ selfIntroduction: '' }]);
     expect(pushes).toEqual([{ selfSignature: '' }]);
-    await waitFor(() => expect(screen.getByTestId('personal-introduction')).toHaveTextContent(/^$/));
+    await waitFor(() => expect(screen.getByTestId('personal-introduction')).toHaveTextContent(/^暂无$/));
+  });
+
+  test('"编辑" closes the sheet before the editor opens, and the sheet stays closed when the editor does', async () => {
+    const router = await open();
+    fireEvent.press(screen.getByTestId('personal-introduction-edit'));
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-item-0')));
+    expect(router.pushPage).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('kelo-bottom-sheet-list')).toBeNull();
+    await act(async () => router.popPushed());
+    expect(screen.queryByTestId('kelo-bottom-sheet-list')).toBeNull();
   });
 
   test('home town and profession: saved and shown, with no event and no push', async () => {

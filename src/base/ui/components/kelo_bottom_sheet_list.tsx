@@ -7,7 +7,7 @@ import { SheetPanel } from './sheet_panel';
 
 export interface KeloBottomSheetListProps {
   items: readonly string[];
-  /** The position of the tapped row; the sheet stays open. */
+  /** The position of the tapped row, told once the sheet has closed. */
   onSelected: (index: number) => void;
   cancelText: string;
   /** Runs after the last row has closed the sheet. */
@@ -29,7 +29,16 @@ export function KeloBottomSheetList({ items, onSelected, cancelText, onCancel }:
     <SheetPanel testID="kelo-bottom-sheet-list">
       {items.map((item, index) => (
         // The row's own position: two rows with the same text are still told apart.
-        <Row key={index} testID={`sheet-item-${index}`} text={item} onPress={() => onSelected(index)} />
+        // Closed first, so what the row opens (a page, a request) never has the sheet over it.
+        <Row
+          key={index}
+          testID={`sheet-item-${index}`}
+          text={item}
+          onPress={() => {
+            close?.();
+            onSelected(index);
+          }}
+        />
       ))}
       <View style={styles.band} />
       <Row

@@ -88,17 +88,17 @@ describe('bottom sheet menu', () => {
     jest.useRealTimers();
   });
 
-  test('a row reports its own position and leaves the sheet open, also for repeated texts', () => {
-    const picked: number[] = [];
+  test.each([0, 1, 2])('row %i closes the sheet first, then reports its own position, also for repeated texts', (row) => {
+    const log: string[] = [];
     render(<OverlayHost />);
     act(() => {
-      showBottomSheet(() => <KeloBottomSheetList items={['举报', '拉黑', '举报']} cancelText="取消" onSelected={(i) => picked.push(i)} />);
+      showBottomSheet(() => (
+        <KeloBottomSheetList items={['举报', '拉黑', '举报']} cancelText="取消" onSelected={(i) => log.push(`${i}:${overlayController.entries.length}`)} />
+      ));
     });
-    fireEvent.press(screen.getByTestId('sheet-item-2'));
-    fireEvent.press(screen.getByTestId('sheet-item-0'));
-    fireEvent.press(screen.getByTestId('sheet-item-1'));
-    expect(picked).toEqual([2, 0, 1]);
-    expect(overlayController.entries).toHaveLength(1);
+    fireEvent.press(screen.getByTestId(`sheet-item-${row}`));
+    expect(log).toEqual([`${row}:0`]);
+    expect(overlayController.entries).toHaveLength(0);
   });
 
   test.each([

@@ -165,6 +165,12 @@ describe('requests', () => {
     expect([vm.userInfoModel, vm.chatMessageTagsModel, vm.followState]).toEqual([undefined, undefined, 0]);
   });
 
+  test('a chat with oneself (助力 on an own wish) sends no opening notice, so no refusal shows', async () => {
+    const vm = new ChatMessageViewModel('1');
+    expect(await vm.messageNotify()).toBe(false);
+    expect(bodiesTo(server, '/message/notify.json')).toEqual([]);
+  });
+
   test('an id that is not a user id asks nothing', async () => {
     const vm = new ChatMessageViewModel('2 OR 1');
     await Promise.all([vm.getUserInfo(), vm.tags(), vm.isFollow(), vm.messageNotify(), vm.loadFirstPage(), vm.toggleFollow()]);

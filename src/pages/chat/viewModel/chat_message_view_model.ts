@@ -8,7 +8,7 @@ import type { ImConversation, ImMessage } from '@/platform/im/types';
 import { ChatUtil, HISTORY_PAGE_SIZE } from '@/pages/chat/manager/chat_util';
 import { ChatMessageTagsModel } from '@/pages/chat/model/chat_message_custom_model';
 import type { MineUserInfoModel } from '@/pages/mine/model/mine_user_info_model';
-import { getUserInfo, isFollow } from '@/pages/mine/model/user_requests';
+import { announceFollowChange, getUserInfo, isFollow } from '@/pages/mine/model/user_requests';
 
 /** What the list's load-more footer shows. */
 export type LoadMoreState = 'idle' | 'loading' | 'noMore';
@@ -178,7 +178,8 @@ export class ChatMessageViewModel extends BaseViewModel {
 
   async messageNotify(): Promise<boolean> {
     const toId = this.peerId;
-    if (toId === undefined) return false;
+    // A chat with oneself (助力 on one's own wish) has nobody to tell.
+    if (toId === undefined || toId === this.ownId) return false;
     const res = await this.http.call(MessageApi.notify, { fromId: this.ownId, toId });
     return res.ok && res.data;
   }
@@ -188,6 +189,7 @@ export class ChatMessageViewModel extends BaseViewModel {
     const friendId = this.peerId;
     if (friendId === undefined) return false;
     const res = await this.http.call(FollowApi.followOrCancelFriend, { friendId, type });
+    if (res.ok) announceFollowChange();
     return res.ok;
   }
 

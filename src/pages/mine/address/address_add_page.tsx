@@ -13,8 +13,7 @@ import { ToastUtil } from '@/base/utils/toast_util';
 import { BaseState } from '@/base/widget_state/base_state';
 import type { AddressListModel } from '../model/address_list_model';
 import { AddressViewModel } from '../viewModel/address_view_model';
-import { addressFormProblem, addressMap } from './address_form';
-
+import { ADDRESS_INPUT_MAX, addressFormProblem, addressMap } from './address_form';
 
 /** Writes a new shipping address, or changes `model`. */
 export function AddressAddPage({ model }: { model?: AddressListModel }) {
@@ -59,6 +58,7 @@ export function AddressAddPage({ model }: { model?: AddressListModel }) {
             style={[styles.input, noOutline]}
             value={name}
             onChangeText={setName}
+            maxLength={ADDRESS_INPUT_MAX.name}
             placeholder="请填写姓名"
             placeholderTextColor={KeloColors.secondaryText}
           />
@@ -76,6 +76,7 @@ export function AddressAddPage({ model }: { model?: AddressListModel }) {
             style={[styles.input, noOutline]}
             value={phone}
             onChangeText={setPhone}
+            maxLength={ADDRESS_INPUT_MAX.phone}
             keyboardType="phone-pad"
             placeholder="请填写手机号码"
             placeholderTextColor={KeloColors.secondaryText}
@@ -100,6 +101,7 @@ export function AddressAddPage({ model }: { model?: AddressListModel }) {
             style={[styles.input, styles.multi, noOutline]}
             value={address}
             onChangeText={setAddress}
+            maxLength={ADDRESS_INPUT_MAX.address}
             multiline
             numberOfLines={3}
             textAlignVertical="top"

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
+import { loadingOverlay } from '@/base/utils/loading_overlay';
 import { toastController } from '@/base/utils/toast_util';
-import { cleanUpMall, FakeMall, fakeRouter, ok, refused, renderMallPage } from '@/pages/wish/test_support/fake_mall';
+import { cleanUpMall, FakeMall, fakeRouter, ok, refused, type Reply, renderMallPage } from '@/pages/wish/test_support/fake_mall';
 import { freshPreferences } from '@/test_support/preferences';
 import { AddressListModel } from '../model/address_list_model';
 import { AddressAddPage } from './address_add_page';
@@ -39,6 +40,11 @@ test.each<[string, Partial<typeof FILLED>, string | undefined]>([
   ['a blank name, which counts as a name', { name: ' ' }, undefined],
   ['no area', { area: '' }, '请选择地区'],
   ['no detailed address', { address: '' }, '请填写详细地址'],
+  ['a name of 50 characters', { name: '名'.repeat(50) }, undefined],
+  ['a name of 66 characters: the rule, not "please fill in"', { name: '名'.repeat(66) }, '姓名最多50个字'],
+  ['an area of 101 characters', { area: '区'.repeat(101) }, '地区最多100个字'],
+  ['a detailed address of 200 characters', { address: '路'.repeat(200) }, undefined],
+  ['a detailed address of 201 characters', { address: '路'.repeat(201) }, '详细地址最多200个字'],
 ])('_submit with %s', (_l, change, problem) => {
   expect(addressFormProblem({ ...FILLED, ...change })).toBe(problem);
 });
@@ -93,6 +99,60 @@ describe('AddressAddPage', () => {
     fireEvent.press(screen.getByTestId('address-save'));
     await waitFor(() => expect(router.calls).toEqual([['pop', undefined]]));
     expect(toastController.history.at(-1)).toBe('修改成功');
+  });
+});
+
+describe('AddressAddPage limits and failures', () => {
+  const fillAll = () => {
+    fireEvent.changeText(screen.getByTestId('address-name'), '张三');
+    fireEvent.changeText(screen.getByTestId('address-phone'), '13912345678');
+    fireEvent.changeText(screen.getByTestId('address-detail'), '文三路 90 号');
+  };
+  const model = () => AddressListModel.fromJson(row(7, '李四'));
+
+  test('each typed field stops at the length the server takes', () => {
+    renderMallPage(<AddressAddPage />);
+    expect([
+      screen.getByTestId('address-name').props.maxLength,
+      screen.getByTestId('address-phone').props.maxLength,
+      screen.getByTestId('address-detail').props.maxLength,
+    ]).toEqual([50, 11, 200]);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['an HTTP 500', { status: 500, body: 'oops' }, '保存失败，请稍后重试'],
+    ['no connection', new TypeError('Failed to fetch'), '保存失败，请稍后重试'],
+    ['an answer that is no envelope', { status: 200, body: '<html>' }, '保存失败，请稍后重试'],
+    ['a refusal', refused('最多保存20个收货地址'), '最多保存20个收货地址'],
+  ])('a save that fails with %s says so once and keeps the editor and the texts', async (_l, reply, toast) => {
+    mall.answer(UPDATE, reply);
+    const { router } = renderMallPage(<AddressAddPage model={model()} />);
+    fireEvent.changeText(screen.getByTestId('address-name'), '王五');
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(toastController.history).toEqual([toast]));
+    expect(loadingOverlay.visible).toBe(false);
+    expect(router.calls).toEqual([]);
+    expect(screen.getByTestId('address-name').props.value).toBe('王五');
+  });
+
+  test('a slow save keeps the loading overlay up and a second tap sends nothing', async () => {
+    mall.answer(ADD, ok(null));
+    mall.hold(ADD);
+    const { router } = renderMallPage(<AddressAddPage />);
+    fillAll();
+    fireEvent.press(screen.getByTestId('address-area'));
+    fireEvent.press(await screen.findByTestId('picker-confirm'));
+    await waitFor(() => expect(screen.getByTestId('address-area-field').props.value).not.toBe(''));
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(mall.bodiesTo(ADD)).toHaveLength(1));
+    expect(loadingOverlay.visible).toBe(true);
+    fireEvent.press(screen.getByTestId('address-save'));
+    await act(async () => undefined);
+    expect(mall.bodiesTo(ADD)).toHaveLength(1);
+    await act(async () => mall.release(ADD));
+    await waitFor(() => expect(router.calls).toEqual([['pop', undefined]]));
+    expect(loadingOverlay.visible).toBe(false);
+    expect(mall.bodiesTo(ADD)).toHaveLength(1);
   });
 });
 

@@ -5,7 +5,9 @@ import { ScreenConfig } from '@/base/config/screen_config';
 import { AppHosts } from '@/base/ui/app_hosts';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
+import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { LoginModel } from '@/pages/login/model/login_model';
+import { followOrCancelFriend } from '@/pages/mine/model/user_requests';
 import { freshScreen, muteActNotes } from '@/test_support/render_page';
 import { dynamics, ok, page, refused, ScriptedServer, serve } from '../test_support/scripted_server';
 import { MinePageBody } from './mine_page_body';
@@ -18,6 +20,7 @@ const FOLLOW_ME = '/chart/getFollowMeFriendList.json';
 const I_FOLLOW = '/chart/getIFollowFriendList.json';
 const LIST = '/dynamic/getPublishDynamicList.json';
 const LIKE = '/dynamic/likeOrCancleDynamic.json';
+const FOLLOW = '/chart/followOrCancelFriend.json';
 
 const server = new ScriptedServer();
 const profile = (extra: Record<string, unknown> = {}) => ({
@@ -144,6 +147,21 @@ describe('Me page', () => {
     expect(server.bodies(FOLLOW_ME)).toHaveLength(1);
     expect(server.bodies(LIST)).toHaveLength(1);
     expect(within(screen.getByTestId('mine-follow-me')).getByText('15')).toBeTruthy();
+  });
+
+  test.each([
+    ['taken', () => ok(null), '26', 2],
+    ['refused', () => refused('操作失败'), '25', 1],
+  ])('a follow made elsewhere, %s: the counters show the server count without a pull', async (_l, answer, shown, loads) => {
+    jest.spyOn(ChatUtil, 'addFriend').mockResolvedValue(true as never);
+    await renderMine();
+    await waitFor(() => expect(within(screen.getByTestId('mine-follow-other')).getByText('25')).toBeTruthy());
+    server.handlers[FOLLOW] = answer;
+    server.handlers[I_FOLLOW] = () => page([{ userId: 9 }], 26);
+    await act(async () => void (await followOrCancelFriend(9, 1)));
+    await waitFor(() => expect(server.bodies(I_FOLLOW)).toHaveLength(loads));
+    await waitFor(() => expect(within(screen.getByTestId('mine-follow-other')).getByText(shown)).toBeTruthy());
+    expect(server.bodies(INFO)).toHaveLength(1);
   });
 
   test('a like changes its row in place and keeps page 2; a refused like changes nothing; a dynamic answered twice shows once', async () => {

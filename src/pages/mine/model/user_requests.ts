@@ -1,6 +1,8 @@
 import { FOLLOW, FollowApi, UNFOLLOW } from '@/base/contract/chat';
 import { UserApi } from '@/base/contract/user';
+import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
+import { KeloEvent } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { MineUserInfoModel } from './mine_user_info_model';
@@ -35,6 +37,11 @@ export async function isFollow(userId: number | string, http: HttpUtil = new Htt
   return res.data;
 }
 
+/** Tells every screen that counts follows (the Me page) that the server took a follow or unfollow. */
+export function announceFollowChange(): void {
+  GlobalUtil.eventBus.fire(new KeloEvent('followChanged'));
+}
+
 /**
  * Follows (1) or unfollows (2) a user on the server, then adds or removes the messaging friend
  * whatever the server answered. True exactly when the server took it.
@@ -45,5 +52,6 @@ export async function followOrCancelFriend(friendId: number, type: FollowRequest
   if (res.failure?.kind === 'transport') return false;
   if (type === FOLLOW) await ChatUtil.addFriend(String(friendId));
   else await ChatUtil.deleteFriend(String(friendId));
+  if (res.isSuccess) announceFollowChange();
   return res.isSuccess;
 }

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
@@ -6,15 +7,16 @@ import { nextCode } from '@/pages/login/login/components/login_code_field';
 
 export const TEENAGER_CODE_LENGTH = 4;
 
-
 export interface TeenagerCodeFieldProps {
   value: string;
   onChanged: (code: string) => void;
   autoFocus: boolean;
+  /** The input, so a page can give it the focus back after refusing the code. */
+  ref?: Ref<TextInput>;
 }
 
 /** Four masked cells over one input that takes typed and pasted digits; a full code does nothing by itself. */
-export function TeenagerCodeField({ value, onChanged, autoFocus }: TeenagerCodeFieldProps) {
+export function TeenagerCodeField({ value, onChanged, autoFocus, ref }: TeenagerCodeFieldProps) {
   const cells = Array.from({ length: TEENAGER_CODE_LENGTH }, (_, i) => i < value.length);
   return (
     <View style={styles.row}>
@@ -24,6 +26,7 @@ export function TeenagerCodeField({ value, onChanged, autoFocus }: TeenagerCodeF
         </View>
       ))}
       <TextInput
+        ref={ref}
         testID="teenager-code-input"
         accessibilityLabel="输入监护密码"
         value={value}

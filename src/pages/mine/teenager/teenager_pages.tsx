@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { imageAsset, registerImageAssets } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
@@ -16,6 +16,14 @@ registerImageAssets({ [LOGO]: require('../../../../assets/images/teenager_logo.p
 
 function BottomButton({ text, onTap, testID }: { text: string; onTap: () => void; testID: string }) {
   return <KeloButton testID={testID} width={w(340)} height={w(54)} text={text} backgroundColor={KeloColors.primary} style={styles.button} onTap={onTap} />;
+}
+
+/**
+ * Runs a code page's button; a refused code gives the cells the focus back (the tap took it), so
+ * the next digit typed goes in.
+ */
+function refocusOnRefusal(input: RefObject<TextInput | null>, action: () => boolean): void {
+  if (!action()) input.current?.focus();
 }
 
 /** The three code pages: an empty title bar, title, grey explanation, the cells, space, the button. */
@@ -68,13 +76,19 @@ export function TeenagerUnstartWidget() {
 export function TeenagerSettingPassword() {
   const router = useKeloRouter();
   const [code, setCode] = useState('');
+  const input = useRef<TextInput>(null);
+  const next = () => {
+    if (!checkNewCode(code)) return false;
+    void router.pushPage(<TeenagerPasswrodSure password={code} />);
+    return true;
+  };
   return (
     <CodePage
       title="设置4位数字监护密码"
       explanation="开启青少年模式，需要先设置独立密码码"
-      button={<BottomButton testID="teenager-next" text="下一步" onTap={() => checkNewCode(code) && void router.pushPage(<TeenagerPasswrodSure password={code} />)} />}
+      button={<BottomButton testID="teenager-next" text="下一步" onTap={() => refocusOnRefusal(input, next)} />}
     >
-      <TeenagerCodeField value={code} onChanged={setCode} autoFocus />
+      <TeenagerCodeField ref={input} value={code} onChanged={setCode} autoFocus />
     </CodePage>
   );
 }
@@ -84,13 +98,14 @@ export function TeenagerPasswrodSure({ password }: { password: string }) {
   const router = useKeloRouter();
   const appState = useAppState();
   const [code, setCode] = useState('');
+  const input = useRef<TextInput>(null);
   return (
     <CodePage
       title="确定密码"
       explanation="确认密码后即可开启青少年模式"
-      button={<BottomButton testID="teenager-sure" text="开启青少年模式" onTap={() => switchOn(password, code, appState, router)} />}
+      button={<BottomButton testID="teenager-sure" text="开启青少年模式" onTap={() => refocusOnRefusal(input, () => switchOn(password, code, appState, router))} />}
     >
-      <TeenagerCodeField value={code} onChanged={setCode} autoFocus />
+      <TeenagerCodeField ref={input} value={code} onChanged={setCode} autoFocus />
     </CodePage>
   );
 }
@@ -100,13 +115,14 @@ export function TeenagerPasswordClose() {
   const router = useKeloRouter();
   const appState = useAppState();
   const [code, setCode] = useState('');
+  const input = useRef<TextInput>(null);
   return (
     <CodePage
       title="输入密码"
       explanation="关闭青少年模式，需要确认密码"
-      button={<BottomButton testID="teenager-close" text="关闭青少年模式" onTap={() => switchOff(code, appState, router)} />}
+      button={<BottomButton testID="teenager-close" text="关闭青少年模式" onTap={() => refocusOnRefusal(input, () => switchOff(code, appState, router))} />}
     >
-      <TeenagerCodeField value={code} onChanged={setCode} autoFocus={false} />
+      <TeenagerCodeField ref={input} value={code} onChanged={setCode} autoFocus={false} />
     </CodePage>
   );
 }

@@ -17,6 +17,9 @@ export class MinePageState {
   readonly viewModel: MineViewModel;
   readonly captureKeys = new CaptureKeys();
   private _subscription: KeloEventSubscription | undefined;
+  private _followSubscription: KeloEventSubscription | undefined;
+  /** Bumped by every counter load, so an older answer never overwrites a newer one. */
+  private _countGeneration = 0;
 
   constructor(
     private readonly _view: MineDynamicView,
@@ -42,11 +45,13 @@ export class MinePageState {
   /** "被关注" first, then "关注", one after the other. */
   async getFollowFriendsCount(): Promise<void> {
     const vm = this.viewModel;
+    const generation = ++this._countGeneration;
+    const current = () => !vm.disposed && generation === this._countGeneration;
     const followMe = await vm.getFollowMeFriendList(FollowType.followMe);
-    if (vm.disposed) return;
+    if (!current()) return;
     vm.followMeCount = followMe;
     const followOther = await vm.getFollowMeFriendList(FollowType.followOther);
-    if (!vm.disposed) vm.followOther = followOther;
+    if (current()) vm.followOther = followOther;
   }
 
   refreshData(): Promise<void> {
@@ -58,11 +63,18 @@ export class MinePageState {
     await Promise.all([this.viewModel.refresh(), this.refreshData()]);
   }
 
-  /** A profile editor saved: the profile reloads, the counters and the list stay. */
+  /**
+   * A profile editor saved: the profile reloads, the counters and the list stay. A follow or
+   * unfollow anywhere in the app: the counters reload.
+   */
   eventBusListen(): void {
     this._subscription?.cancel();
     this._subscription = GlobalUtil.eventBus.on(REFRESH_MINE_INFO, () => {
       if (!this.viewModel.disposed) void this.fetchData();
+    });
+    this._followSubscription?.cancel();
+    this._followSubscription = GlobalUtil.eventBus.on('followChanged', () => {
+      if (!this.viewModel.disposed) void this.getFollowFriendsCount();
     });
   }
 
@@ -78,6 +90,8 @@ export class MinePageState {
     this.captureKeys.clear();
     this._subscription?.cancel();
     this._subscription = undefined;
+    this._followSubscription?.cancel();
+    this._followSubscription = undefined;
     this.viewModel.dispose();
   }
 }
