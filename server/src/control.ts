@@ -127,6 +127,24 @@ export class Control {
       this.recorded = [];
       return ok(true);
     });
+    /**
+     * Changes limits for the tests that need others ({"postsPerMinute": 1000}, {"perAddressPerMinute":
+     * {"/user/login.json": 0}}; 0 lifts a path's limit); answers them all. A reset keeps them.
+     */
+    app.post('/__control/limits', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const limits = this.ctx.limits as unknown as Record<string, unknown>;
+      for (const [k, v] of Object.entries(b)) {
+        if (!Object.hasOwn(limits, k)) return fail(`no such limit: ${k}`);
+        if (k === 'perAddressPerMinute') {
+          if (typeof v !== 'object' || v === null || !Object.values(v).every((n) => typeof n === 'number' && n >= 0)) return fail('perAddressPerMinute: {path: number}');
+          Object.assign(this.ctx.limits.perAddressPerMinute, v);
+        } else if (typeof v === 'number' && v >= 0) limits[k] = v;
+        else return fail(`${k} must be a number`);
+      }
+      this.ctx.applySessionPolicy();
+      return ok(this.ctx.limits);
+    });
     /** Starts a session for a seeded user without going through sign-in. */
     app.post('/__control/session', async (req) => {
       const b = (req.body ?? {}) as { userId?: number };
