@@ -4,12 +4,13 @@ import { join } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { ServerContext, type ServerOptions } from './context';
 import { Control, requestPath } from './control';
 import { ApiError, fail } from './envelope';
+import { logFault } from './fault_log';
 import { DEFAULT_PER_ADDRESS } from './limits';
 import { validationMessage } from './serve';
 
@@ -37,39 +38,6 @@ const RATE_WINDOW_MS = 60 * 1000;
 /** A path whose limit is lifted still counts, under a bound nobody reaches. */
 const UNLIMITED = Number.MAX_SAFE_INTEGER;
 
-const SHORTAGE_CODES = new Set(['EMFILE', 'ENFILE', 'ENOMEM', 'ENOSPC']);
-const SHORTAGE_REPORT_MS = 60 * 1000;
-const shortages = new WeakMap<object, { code: string; since: number; count: number; timer?: NodeJS.Timeout }>();
-
-/**
- * Logs a server fault. Running short of descriptors, memory or disk fails every request alike, so
- * it is said once when it starts and then once a minute with how many failed meanwhile.
- */
-export function logFault(log: FastifyBaseLogger, error: unknown): void {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  if (!code || !SHORTAGE_CODES.has(code)) {
-    log.error(error);
-    return;
-  }
-  const seen = shortages.get(log);
-  if (seen && seen.code === code) {
-    seen.count++;
-    return;
-  }
-  log.error({ code }, `the server is short of resources (${code}); requests fail until it recovers`);
-  const entry: { code: string; since: number; count: number; timer?: NodeJS.Timeout } = { code, since: Date.now(), count: 0 };
-  entry.timer = setInterval(() => {
-    if (entry.count === 0) {
-      clearInterval(entry.timer);
-      shortages.delete(log);
-      return;
-    }
-    log.error({ code }, `${entry.count} more requests failed for want of resources (${code}) in the last minute`);
-    entry.count = 0;
-  }, SHORTAGE_REPORT_MS);
-  entry.timer.unref();
-  shortages.set(log, entry);
-}
 
 /** What the envelope says for the client errors Fastify and its plugins raise. */
 const CLIENT_ERRORS: Record<number, string> = {

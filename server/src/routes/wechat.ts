@@ -57,6 +57,12 @@ interface Share {
   time: number;
 }
 
+/** Records of the stand-in are kept for tests to read: the newest few, never all. */
+function keepNewest<T>(list: T[], item: T, max: number): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
 /** Stand-in back end of the WeChat app: whether it is installed and how a payment or share ends. */
 const wechat: RouteModule = (app, ctx, control) => {
   const state = ctx.state('wechat', () => ({
@@ -73,7 +79,7 @@ const wechat: RouteModule = (app, ctx, control) => {
 
   /** Ends a payment: recorded, and for a prepay the order service issued, its notice when paid. */
   const finish = async (payment: Omit<Payment, 'outcome' | 'time'>, prepay: Prepay | undefined, outcome: PayOutcome) => {
-    state().payments.push({ ...payment, outcome, time: Date.now() });
+    keepNewest(state().payments, { ...payment, outcome, time: Date.now() }, ctx.limits.paymentsKept);
     if (outcome === 'paid' && prepay) await notify(app, ctx, prepay);
     return OUTCOMES[outcome];
   };
@@ -136,7 +142,7 @@ const wechat: RouteModule = (app, ctx, control) => {
     if ((b.scene !== 0 && b.scene !== 1) || typeof b.image !== 'string' || b.image === '') return ok(OUTCOMES.failed);
     const outcome = state().nextShare.shift() ?? 'shared';
     const image = Buffer.from(b.image, 'base64');
-    state().shares.push({ scene: b.scene, bytes: image.length, image, outcome, time: Date.now() });
+    keepNewest(state().shares, { scene: b.scene, bytes: image.length, image, outcome, time: Date.now() }, ctx.limits.sharesKept);
     return ok(OUTCOMES[outcome]);
   });
 
