@@ -342,8 +342,11 @@ describe('on the local server', () => {
     await expect(ChatUtil.setUserInfo({ nickName: 'x' })).resolves.toBe(false);
     await ChatUtil.login();
     await expect(ChatUtil.setUserInfo({ nickName: '小鹿', gender: 2 })).resolves.toBe(true);
-    await expect(ChatUtil.setUserInfo({ birthday: 19990102, faceUrl: 'face/1.jpg' })).resolves.toBe(true);
-    expect(await server.read('imProfile?user=4')).toMatchObject({ nickName: '小鹿', gender: 2, birthday: 19990102, faceUrl: 'face/1.jpg' });
+    // The avatar must be an upload of the user's own.
+    await expect(ChatUtil.setUserInfo({ faceUrl: 'face/1.jpg' })).resolves.toBe(false);
+    server.ownMedia(4, 'face_1.jpg');
+    await expect(ChatUtil.setUserInfo({ birthday: 19990102, faceUrl: 'face_1.jpg' })).resolves.toBe(true);
+    expect(await server.read('imProfile?user=4')).toMatchObject({ nickName: '小鹿', gender: 2, birthday: 19990102, faceUrl: 'face_1.jpg' });
   });
 
   test('a media message of a file that no longer exists is never created', async () => {
