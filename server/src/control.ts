@@ -27,6 +27,7 @@ export interface RecordedRequest {
 }
 
 const MAX_RECORDED = 500;
+const MAX_RECORDED_BODY = 256 * 1024;
 
 /** The path of a request without query and without the test environment's prefix. */
 export function requestPath(request: FastifyRequest): string {
@@ -76,7 +77,8 @@ export class Control {
       path,
       url: request.url,
       headers: request.headers,
-      body: request.body,
+      // A large body (a shared picture) is not worth holding 500 of.
+      body: Number(request.headers['content-length']) > MAX_RECORDED_BODY ? { omittedBytes: Number(request.headers['content-length']) } : request.body,
       time: Date.now(),
     });
     if (this.recorded.length > MAX_RECORDED) this.recorded.shift();
