@@ -38,7 +38,6 @@ const RATE_WINDOW_MS = 60 * 1000;
 /** A path whose limit is lifted still counts, under a bound nobody reaches. */
 const UNLIMITED = Number.MAX_SAFE_INTEGER;
 
-
 /** What the envelope says for the client errors Fastify and its plugins raise. */
 const CLIENT_ERRORS: Record<number, string> = {
   400: '请求参数错误',
@@ -142,6 +141,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (left <= 0) open.delete(address);
       else open.set(address, left);
     });
+  });
+
+  // Out of descriptors, connections cannot even be taken: said once a minute, and the server goes on.
+  app.server.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.syscall === 'accept') logFault(app.log, e);
   });
 
   app.addHook('onRoute', (route) => {
