@@ -69,6 +69,13 @@ export class Control {
     return { kind: f.kind, after: f.after, delayMs: f.delayMs };
   }
 
+  /** A large JSON body (a shared picture) is not worth holding 500 of; uploads are parsed into small records anyway. */
+  private recordedBody(request: FastifyRequest): unknown {
+    const length = Number(request.headers['content-length']);
+    const json = String(request.headers['content-type'] ?? '').startsWith('application/json');
+    return json && length > MAX_RECORDED_BODY ? { omittedBytes: length } : request.body;
+  }
+
   record(request: FastifyRequest): void {
     const path = requestPath(request);
     if (path.startsWith('/__control/')) return;
@@ -77,8 +84,7 @@ export class Control {
       path,
       url: request.url,
       headers: request.headers,
-      // A large body (a shared picture) is not worth holding 500 of.
-      body: Number(request.headers['content-length']) > MAX_RECORDED_BODY ? { omittedBytes: Number(request.headers['content-length']) } : request.body,
+      body: this.recordedBody(request),
       time: Date.now(),
     });
     if (this.recorded.length > MAX_RECORDED) this.recorded.shift();
