@@ -135,9 +135,9 @@ test('a new phone number signs in, completes the four steps and lands on the tab
   expect(picture.ok()).toBeTruthy();
   expect((await picture.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff])); // re-encoded as JPEG
 
-  // The messaging profile got the nickname, sex, birthday and the avatar's address; no tags.
+  // The messaging profile got the nickname, sex, birthday and the avatar (kept as its key, as the profile keeps it); no tags.
   const im = (await read(request, 'imProfiles'))[String(profile.id)];
-  expect(im).toEqual({ nickName: '小鹿', gender: 2, birthday: 20010201, faceUrl: profile.faceImage });
+  expect(im).toEqual({ nickName: '小鹿', gender: 2, birthday: 20010201, faceUrl: sent[2].body.faceImage });
 });
 
 test('a restart at any step resumes at that step; the avatar can be skipped', async ({ page, request }) => {

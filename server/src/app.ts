@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
@@ -9,6 +10,8 @@ import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompi
 import { ServerContext, type ServerOptions } from './context';
 import { Control, requestPath } from './control';
 import { ApiError, fail } from './envelope';
+import { logFault } from './fault_log';
+import { DEFAULT_PER_ADDRESS } from './limits';
 import { validationMessage } from './serve';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext, control: Control) => void | Promise<void>;
@@ -29,12 +32,11 @@ const ROUTE_BODY_LIMITS: Record<string, number> = {
   '/wechat/share.json': 16 * 1024 * 1024,
 };
 
-/** Requests per address and minute on the paths that cost the server (or a phone) something. */
-export const RATE_LIMITS: Record<string, number> = {
-  '/captcha/get': 30,
-  '/user/sendVerifyCode.json': 5,
-};
+/** Requests per address and minute on the paths that need no token or cost the server (or a phone) something. */
+export const RATE_LIMITS: Readonly<Record<string, number>> = DEFAULT_PER_ADDRESS;
 const RATE_WINDOW_MS = 60 * 1000;
+/** A path whose limit is lifted still counts, under a bound nobody reaches. */
+const UNLIMITED = Number.MAX_SAFE_INTEGER;
 
 /** What the envelope says for the client errors Fastify and its plugins raise. */
 const CLIENT_ERRORS: Record<number, string> = {
@@ -85,7 +87,10 @@ function looksLikeApi(path: string): boolean {
 
 /** The local server: every API path the app calls, the outside services' stand-ins and the web build. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const ctx = new ServerContext(options);
   const app = Fastify({
+    // A request whose bytes stop coming (a stalled upload) is ended; its socket with it.
+    connectionTimeout: ctx.limits.idleRequestMs,
     // Warnings and errors only: routine requests (the app polls) are not worth a line each.
     logger: options.logger ? { level: 'warn' } : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -99,7 +104,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Bodies are checked, and answers written, through the contract's schemas.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
-  const ctx = new ServerContext(options);
   try {
     await ctx.open();
   } catch (e) {
@@ -122,10 +126,39 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     secureJson(req, text, (err: Error | null, value: unknown) => (err ? done(new ApiError('请求格式错误'), undefined) : done(null, value)));
   });
 
+  // One address holds so many connections at once; the next is closed as it opens.
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > ctx.limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+
+  // Out of descriptors, connections cannot even be taken: said once a minute, and the server goes on.
+  app.server.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.syscall === 'accept') logFault(app.log, e);
+  });
+
   app.addHook('onRoute', (route) => {
     if (Object.hasOwn(ROUTE_BODY_LIMITS, route.url)) route.bodyLimit = ROUTE_BODY_LIMITS[route.url];
-    const max = Object.hasOwn(RATE_LIMITS, route.url) ? RATE_LIMITS[route.url] : undefined;
-    if (max !== undefined) route.config = { ...(route.config as object), rateLimit: { max, timeWindow: RATE_WINDOW_MS } };
+    const path = route.url;
+    // Read at each request: the control surface may change it.
+    const max = () => {
+      const n = Object.hasOwn(ctx.limits.perAddressPerMinute, path) ? ctx.limits.perAddressPerMinute[path]! : undefined;
+      return n === undefined || n === 0 ? UNLIMITED : n;
+    };
+    if (Object.hasOwn(ctx.limits.perAddressPerMinute, path) || Object.hasOwn(DEFAULT_PER_ADDRESS, path)) {
+      route.config = { ...(route.config as object), rateLimit: { max, timeWindow: RATE_WINDOW_MS } };
+    }
   });
   await app.register(rateLimit, {
     global: false,
@@ -173,7 +206,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const status = error.statusCode;
     // What the client got wrong is answered in the envelope and not logged as a server fault.
     if (status !== undefined && status >= 400 && status < 500) return reply.code(status).send(fail(CLIENT_ERRORS[status] ?? '请求有误'));
-    app.log.error(error);
+    logFault(app.log, error);
     return reply.code(500).send(fail('服务器错误'));
   });
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Envelope, fail, TOKEN_INVALID } from './envelope';
+import { type Limits, limitsFromEnv } from './limits';
 import { type SignatureCheck, signerFor, type UserSigSigner } from './im/signature';
 import { DataFolder } from './store/data_folder';
 import type { SessionRow } from './store/sessions';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   warm?: boolean;
   /** Where plain log lines (SMS codes) go; standard output by default. */
   say?: (line: string) => void;
+  /** Limits over those the environment sets (tests). */
+  limits?: Partial<Limits>;
 }
 
 export type AuthedHandler<Req extends FastifyRequest, R> = (request: Req, userId: number, reply: FastifyReply) => Promise<R> | R;
@@ -51,8 +54,13 @@ export class ServerContext {
   private _states = new Map<string, { init: () => unknown; value: unknown }>();
   private _onReset: (() => void)[] = [];
   private _signer?: UserSigSigner;
+  private _sessionsEnded: ((sessionIds: number[]) => void)[] = [];
+  /** What one caller may take; the control surface changes it for tests. */
+  readonly limits: Limits;
 
   constructor(readonly options: ServerOptions) {
+    const env = limitsFromEnv();
+    this.limits = { ...env, ...options.limits, perAddressPerMinute: { ...env.perAddressPerMinute, ...options.limits?.perAddressPerMinute } };
     this._ownDataDir = !options.dataDir;
     this.dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelo-data-'));
   }
@@ -62,6 +70,21 @@ export class ServerContext {
     const { folder, store } = await DataFolder.open(this.dataDir);
     this._folder = folder;
     this._store = store;
+    this.applySessionPolicy();
+  }
+
+  /** The store's sessions end as the limits say (after a change of them, too). */
+  applySessionPolicy(): void {
+    if (this._store) this._store.sessions.policy = { idleMs: this.limits.sessionIdleMs, lifetimeMs: this.limits.sessionLifetimeMs };
+  }
+
+  /** Called with the ids of sessions that were just revoked (sign-out, a new sign-in elsewhere). */
+  onSessionsEnded(fn: (sessionIds: number[]) => void): void {
+    this._sessionsEnded.push(fn);
+  }
+
+  private sessionsEnded(ids: number[]): void {
+    if (ids.length > 0) for (const fn of this._sessionsEnded) fn(ids);
   }
 
   /** Signs and checks the messaging signatures handed out at sign-in. */
@@ -100,6 +123,7 @@ export class ServerContext {
   /** Back to the seeded world: the database as seeded, memory as at start. */
   reset(): void {
     if (this._folder && this._store) this._store = this._folder.reset(this._store);
+    this.applySessionPolicy();
     for (const s of this._states.values()) s.value = s.init();
     this.generation++;
     for (const fn of this._onReset) fn();
@@ -119,7 +143,9 @@ export class ServerContext {
   }
 
   revokeSession(token: string): void {
+    const session = this.store.sessions.byToken(token);
     this.store.sessions.revoke(token, Date.now());
+    if (session) this.sessionsEnded([session.id]);
   }
 
   userIdForToken(token: string | undefined): number | undefined {

@@ -27,6 +27,7 @@ export interface RecordedRequest {
 }
 
 const MAX_RECORDED = 500;
+const MAX_RECORDED_BODY = 256 * 1024;
 
 /** The path of a request without query and without the test environment's prefix. */
 export function requestPath(request: FastifyRequest): string {
@@ -68,6 +69,13 @@ export class Control {
     return { kind: f.kind, after: f.after, delayMs: f.delayMs };
   }
 
+  /** A large JSON body (a shared picture) is not worth holding 500 of; uploads are parsed into small records anyway. */
+  private recordedBody(request: FastifyRequest): unknown {
+    const length = Number(request.headers['content-length']);
+    const json = String(request.headers['content-type'] ?? '').startsWith('application/json');
+    return json && length > MAX_RECORDED_BODY ? { omittedBytes: length } : request.body;
+  }
+
   record(request: FastifyRequest): void {
     const path = requestPath(request);
     if (path.startsWith('/__control/')) return;
@@ -76,7 +84,7 @@ export class Control {
       path,
       url: request.url,
       headers: request.headers,
-      body: request.body,
+      body: this.recordedBody(request),
       time: Date.now(),
     });
     if (this.recorded.length > MAX_RECORDED) this.recorded.shift();
@@ -126,6 +134,24 @@ export class Control {
     app.delete('/__control/requests', async () => {
       this.recorded = [];
       return ok(true);
+    });
+    /**
+     * Changes limits for the tests that need others ({"postsPerMinute": 1000}, {"perAddressPerMinute":
+     * {"/user/login.json": 0}}; 0 lifts a path's limit); answers them all. A reset keeps them.
+     */
+    app.post('/__control/limits', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const limits = this.ctx.limits as unknown as Record<string, unknown>;
+      for (const [k, v] of Object.entries(b)) {
+        if (!Object.hasOwn(limits, k)) return fail(`no such limit: ${k}`);
+        if (k === 'perAddressPerMinute') {
+          if (typeof v !== 'object' || v === null || !Object.values(v).every((n) => typeof n === 'number' && n >= 0)) return fail('perAddressPerMinute: {path: number}');
+          Object.assign(this.ctx.limits.perAddressPerMinute, v);
+        } else if (typeof v === 'number' && v >= 0) limits[k] = v;
+        else return fail(`${k} must be a number`);
+      }
+      this.ctx.applySessionPolicy();
+      return ok(this.ctx.limits);
     });
     /** Starts a session for a seeded user without going through sign-in. */
     app.post('/__control/session', async (req) => {

@@ -27,8 +27,8 @@ export class PuzzlePool {
   drawn = 0;
 
   constructor(
-    readonly size = 6,
-    readonly maxWaiting = 32,
+    readonly size = 16,
+    readonly maxWaiting = 512,
     private readonly _draw: () => PreparedPuzzle = preparePuzzle,
   ) {}
 

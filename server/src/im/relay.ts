@@ -14,6 +14,9 @@ import {
   type ImProfileChangeJson,
 } from '@/base/contract/chat';
 
+import { WindowCounter } from '../limits';
+import { withoutDirectionControls } from '../text';
+
 import { fitWithin, imageSize } from './image_size';
 import { type ConversationCursor, type ConversationRow, isVisibleTo, type MessagingStore, type ProfileRow, type StoredElem, type StoredMessage } from './store';
 
@@ -45,6 +48,13 @@ export interface RelayDeps {
   userExists: (userId: number) => boolean;
   media: RelayMedia;
   now?: () => number;
+  /** Messages a user may send a minute; unlimited when absent. */
+  sendsPerMinute?: () => number;
+  /**
+   * The profile change as the user's profile would take it (name rules, an avatar of their own),
+   * or the message of the rule it breaks; taken as it is when absent.
+   */
+  checkProfile?: (client: RelayClient, change: ProfileRow) => ProfileRow | { error: string };
 }
 
 export const THUMBNAIL_BOUND = 400;
@@ -55,6 +65,8 @@ export const REPLAY_LIMIT = 200;
 /** An upload key is good for one message this long. */
 export const UPLOAD_KEY_TTL_MS = 60 * 60 * 1000;
 const MAX_PENDING_UPLOADS = 50;
+/** What a sender over the rate is told; the client shows it. */
+export const SEND_TOO_FAST = '发送太频繁，请稍后再试';
 
 const ok = <T>(data?: T): RelayAnswer<T> => ({ code: ImCode.success, desc: '', data });
 const failure = (code: number, desc: string): RelayAnswer<never> => ({ code, desc });
@@ -88,6 +100,7 @@ export class Relay {
   private readonly clients = new Map<number, Set<RelayClient>>();
   /** Upload keys handed out, by key: who may send them, until when. */
   private pendingUploads = new Map<string, { userId: number; expires: number }>();
+  private sent = new WindowCounter();
 
   constructor(private readonly deps: RelayDeps) {}
 
@@ -125,6 +138,7 @@ export class Relay {
   /** Forgets the upload keys (the data was reset). */
   reset(): void {
     this.pendingUploads.clear();
+    this.sent.clear();
   }
 
   // Rendering
@@ -274,6 +288,8 @@ export class Relay {
     if (!this.deps.userExists(receiver)) return failure(ImCode.notFound, 'no such user');
     const elem = await this.storedElem(sender, params.elem as ImOutgoingElemJson);
     if ('code' in elem) return elem;
+    const max = this.deps.sendsPerMinute?.();
+    if (max !== undefined && !this.sent.take(sender, max, this.now())) return failure(ImCode.sendTooFast, SEND_TOO_FAST);
     for (const key of mediaKeys(elem)) this.pendingUploads.delete(key);
     const message = this.deliver(sender, receiver, elem, client);
     return ok(this.renderMessage(message, client));
@@ -283,7 +299,7 @@ export class Relay {
   private async storedElem(sender: number, e: ImOutgoingElemJson): Promise<StoredElem | RelayAnswer<never>> {
     switch (e.type) {
       case 'text':
-        return { type: 'text', text: e.text };
+        return { type: 'text', text: withoutDirectionControls(e.text) };
       case 'image': {
         const file = await this.upload(sender, e.key, 'image');
         if ('code' in file) return file;
@@ -421,7 +437,10 @@ export class Relay {
   /** Changes the fields given; the others stay. Conversations with the caller show the new name and avatar. */
   setSelfInfo(client: RelayClient, params: ImProfileChangeJson): RelayAnswer<null> {
     const me = client.userId;
-    const changes = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as ProfileRow;
+    const given = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as ProfileRow;
+    const checked = this.deps.checkProfile ? this.deps.checkProfile(client, given) : given;
+    if ('error' in checked) return failure(ImCode.invalidParameters, checked.error);
+    const changes = checked as ProfileRow;
     const before = this.profileOf(me);
     this.store.saveProfile(me, { ...before, ...changes });
     if ((changes.nickName !== undefined && changes.nickName !== before.nickName) || (changes.faceUrl !== undefined && changes.faceUrl !== before.faceUrl)) {

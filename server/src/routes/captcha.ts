@@ -33,7 +33,8 @@ function readX(pointText: string): number | undefined {
 
 /** The slider captcha: a fresh puzzle per request, each token checked once. */
 const captcha: RouteModule = (app, ctx, control) => {
-  const pool = new PuzzlePool();
+  // A burst of sign-ins waits its turn: drawing is quick, so the queue is long rather than refused.
+  const pool = new PuzzlePool(ctx.limits.captchaReady, ctx.limits.captchaWaiting);
   if (ctx.options.warm) app.addHook('onReady', async () => pool.start());
   app.addHook('onClose', async () => pool.close());
 

@@ -4,6 +4,8 @@ import { COMMENT_MAX_LENGTH, COMMENT_PAGE_SIZE, CommentApi, type CommentRecordAn
 
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
+import { WindowCounter } from '../limits';
+import { showsNothing, withoutDirectionControls } from '../text';
 import { serve } from '../serve';
 import type { CommentView } from '../store/comments';
 import { dayNumber } from '../store/dynamics';
@@ -42,6 +44,8 @@ function commentJson(request: FastifyRequest, c: CommentView): CommentRecordAnsw
 
 /** A dynamic's detail and its two-level comments, as the viewer may see them. */
 const comments: RouteModule = (app, ctx) => {
+  // Comments each user wrote in the last minute.
+  const written = ctx.state('comments.rate', () => new WindowCounter());
   const visible = (dynamicId: number, userId: number) => {
     if (!ctx.store.dynamics.canSee(dynamicId, userId)) throw new ApiError(NOT_VISIBLE);
   };
@@ -86,10 +90,11 @@ const comments: RouteModule = (app, ctx) => {
     app,
     CommentApi.comment,
     ctx.authed((request, userId) => {
-      const b = request.body;
-      // A comment of blanks only says nothing; the bar keeps it for the user to change.
-      if (b.comment.trim() === '') throw new ApiError('请输入评论内容');
+      const b = { ...request.body, comment: withoutDirectionControls(request.body.comment) };
+      // A comment that shows nothing (blanks, zero-width characters) says nothing; the bar keeps it for the user to change.
+      if (showsNothing(b.comment)) throw new ApiError('请输入评论内容');
       if ([...b.comment].length > COMMENT_MAX_LENGTH) throw new ApiError(`评论最多${COMMENT_MAX_LENGTH}字`);
+      if (!written().take(userId, ctx.limits.commentsPerMinute)) throw new ApiError('评论太频繁，请稍后再试');
       visible(b.dynamicId, userId);
       let parentId: number | null = null;
       let replyUserId: number | null = null;

@@ -311,7 +311,7 @@ describe('publish', () => {
     const sku = server.kelo.store.goods.skusOf(1)[1]!;
     const forged = JSON.stringify({ id: sku.id, price: 0.01, pic: 'http://elsewhere.example/x.jpg', productId: product.id, spData: '{"颜色":"金"}' });
     const address = server.kelo.store.addresses.list(1)[0]!;
-    const gift = await post(P, { content: '想收到这个', dynamicType: 3, visibleType: 1, productId: String(product.id), returnContent: ' ', skuInfo: forged, addressId: address.id, aiFlag: 0 });
+    const gift = await post(P, { content: '想收到这个', dynamicType: 3, visibleType: 1, productId: String(product.id), returnContent: '谢谢', skuInfo: forged, addressId: address.id, aiFlag: 0 });
     expect(gift.code).toBe('0000');
     for (const viewer of [1, 2]) {
       const row = (await allRows(SQUARE, viewer)).find((r) => r.id === gift.data);
@@ -327,9 +327,9 @@ describe('publish', () => {
     expect(server.kelo.store.dynamics.byId(w.data)).toMatchObject({ skuInfo: null, productId: null, addressId: null });
   });
 
-  test('a text of blanks counts as written; 500 UTF-16 units are taken, an emoji counting two', async () => {
+  test('a text that shows nothing is refused as an empty one; 500 UTF-16 units are taken, an emoji counting two', async () => {
     const photo = async () => [await upload(`${Date.now()}_${Math.random().toString(36).slice(2)}.jpg`)];
-    expect((await post(P, { ...daily, content: ' \n  ', images: await photo() })).code).toBe('0000');
+    expect(await post(P, { ...daily, content: ' \n  ', images: await photo() })).toMatchObject({ code: '1001', message: '请输入1到500字的内容' });
     expect((await post(P, { ...daily, content: `${'字'.repeat(498)}😀`, images: await photo() })).code).toBe('0000');
     expect(await post(P, { ...daily, content: `${'字'.repeat(499)}😀`, images: await photo() })).toMatchObject({ code: '1001', message: '请输入1到500字的内容' });
   });

@@ -16,6 +16,8 @@ import type { DynamicPageAnswer } from '../../../src/base/contract/dynamic';
 import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { ApiError, ok } from '../envelope';
+import { WindowCounter } from '../limits';
+import { showsNothing, withoutDirectionControls } from '../text';
 import { ageOn, dayNumber, type DynamicQuery, type DynamicView, type NewDynamic } from '../store/dynamics';
 import type { FeedPreferenceRow } from '../store/feed';
 import type { Store } from '../store/store';
@@ -200,9 +202,10 @@ function audience(store: Store, ids: (number | null)[] | null | undefined, autho
 
 /** The dynamic a publish body asks for, every key checked against the store; throws with a message a person can read. */
 export function readPublish(store: Store, userId: number, b: PublishBody, now: number, skuText: (sku: SkuRow) => string = (sku) => JSON.stringify({ id: sku.id, productId: sku.productId })): NewDynamic {
-  // A text of blanks counts as written, as the editors count it; only an empty one is refused.
+  // A text that shows nothing (blanks, zero-width characters) is refused as an empty one is.
   // Counted in UTF-16 units, as the editors count (the schema's bound counts characters).
-  if (!b.content || b.content.length > 500) throw new ApiError('请输入1到500字的内容');
+  b = { ...b, content: withoutDirectionControls(b.content ?? ''), returnContent: b.returnContent == null ? b.returnContent : withoutDirectionControls(b.returnContent) };
+  if (showsNothing(b.content) || b.content.length > 500) throw new ApiError('请输入1到500字的内容');
   const images = b.images ?? [];
   if (images.length > 0 && b.video) throw new ApiError('图片和视频只能选一种');
   if (b.video && (!b.videoDuration || !b.videoWidth || !b.videoHeight)) throw new ApiError('视频信息不完整');
@@ -237,8 +240,8 @@ export function readPublish(store: Store, userId: number, b: PublishBody, now: n
     return d;
   }
 
-  // Blanks count as written, as the editors count them; 200 UTF-16 units at the most.
-  if (!b.returnContent) throw new ApiError(isWish ? '请输入答谢方式' : '请输入回赠内容');
+  // 200 UTF-16 units at the most.
+  if (!b.returnContent || showsNothing(b.returnContent)) throw new ApiError(isWish ? '请输入答谢方式' : '请输入回赠内容');
   if (b.returnContent.length > 200) throw new ApiError('答谢或回赠内容应为1到200字');
   const tagIds = b.tagsId ?? [];
   // Another user's own tags are theirs alone.
@@ -269,6 +272,8 @@ export function readPublish(store: Store, userId: number, b: PublishBody, now: n
 
 /** The feed's paths: the four lists, likes, preferences, the card quota, return methods and publishing. */
 const dynamic: RouteModule = (app, ctx) => {
+  // Dynamics each user published in the last minute.
+  const posts = ctx.state('dynamic.rate', () => new WindowCounter());
   const lists: [string, ListKind][] = [
     [FeedApi.followList.path, 'follow'],
     [FeedApi.squareList.path, 'square'],
@@ -345,7 +350,11 @@ const dynamic: RouteModule = (app, ctx) => {
       const b = read(PublishBodySchema, request.body);
       const now = Date.now();
       const store = ctx.store;
-      const id = store.transaction(() => store.dynamics.create(readPublish(store, userId, b, now, (sku) => JSON.stringify(skuJson(request, sku)))));
+      const id = store.transaction(() => {
+        const d = readPublish(store, userId, b, now, (sku) => JSON.stringify(skuJson(request, sku)));
+        if (!posts().take(userId, ctx.limits.postsPerMinute, now)) throw new ApiError('发布太频繁，请稍后再试');
+        return store.dynamics.create(d);
+      });
       return ok(id);
     }),
   );

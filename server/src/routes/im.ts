@@ -18,15 +18,18 @@ import {
 
 import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
-import { fail, ok } from '../envelope';
+import { ApiError, fail, ok } from '../envelope';
 import { setLiveRelay } from '../im/live_relay';
 import { Relay, type RelayAnswer, type RelayClient } from '../im/relay';
-import type { StoredElem } from '../im/store';
+import type { ProfileRow, StoredElem } from '../im/store';
 import { mediaUrl, objectPath } from './oss';
 import { UPLOAD_TOKEN_TTL_MS } from './upload_token';
+import { photoKey, readProfileChange } from './user_info';
 
 /** A socket that has not signed in by then is closed. */
 export const LOGIN_DEADLINE_MS = 10_000;
+/** How often open sockets are checked against their sign-ins' expiry. */
+const SESSION_SWEEP_MS = 60 * 1000;
 /** Signed-in sockets per user; a new one closes the oldest. */
 export const MAX_SOCKETS_PER_USER = 10;
 
@@ -35,7 +38,7 @@ export const ImClose = {
   /** The signature was refused, or a request came before sign-in. */
   refused: 4001,
   tooMany: 4002,
-  /** The client signed out. */
+  /** The client signed out, or its sign-in was revoked. */
   loggedOut: 4003,
   unreadable: 1007,
 } as const;
@@ -62,12 +65,14 @@ const answerOf = (id: number, a: RelayAnswer) => JSON.stringify({ id, code: a.co
 
 class Connection implements RelayClient {
   userId = 0;
+  /** The sign-in whose signature opened this socket; it lives no longer than that. */
+  sessionId: number | undefined;
   private signingIn = false;
   private readonly deadline: NodeJS.Timeout;
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly request: FastifyRequest,
+    readonly request: FastifyRequest,
     private readonly relay: Relay,
     private readonly ctx: ServerContext,
     private readonly controls: () => Controls,
@@ -88,7 +93,26 @@ class Connection implements RelayClient {
   }
 
   push(event: ImEventName, data: unknown): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify({ event, data }));
+    this.write(JSON.stringify({ event, data }));
+  }
+
+  /**
+   * Sends a frame, unless the client has left more than the bound unread: such a socket is cut,
+   * and the client catches up when it comes back, as after any lost connection.
+   */
+  private write(frame: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount + frame.length > this.ctx.limits.imSocketBufferBytes) {
+      this.request.log.warn(`messaging socket of user ${this.userId} closed: it left ${this.socket.bufferedAmount} bytes unread`);
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(frame);
+  }
+
+  /** Whether the sign-in behind this socket has ended (signed out, revoked, expired). */
+  sessionEnded(): boolean {
+    return this.sessionId !== undefined && !this.ctx.store.sessions.isLiveId(this.sessionId);
   }
 
   close(code: number, reason: string): void {
@@ -100,7 +124,7 @@ class Connection implements RelayClient {
   }
 
   private answer(id: number, a: RelayAnswer): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(answerOf(id, a));
+    this.write(answerOf(id, a));
   }
 
   private async receive(data: unknown, isBinary: boolean): Promise<void> {
@@ -121,6 +145,11 @@ class Connection implements RelayClient {
     if (!this.userId && op !== 'login') {
       this.answer(id, { code: ImCode.notLoggedIn, desc: 'not logged in' });
       this.socket.close(ImClose.refused, 'not signed in');
+      return;
+    }
+    if (this.userId && this.sessionEnded()) {
+      this.answer(id, { code: ImCode.userSigExpired, desc: 'the sign-in has ended' });
+      this.socket.close(ImClose.refused, 'the sign-in has ended');
       return;
     }
     const injected = this.controls().failNext.get(op);
@@ -168,6 +197,7 @@ class Connection implements RelayClient {
     if (this.socket.readyState !== this.socket.OPEN) return { code: ImCode.network, desc: 'closed' };
     clearTimeout(this.deadline);
     this.userId = claimed;
+    this.sessionId = check.ok ? check.sessionId : undefined;
     const mine = this.relay.socketsOf(claimed);
     for (const old of mine.slice(0, Math.max(0, mine.length - MAX_SOCKETS_PER_USER + 1))) (old as Connection).close(ImClose.tooMany, 'too many connections');
     this.relay.attach(this);
@@ -207,6 +237,25 @@ const im: RouteModule = async (app, ctx, control) => {
   const relay = new Relay({
     store: () => ctx.store.messages,
     userExists: (id) => ctx.store.users.exists(id),
+    sendsPerMinute: () => ctx.limits.imSendsPerMinute,
+    checkProfile: (client, change) => {
+      const current = ctx.user(client.userId);
+      if (!current) return { error: '用户不存在' };
+      const out: ProfileRow = { ...change };
+      try {
+        if (change.nickName !== undefined) out.nickName = readProfileChange(ctx.store, current, { userName: change.nickName }).userName;
+        if (change.faceUrl !== undefined) {
+          // The app hands back the address it was given; the relay keeps the key, as the profile does.
+          const key = photoKey((client as Connection).request, change.faceUrl);
+          readProfileChange(ctx.store, current, { faceImage: key });
+          out.faceUrl = key;
+        }
+      } catch (e) {
+        if (e instanceof ApiError) return { error: e.message };
+        throw e;
+      }
+      return out;
+    },
     media: {
       size: async (key) => {
         const path = objectPath(ctx, key);
@@ -232,6 +281,17 @@ const im: RouteModule = async (app, ctx, control) => {
   });
   setLiveRelay(ctx, relay);
   const controls = ctx.state('im.controls', freshControls);
+  const everySocket = () => relay.onlineUsers().flatMap((u) => relay.socketsOf(u) as Connection[]);
+  // A sign-out closes the sockets of that sign-in at once; expired ones are found on their next
+  // request, or by this round.
+  ctx.onSessionsEnded((ids) => {
+    for (const c of everySocket()) if (c.sessionId !== undefined && ids.includes(c.sessionId)) c.close(ImClose.loggedOut, 'signed out');
+  });
+  const sweep = setInterval(() => {
+    for (const c of everySocket()) if (c.sessionEnded()) c.close(ImClose.refused, 'the sign-in has ended');
+  }, SESSION_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   ctx.onReset(() => {
     relay.reset();
     // Sockets of the world before the reset would speak for data that is gone.

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, type Stats } from 'node:fs';
+import { createReadStream, mkdirSync, readdirSync, rmSync, type Stats } from 'node:fs';
 import { link, mkdir, rm, stat, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -11,6 +11,7 @@ import { PartParams, StorageApi, UploadParams } from '@/base/contract/upload';
 import type { RouteModule } from '../app';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
+import { logFault } from '../fault_log';
 import { serve } from '../serve';
 import { mediaTypeOfKey } from '../store/media';
 import { boundaryOf, type FormFile, readForm, StorageError } from '../storage/form_reader';
@@ -157,6 +158,11 @@ function requireUser(ctx: ServerContext, token: string | undefined): number {
   return userId;
 }
 
+/** Refuses what would take the user past their storage total. */
+function requireRoom(ctx: ServerContext, userId: number, adding: number): void {
+  if (ctx.store.media.totalOf(userId) + adding > ctx.limits.storageBytesPerUser) throw new StorageError(413, 'storage quota exceeded');
+}
+
 function requireKey(ctx: ServerContext, key: unknown): { key: string; path: string } {
   if (key === undefined || key === '') throw new StorageError(400, 'key is required');
   const path = isValidObjectKey(key) ? objectPath(ctx, key) : undefined;
@@ -194,6 +200,12 @@ function storageRoutes(ctx: ServerContext) {
     const state = ossState(ctx);
     app.addHook('onClose', holdPartAssembly());
     for (const sub of ['objects', 'tmp', 'uploads']) mkdirSync(join(dataDir(ctx), sub), { recursive: true });
+    // What a stopped server left: temporary files of forms never finished and the parts of
+    // multipart uploads, whose sessions lived in its memory alone.
+    for (const sub of ['tmp', 'uploads']) {
+      const dir = join(dataDir(ctx), sub);
+      for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
+    }
 
     // Form uploads are read as they arrive: the token and key are checked before the file, which
     // goes to a temporary file rather than into memory.
@@ -210,6 +222,8 @@ function storageRoutes(ctx: ServerContext) {
       readForm(payload as Readable, boundary, { maxFileBytes: FORM_BODY_LIMIT, maxFieldBytes: 4096, maxFields: 16 }, tmpFile(ctx), (fields) => {
         userId = requireUser(ctx, fields.get('token'));
         requireKey(ctx, fields.get('key'));
+        // The declared length bounds the file: a body that cannot fit is refused before it is read.
+        requireRoom(ctx, userId, Number.isFinite(declared) ? Math.max(0, declared - 64 * 1024) : 0);
       }).then(
         ({ fields, file }) => {
           // Without a prototype: a field named "__proto__" or "constructor" is just a field.
@@ -238,7 +252,7 @@ function storageRoutes(ctx: ServerContext) {
       if (error instanceof StorageError) return reply.code(error.statusCode).send({ error: error.message });
       if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      if (status === 500) request.log.error(error);
+      if (status === 500) logFault(request.log, error);
       return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
     });
 
@@ -255,6 +269,7 @@ function storageRoutes(ctx: ServerContext) {
           throw new StorageError(400, 'file is required');
         }
         const { key, path } = requireKey(ctx, body.fields.key);
+        requireRoom(ctx, file.userId, file.size);
         await publish(file.path, path);
         recordObject(ctx, key, file.userId, file.size, file.hash);
         return { key, hash: file.hash };
@@ -266,6 +281,7 @@ function storageRoutes(ctx: ServerContext) {
     serve(app, StorageApi.startMultipart, async (request) => {
       const userId = requireUser(ctx, tokenFromHeader(request));
       const { key } = requireKey(ctx, (request.body as { key?: unknown } | null)?.key);
+      requireRoom(ctx, userId, 0);
       if (await storedObjectExists(ctx, key)) throw new StorageError(409, 'file exists');
       const now = Date.now();
       for (const [id, old] of state().uploads) {
@@ -311,6 +327,9 @@ function storageRoutes(ctx: ServerContext) {
         if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PARTS) throw new StorageError(400, 'invalid part number');
         if (!bytes || declared === 0) throw new StorageError(400, 'empty part');
         if (s.completing) throw new StorageError(409, 'upload is completing');
+        let held = 0;
+        for (const [n, p] of s.parts) if (n !== partNumber) held += p.size;
+        requireRoom(ctx, s.userId, held + (declared ?? PART_SIZE));
         let stored: { etag: string; size: number };
         try {
           stored = await writePart(s.dir, PART_SIZE, partNumber, bytes);
@@ -341,6 +360,7 @@ function storageRoutes(ctx: ServerContext) {
         numbers.push(partNumber);
       }
       if (s.completing) throw new StorageError(409, 'upload is completing');
+      requireRoom(ctx, s.userId, numbers.reduce((sum, n) => sum + s.parts.get(n)!.size, 0));
       s.completing = true;
       const { path } = requireKey(ctx, s.key);
       let digest: string;

@@ -48,6 +48,13 @@ const push: RouteModule = (app, ctx, control) => {
     const wanted = typeof b.registrationId === 'string' && /^[0-9a-f]{32}$/.test(b.registrationId) ? b.registrationId : undefined;
     const id = wanted ?? randomToken(16);
     const existing = registrations().get(id);
+    // Registrations are kept in the order last seen; past the bound the longest unseen go.
+    registrations().delete(id);
+    const max = ctx.limits.pushRegistrations;
+    for (const old of registrations().keys()) {
+      if (registrations().size < max) break;
+      registrations().delete(old);
+    }
     registrations().set(id, {
       appKey: b.appKey,
       platform: typeof b.platform === 'string' ? b.platform.slice(0, 20) : '',
@@ -62,6 +69,8 @@ const push: RouteModule = (app, ctx, control) => {
     const reg = typeof b.registrationId === 'string' ? registrations().get(b.registrationId) : undefined;
     if (!reg) return fail('unknown registration id');
     reg.lastSeen = Date.now();
+    registrations().delete(b.registrationId as string);
+    registrations().set(b.registrationId as string, reg);
     const items = reg.queue;
     reg.queue = [];
     return ok(items);

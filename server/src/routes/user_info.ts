@@ -4,6 +4,7 @@ import { NICKNAME_MAX_LENGTH, SELF_INTRODUCTION_MAX_LENGTH, UserApi, ZODIAC_SIGN
 
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
+import { showsNothing, withoutDirectionControls } from '../text';
 import { serve } from '../serve';
 import type { Store } from '../store/store';
 import type { Profile, ProfileChange } from '../store/users';
@@ -76,7 +77,7 @@ function checkMediaKeys(store: Store, userId: number, current: Profile, keys: st
  * The object key of a photo the profile shows: the app sends the current photos back as the
  * addresses it was given, so this server's own media addresses read as their keys.
  */
-function photoKey(request: FastifyRequest, item: string): string {
+export function photoKey(request: FastifyRequest, item: string): string {
   if (!/^https?:\/\//.test(item)) return item;
   let url: URL;
   try {
@@ -100,11 +101,12 @@ export function readProfileChange(store: Store, current: Profile, body: Record<s
     if (!Object.hasOwn(body, k)) continue;
     const v = body[k];
     if (typeof v !== 'string') throw new ApiError('资料格式不正确');
-    if (v.length > TEXT_LIMITS[k]) throw new ApiError(TOO_LONG[k] ?? '资料格式不正确');
-    next[k] = v;
+    const kept = withoutDirectionControls(v);
+    if (kept.length > TEXT_LIMITS[k]) throw new ApiError(TOO_LONG[k] ?? '资料格式不正确');
+    next[k] = kept;
   }
-  // A nickname of blanks is a nickname; only an empty one is none.
-  if (next.userName !== undefined && next.userName === '') throw new ApiError('昵称不能为空');
+  // A nickname that shows nothing (blanks, zero-width characters) is none.
+  if (next.userName !== undefined && showsNothing(next.userName)) throw new ApiError('昵称不能为空');
   if (next.birthday !== undefined && next.birthday !== '') {
     if (!isBirthday(next.birthday)) throw new ApiError('生日格式不正确');
     if (next.constellation === undefined || !(ZODIAC_SIGNS as readonly string[]).includes(next.constellation)) throw new ApiError('星座不正确');

@@ -54,10 +54,19 @@ interface Waiting {
 interface Share {
   scene: number;
   bytes: number;
-  /** The shared picture itself, read back through the control surface. */
-  image: Buffer;
+  /** The shared picture itself, read back through the control surface (the newest ones only). */
+  image?: Buffer;
   outcome: ShareOutcome;
   time: number;
+}
+
+/** Shared pictures kept in all, newest first; older shares keep their record without it. */
+const SHARE_PICTURE_BYTES = 48 * 1024 * 1024;
+
+/** Records of the stand-in are kept for tests to read: the newest few, never all. */
+function keepNewest<T>(list: T[], item: T, max: number): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
 }
 
 /** Stand-in back end of the WeChat app: whether it is installed and how a payment or share ends. */
@@ -81,7 +90,7 @@ const wechat: RouteModule = (app, ctx, control) => {
   const settle = async (payment: Omit<Payment, 'outcome' | 'time'>, prepay: Prepay | undefined, chosen: PayOutcome): Promise<PayOutcome> => {
     const charged = chosen === 'paid' && prepay ? chargePrepay(ctx, prepay) : undefined;
     const outcome = chosen === 'paid' && prepay && !charged ? 'failed' : chosen;
-    state().payments.push({ ...payment, outcome, time: Date.now() });
+    keepNewest(state().payments, { ...payment, outcome, time: Date.now() }, ctx.limits.paymentsKept);
     if (charged && prepay) await notify(app, ctx, prepay);
     return outcome;
   };
@@ -144,7 +153,14 @@ const wechat: RouteModule = (app, ctx, control) => {
     if ((b.scene !== 0 && b.scene !== 1) || typeof b.image !== 'string' || b.image === '') return ok(OUTCOMES.failed);
     const outcome = state().nextShare.shift() ?? 'shared';
     const image = Buffer.from(b.image, 'base64');
-    state().shares.push({ scene: b.scene, bytes: image.length, image, outcome, time: Date.now() });
+    // The picture is kept only for the control surface to read back, and only the newest ones.
+    const shares = state().shares;
+    keepNewest(shares, { scene: b.scene, bytes: image.length, image: ctx.options.testControl ? image : undefined, outcome, time: Date.now() }, ctx.limits.sharesKept);
+    let held = 0;
+    for (let i = shares.length - 1; i >= 0; i--) {
+      held += shares[i]!.image?.length ?? 0;
+      if (held > SHARE_PICTURE_BYTES) shares[i]!.image = undefined;
+    }
     return ok(OUTCOMES[outcome]);
   });
 
@@ -177,7 +193,7 @@ const wechat: RouteModule = (app, ctx, control) => {
       const shares = state().shares;
       const index = Number((request.params as { index: string }).index);
       const share = Number.isInteger(index) ? shares.at(index) : undefined;
-      if (!share) return fail('no such share');
+      if (!share?.image) return fail('no such share');
       return reply.type('image/png').send(share.image);
     });
   }

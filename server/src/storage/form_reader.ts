@@ -73,6 +73,7 @@ export function readForm(
       body.off('data', onData);
       body.off('end', onEnd);
       body.off('error', onError);
+      body.off('close', onClose);
       if (error) {
         // Leave the rest unread; the answer closes the connection.
         body.pause();
@@ -192,8 +193,11 @@ export function readForm(
     };
     const onEnd = () => finish(state === 'done' ? undefined : new StorageError(400, 'malformed multipart body'));
     const onError = (e: Error) => finish(e);
+    // A connection ended before the body did (a stalled upload timed out): its file goes.
+    const onClose = () => finish(new StorageError(400, 'the body was cut off'));
     body.on('data', onData);
     body.on('end', onEnd);
     body.on('error', onError);
+    body.on('close', onClose);
   });
 }

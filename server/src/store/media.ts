@@ -40,6 +40,11 @@ export class MediaObjects extends Table {
     ).run(row.key, row.ownerId, row.type, row.size, row.hash, row.width ?? null, row.height ?? null, row.createdAt);
   }
 
+  /** Bytes the user keeps in the store. */
+  totalOf(userId: number): number {
+    return this.sql<[number], number>('SELECT coalesce(sum(size), 0) FROM media_objects WHERE owner_id = ?').pluck().get(userId)!;
+  }
+
   byKey(key: string): MediaObjectRow | undefined {
     return this.sql<[string], MediaObjectRow>(`SELECT ${COLUMNS} FROM media_objects WHERE key = ?`).get(key);
   }

@@ -56,6 +56,8 @@ export const ImCode = {
   /** A media file that is too large, or an upload that is not there. */
   badMedia: 6019,
   fileNotFound: 6022,
+  /** The sender sent more than the service takes a minute; the message was not sent. */
+  sendTooFast: 6060,
   serverError: 6010,
   /** Answered by the test controls for a call they were told to fail. */
   injectedFailure: 6099,

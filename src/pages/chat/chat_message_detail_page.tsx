@@ -168,8 +168,10 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     }
     const typed = textRef.current;
     if (typed === '') return;
-    const ok = await ChatUtil.sendTextMessage(userId, typed);
+    const { ok, message } = await ChatUtil.trySendTextMessage(userId, typed);
     LoggerUtil.debug(`发送文本消息结果：${ok}`);
+    // Refused: the text stays in the input for another try.
+    if (!ok && message && alive.current) ToastUtil.showToast(message);
     if (!ok || !alive.current) return;
     // What was typed meanwhile stays.
     if (textRef.current === typed) fillInput('');

@@ -1,10 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import WebSocket from 'ws';
+
 import { temporaryDirectory } from '@/platform/media/local_files';
 import { withLocalServer } from '@/test_support/local_server';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
-import { LocalImClient } from './local_im_client';
+import { DEFAULT_LIMITS } from '../../../server/src/limits';
+import { type ImSocket, LocalImClient } from './local_im_client';
 import { nodeSocketFactory } from './testing/node_socket';
 import { greyPng } from './testing/png';
 import { until } from './testing/until';
@@ -200,6 +203,42 @@ describe('reconnecting', () => {
     expect(box.messages.map((m) => m.textElem?.text)).toEqual(['断线前', '断线中一', '断线中二', '恢复后']);
     expect(await server.read('imOnline')).toEqual([A, B]);
     expect(heard.unread.at(-1)).toBe(4);
+  });
+
+  test('a client that stops reading is cut off by the relay, comes back by itself and catches up', async () => {
+    const session = await server.control('session', { userId: A });
+    const opened: WebSocket[] = [];
+    const a = new LocalImClient({
+      baseURL: () => server.url,
+      socketFactory: (url) => {
+        const ws = new WebSocket(url);
+        opened.push(ws);
+        return ws as unknown as ImSocket;
+      },
+      reconnectDelaysMs: [20, 40],
+    });
+    clients.push(a);
+    await a.initSDK({ sdkAppID: 1400000001, logLevel: 3, listener: {} });
+    expect((await a.login(String(A), session.data.userSig)).code).toBe(0);
+    const box = inbox(a);
+    const bound = DEFAULT_LIMITS.imSocketBufferBytes;
+    await server.control('limits', { imSocketBufferBytes: 256 * 1024 });
+    try {
+      // The app stops reading its socket (a stalled device); the relay keeps writing to it.
+      (opened[0] as unknown as { _socket: { pause(): void } })._socket.pause();
+      let sent = 0;
+      while ((await server.read('imOnline')).includes(A)) {
+        await server.control('im/inject', { from: B, to: A, text: `第${++sent}条 ${'字'.repeat(4000)}` });
+      }
+      (opened[0] as unknown as { _socket: { resume(): void } })._socket.resume();
+      await server.control('im/inject', { from: B, to: A, text: '最后一条' });
+      await until(() => box.messages.at(-1)?.textElem?.text, (t) => t === '最后一条');
+      // Every message arrived, once each, in order.
+      expect(box.messages.map((m) => m.textElem?.text?.split(' ')[0])).toEqual([...Array.from({ length: sent }, (_, i) => `第${i + 1}条`), '最后一条']);
+      expect(opened.length).toBeGreaterThan(1);
+    } finally {
+      await server.control('limits', { imSocketBufferBytes: bound });
+    }
   });
 
   test('a signature the relay no longer takes ends the reconnecting', async () => {

@@ -7,11 +7,11 @@ import { FakeImClient, fakeConversation, fakeTextMessage } from '@/platform/im/f
 import { LocalImClient } from '@/platform/im/local_im_client';
 import { nodeSocketFactory } from '@/platform/im/testing/node_socket';
 import { until } from '@/platform/im/testing/until';
-import { ImFriendType, ImLoginStatus, ImPriority } from '@/platform/im/types';
+import { ImErrorCode, ImFriendType, ImLoginStatus, ImPriority } from '@/platform/im/types';
 import { freshPreferences } from '@/test_support/preferences';
 import { withLocalServer } from '@/test_support/local_server';
 import { LoginModel } from '@/pages/login/model/login_model';
-import { ChatUtil } from './chat_util';
+import { ChatUtil, SEND_TOO_FAST } from './chat_util';
 
 let logs: LogEvent[];
 const output = LoggerUtil.output;
@@ -132,6 +132,15 @@ describe('on a scripted service', () => {
       fake.script('createTextMessage', { code: 0, desc: '' });
       await expect(ChatUtil.sendTextMessage('12', 'x')).resolves.toBe(false);
       expect(fake.callsOf('sendMessage')).toHaveLength(1);
+    });
+
+    test.each<[string, { code: number; desc: string }, { ok: boolean; message?: string }]>([
+      ['sent', { code: 0, desc: '' }, { ok: true }],
+      ['refused for sending too fast: the user is told', { code: ImErrorCode.sendTooFast, desc: 'too fast' }, { ok: false, message: SEND_TOO_FAST }],
+      ['refused otherwise: nothing to read', { code: 80001, desc: 'dirty words' }, { ok: false }],
+    ])('a text %s', async (_l, answer, outcome) => {
+      fake.script('sendMessage', answer);
+      await expect(ChatUtil.trySendTextMessage('12', 'x')).resolves.toEqual(outcome);
     });
 
     test('media go with normal priority and nothing else; each creation gets its own arguments', async () => {
@@ -342,8 +351,11 @@ describe('on the local server', () => {
     await expect(ChatUtil.setUserInfo({ nickName: 'x' })).resolves.toBe(false);
     await ChatUtil.login();
     await expect(ChatUtil.setUserInfo({ nickName: '小鹿', gender: 2 })).resolves.toBe(true);
-    await expect(ChatUtil.setUserInfo({ birthday: 19990102, faceUrl: 'face/1.jpg' })).resolves.toBe(true);
-    expect(await server.read('imProfile?user=4')).toMatchObject({ nickName: '小鹿', gender: 2, birthday: 19990102, faceUrl: 'face/1.jpg' });
+    // The avatar must be an upload of the user's own.
+    await expect(ChatUtil.setUserInfo({ faceUrl: 'face/1.jpg' })).resolves.toBe(false);
+    server.ownMedia(4, 'face_1.jpg');
+    await expect(ChatUtil.setUserInfo({ birthday: 19990102, faceUrl: 'face_1.jpg' })).resolves.toBe(true);
+    expect(await server.read('imProfile?user=4')).toMatchObject({ nickName: '小鹿', gender: 2, birthday: 19990102, faceUrl: 'face_1.jpg' });
   });
 
   test('a media message of a file that no longer exists is never created', async () => {

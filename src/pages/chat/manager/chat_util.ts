@@ -37,6 +37,8 @@ const HISTORY_GET_TYPE = 3;
 /** Messages younger than this get no time label. */
 const LABEL_QUIET_SECONDS = 5 * 60;
 const PEER_ID = /^\d+$/;
+/** What the user reads when the service refuses messages sent too fast. */
+export const SEND_TOO_FAST = '发送太频繁，请稍后再试';
 
 /** The chat screen, loaded the first time a chat opens. */
 const ChatMessageDetailPage = lazyPage('ChatMessageDetailPage', () =>
@@ -226,17 +228,23 @@ export class ChatUtil {
   }
 
   static async sendTextMessage(userID: string, text: string): Promise<boolean> {
+    return (await this.trySendTextMessage(userID, text)).ok;
+  }
+
+  /** Sends a text; a refusal the user should read (sending too fast) comes with its message. */
+  static async trySendTextMessage(userID: string, text: string): Promise<{ ok: boolean; message?: string }> {
     const created = await settle(() => this.client.createTextMessage(text));
     const id = created.data?.id;
     if (created.code !== 0 || !id) {
       LoggerUtil.debug(`sendMessage=${describe(created)}`);
-      return false;
+      return { ok: false };
     }
     const sent = await settle(() =>
       this.client.sendMessage({ id, receiver: userID, priority: ImPriority.default, offlinePushInfo: {}, cloudCustomData: '', localCustomData: '' }),
     );
     if (sent.code !== 0) LoggerUtil.debug(`sendMessage=${describe(sent)}`);
-    return sent.code === 0;
+    if (sent.code === ImErrorCode.sendTooFast) return { ok: false, message: SEND_TOO_FAST };
+    return { ok: sent.code === 0 };
   }
 
   static sendImageMessage(imagePath: string, userID: string): Promise<boolean> {

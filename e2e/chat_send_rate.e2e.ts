@@ -1,0 +1,39 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { control, expect, keepScreenshot, resetServer, startWithLogin, test, touchTap } from './helpers';
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function openChatFromGallery(page: Page, request: APIRequestContext, me: number, peer: number) {
+  await startWithLogin(page, request, { status: 1, userId: me, isAgreePrivacy: true });
+  await page.goto('/dev/gallery');
+  await expect(byId(page, 'gallery')).toBeVisible({ timeout: 20_000 });
+  await touchTap(byId(page, 'show-chat'));
+  await byId(page, 'chat-peer-input').fill(String(peer));
+  await touchTap(byId(page, 'open-chat'));
+  await expect(byId(page, 'chat-detail-page')).toBeVisible({ timeout: 20_000 });
+}
+
+test.beforeEach(async ({ request }) => resetServer(request));
+test.afterEach(async ({ request }) => {
+  // Limits outlive a reset: the next test gets the usual one back.
+  await control(request, 'limits', { imSendsPerMinute: 60 });
+});
+
+test('a text sent faster than the service takes says so and stays in the input', async ({ page, request }) => {
+  await control(request, 'limits', { imSendsPerMinute: 1 });
+  await openChatFromGallery(page, request, 1, 2);
+  const input = byId(page, 'chat-input');
+  await input.fill('第一条');
+  await touchTap(byId(page, 'chat-send'));
+  await expect(input).toHaveValue('');
+  await expect(byId(page, 'chat-message-list').getByText('第一条')).toBeVisible();
+
+  await input.fill('第二条');
+  await touchTap(byId(page, 'chat-send'));
+  await expect(page.getByTestId('toast')).toHaveText('发送太频繁，请稍后再试');
+  await expect(page.getByTestId('toast')).toHaveCount(1);
+  await expect(input).toHaveValue('第二条');
+  await expect(byId(page, 'chat-message-list').getByText('第二条')).toHaveCount(0);
+  await keepScreenshot(page, 'chat-send-too-fast');
+});
