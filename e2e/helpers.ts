@@ -142,3 +142,14 @@ export async function passCaptcha(page: Page, request: APIRequestContext): Promi
   await expect(page.getByTestId('captcha-knob')).toBeVisible();
   await dragCaptchaKnob(page, (await currentCaptchaHole(request)).x);
 }
+
+/** Signs in as `userId`, closes the first-run pop-ups and opens the "我的" tab. */
+export async function openMine(page: Page, request: APIRequestContext, userId: number): Promise<Locator> {
+  await startWithLogin(page, request, { status: 1, userId, isAgreePrivacy: true });
+  await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
+  await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
+  await page.locator('[data-testid="tab-我的"]').tap();
+  const mine = page.locator('[data-testid="mine-page"]');
+  await expect(mine).toBeVisible();
+  return mine;
+}

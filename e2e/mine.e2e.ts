@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 
-import { expect, keepScreenshot, recordedRequests, resetServer, startWithLogin, test } from './helpers';
+import { expect, keepScreenshot, openMine, recordedRequests, resetServer, test } from './helpers';
 
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);
 /** A screen of the navigation stack: a route by its path ("/followMe"), a pushed page by its name. */
@@ -8,16 +8,6 @@ const top = (page: Page, name: string) => page.locator(`[data-testid="${name.sta
 
 test.beforeEach(async ({ request }) => resetServer(request));
 
-/** Signs in as a seeded user, closes the first-run pop-ups with their own buttons and opens the 我的 tab. */
-async function openMine(page: Page, request: APIRequestContext, userId: number): Promise<Locator> {
-  await startWithLogin(page, request, { status: 1, userId, isAgreePrivacy: true });
-  await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
-  await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
-  await byId(page, 'tab-我的').tap();
-  const mine = byId(page, 'mine-page');
-  await expect(mine).toBeVisible();
-  return mine;
-}
 
 /** A second person: a browser context of its own with the same device settings. */
 async function secondPerson(browser: Browser, baseURL: string | undefined): Promise<Page> {

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, keepScreenshot, recordedRequests, resetServer, startWithLogin, test } from './helpers';
+import { expect, keepScreenshot, openMine, recordedRequests, resetServer, test } from './helpers';
 
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);
 /** A screen of the navigation stack: a route by its path ("/followMe"), a pushed page by its name. */
@@ -8,18 +8,8 @@ const top = (page: Page, name: string) => page.locator(`[data-testid="${name.sta
 
 test.beforeEach(async ({ request }) => resetServer(request));
 
-async function openMine(page: Page, request: APIRequestContext): Promise<Locator> {
-  await startWithLogin(page, request, { status: 1, userId: 1, isAgreePrivacy: true });
-  await page.getByTestId('welcome-start-pop').getByText('我知道了').click();
-  await page.getByTestId('teenager-tip-pop').getByText('我知道了').click();
-  await byId(page, 'tab-我的').tap();
-  const mine = byId(page, 'mine-page');
-  await expect(mine).toBeVisible();
-  return mine;
-}
-
 test("the Me page's counters follow an unfollow and a follow made on another page, without a pull", async ({ page, request }) => {
-  const mine = await openMine(page, request);
+  const mine = await openMine(page, request, 1);
   const following = byId(mine, 'mine-follow-other');
   await expect(following).toHaveText(/^25\s*关注$/);
 
@@ -44,7 +34,7 @@ test("the Me page's counters follow an unfollow and a follow made on another pag
 });
 
 test('助力 on an own wish opens a chat with oneself: no opening notice, no error toast', async ({ page, request }) => {
-  const mine = await openMine(page, request);
+  const mine = await openMine(page, request, 1);
   const wish = mine.getByTestId(/^dynamic-item-/).filter({ has: page.getByText('助力', { exact: true }) }).first();
   await expect(mine.getByTestId(/^dynamic-item-/).first()).toBeVisible();
   await page.mouse.move(207, 600);

@@ -1,5 +1,6 @@
 import { withRouteServer } from '../test_support/route_server';
 import { PAY_NOTIFY_PATH } from '../wechat_pay';
+import { wechatRequest } from '../test_support/wechat_request';
 
 const server = withRouteServer({ testControl: true });
 const { post: call } = server;
@@ -13,17 +14,6 @@ function someonesGift(): { id: number; userId: number; addressId: number } {
     .get() as { id: number; userId: number; addressId: number };
 }
 
-/** What the WeChat app hands the stand-in for the pay parameters of an answer. */
-const wechatRequest = (p: any, extra: Record<string, unknown> = {}) => ({
-  appId: p.appId,
-  partnerId: '1600000001',
-  prepayId: p.prepayId,
-  packageValue: 'Sign=WXPay',
-  nonceStr: p.nonceStr,
-  timeStamp: p.timeStamp,
-  sign: p.paySign,
-  ...extra,
-});
 
 const statusOf = (id: string) => store().orders.byId(Number(id))!.status;
 

@@ -2,6 +2,7 @@ import { ORDER_STATUS_REFUNDED } from '@/base/contract/order_record';
 
 import { withRouteServer } from '../test_support/route_server';
 import { type Charge, payState, paySignature, PAY_NOTIFY_PATH, type Refund } from '../wechat_pay';
+import { wechatRequest } from '../test_support/wechat_request';
 
 const server = withRouteServer({ testControl: true });
 const { post: call } = server;
@@ -20,17 +21,6 @@ function publicWish(): { id: number; userId: number } {
     .get() as { id: number; userId: number };
 }
 
-/** What the WeChat app hands the stand-in for an answer's pay parameters. */
-const wechatRequest = (p: any, extra: Record<string, unknown> = {}) => ({
-  appId: p.appId,
-  partnerId: '1600000001',
-  prepayId: p.prepayId,
-  packageValue: 'Sign=WXPay',
-  nonceStr: p.nonceStr,
-  timeStamp: p.timeStamp,
-  sign: p.paySign,
-  ...extra,
-});
 
 const payParams = async (buyer: number, orderId: string) => call('/mall/h5/order/orderPay2', { payId: Number(orderId), type: 2, wechatType: 2 }, buyer);
 
