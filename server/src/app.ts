@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { serverTimeZone } from './store/time';
 import { ServerContext, type ServerOptions } from './context';
 import { Control, requestPath } from './control';
 import { ApiError, fail } from './envelope';
@@ -99,6 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Bodies are checked, and answers written, through the contract's schemas.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
+  // A wrong time-zone setting stops the start rather than writing times in some other zone.
+  serverTimeZone();
   const ctx = new ServerContext(options);
   try {
     await ctx.open();
