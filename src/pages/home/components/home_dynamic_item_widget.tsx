@@ -8,6 +8,7 @@ import { AssetImage } from '@/base/ui/components/asset_image';
 import { KeloButton } from '@/base/ui/components/kelo_button';
 import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors } from '@/base/ui/tokens';
+import { skuSpecText } from '@/base/utils/sku_spec_text';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { Tap } from '@/base/ui/components/tap';
 import { AI_MARK_TEXT, AiFlag, returnContentPrefix, SEX_COLORS, sexSymbol, visibleTypeText } from '../model/home_dynamic_codes';
@@ -249,7 +250,7 @@ function Goods({ model }: { model: HomeDynamicModel }) {
         </View>
         <View style={styles.goodsRow}>
           <Text style={styles.goodsSpec} testID="dynamic-goods-spec">
-            {sku.spData ?? ''}
+            {skuSpecText(sku.spData)}
           </Text>
           <KeloButton
             testID="dynamic-fulfil"

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '@/base/config/screen_util';
 import { NetImage } from '@/base/ui/components/net_image';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
+import { skuSpecText } from '@/base/utils/sku_spec_text';
 import type { OrderListModel } from '@/pages/mine/model/order_list_model';
 import { ImageErrorIcon } from '@/pages/wish/components/goods_image';
 
@@ -36,7 +37,7 @@ export const OrderRow = memo(function OrderRow({ row, kind, testID }: { row: Ord
           {row.sku ? (
             <View style={[styles.chip, { borderColor: chip }]}>
               <Text style={[styles.chipText, { color: chip }]} numberOfLines={1}>
-                {row.sku}
+                {skuSpecText(row.sku)}
               </Text>
             </View>
           ) : null}
