@@ -1,3 +1,4 @@
+import { interceptBack } from '@/base/router/back_interceptor';
 import { type BackContext, KeloRouter } from '@/base/router/kelo_router';
 import { DEV_TOOLS_ENABLED } from '@/base/router/kelo_routes';
 import { COMPLETION_STEPS, keloRedirect } from '@/base/router/redirect';
@@ -24,11 +25,13 @@ export function appRedirect(appState: AppStateManager, devTools = DEV_TOOLS_ENAB
 }
 
 /**
- * What the back button does before it pops: it closes the top dialog or sheet, and it does not
- * leave a completion step (the login state would only bring the user back to it).
+ * What the back button does before it pops: it closes the top dialog or sheet, lets a page that
+ * asks before it is left ask (an editor with a draft), and it does not leave a completion step
+ * (the login state would only bring the user back to it).
  */
 export function takeBack(top: BackContext): boolean {
   if (overlayController.dismissTop('back')) return true;
+  if (interceptBack(top)) return true;
   return top.kind === 'route' && (COMPLETION_STEPS as readonly string[]).includes(top.location);
 }
 
