@@ -116,16 +116,20 @@ describe('sending', () => {
   });
 
   test.each([
-    ['the server fails', { kind: 'status500' } as const, '同感'],
-    ['the server refuses a text of blanks', undefined, '   '],
-  ])('when %s the target stays for another try', async (_name, fault, text) => {
+    ['the server fails (a reply)', { kind: 'status500' } as const, '同感', true, '回复失败，请稍后重试'],
+    ['the server fails (a comment)', { kind: 'status500' } as const, '同感', false, '评论失败，请稍后重试'],
+    ['the connection breaks', { kind: 'drop' } as const, '同感', false, '评论失败，请稍后重试'],
+    ['the answer is unreadable', { kind: 'malformed' } as const, '同感', true, '回复失败，请稍后重试'],
+    ['the server refuses a text of blanks', undefined, '   ', true, '请输入评论内容'],
+  ])('when %s it is said once and the target stays for another try', async (_name, fault, text, reply, said) => {
     const vm = await loaded();
     const target = vm.list[0]!;
-    vm.selectComment(target);
+    if (reply) vm.selectComment(target);
     if (fault) await server.fault(COMMENT, fault);
+    toastController.clear();
     await expect(vm.sendComment(text)).resolves.toBe(false);
-    expect(vm.selectedComment).toBe(target);
-    if (!fault) expect(toastController.history).toContain('请输入评论内容');
+    expect(vm.selectedComment).toBe(reply ? target : undefined);
+    expect(toastController.history).toEqual([said]);
   });
 
   test('an empty text sends nothing', async () => {
