@@ -100,8 +100,10 @@ describe('replies', () => {
 });
 
 describe('sending', () => {
-  test('a reply carries level 2 with the author and the comment; once taken the list reloads and the target is cleared', async () => {
+  test('a reply carries level 2 with the author and the comment; once taken the list and the counts reload and the target is cleared', async () => {
     const vm = await loaded();
+    await vm.loadDetail();
+    const count = vm.dynamicModel!.commentCount!;
     const target = vm.list[1]!;
     vm.selectComment(target);
     await expect(vm.sendComment('同感')).resolves.toBe(true);
@@ -111,7 +113,9 @@ describe('sending', () => {
     expect(vm.selectedComment).toBeUndefined();
     await until(() => vm.list.find((c) => c.commentId === target.commentId) !== target);
     expect(vm.list.find((c) => c.commentId === target.commentId)!.subCommentCount).toBe((target.subCommentCount ?? 0) + 1);
+    await until(() => vm.dynamicModel?.commentCount === count + 1);
     await vm.sendComment('直接评论');
+    await until(() => vm.dynamicModel?.commentCount === count + 2 && vm.totalElements === 15);
     expect((await server.bodiesTo(COMMENT))[1]).toEqual({ comment: '直接评论', commentLevel: 1, commentUserId: 0, dynamicId: SHOWCASE, parentCommentId: 0 });
   });
 

@@ -188,6 +188,8 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
       // Only the target the text was sent to is cleared: another tap meanwhile chose anew.
       if (this._selectedComment === target) this._selectedComment = undefined;
       void this.refresh();
+      // The counts of the bar follow the comments: the detail as the server now has it.
+      void this.loadDetail();
     }
     this.notifyListeners();
     return sent;
