@@ -54,6 +54,8 @@ export function addBackInterceptor(location: string, take: BackTake): () => void
 /** The page at `location` answers the system back with `take` while it is mounted. */
 export function useBackInterceptor(location: string, take: BackTake): void {
   const latest = useRef(take);
-  latest.current = take;
+  useEffect(() => {
+    latest.current = take;
+  });
   useEffect(() => addBackInterceptor(location, () => latest.current()), [location]);
 }

@@ -2,6 +2,7 @@ import { interceptBack } from '@/base/router/back_interceptor';
 import { type BackContext, KeloRouter } from '@/base/router/kelo_router';
 import { DEV_TOOLS_ENABLED } from '@/base/router/kelo_routes';
 import { COMPLETION_STEPS, keloRedirect } from '@/base/router/redirect';
+import { retryPictures } from '@/base/ui/components/picture_retry';
 import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import type { RouterHistory } from '@/base/router/router_history';
 import { GlobalContextUtil } from '@/base/utils/global_context_util';
@@ -37,7 +38,7 @@ export function takeBack(top: BackContext): boolean {
 
 /** The one router of the root view. Dialogs and sheets close when the login state replaces the pages. */
 export function createAppRouter(appState: AppStateManager, history?: RouterHistory): KeloRouter {
-  return new KeloRouter({
+  const router = new KeloRouter({
     routes: KeloRouter.routerBaseList,
     navigatorKey: GlobalContextUtil.instance.navigatorKey,
     refreshListenable: appState,
@@ -46,4 +47,7 @@ export function createAppRouter(appState: AppStateManager, history?: RouterHisto
     onBack: takeBack,
     onRedirect: () => overlayController.closeAll(),
   });
+  // A page shown again (another closed over it) tries its failed pictures again.
+  router.addListener(retryPictures);
+  return router;
 }
