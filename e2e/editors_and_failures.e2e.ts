@@ -71,7 +71,7 @@ test('the daily editor: the browser back with a draft asks 继续编辑 / 退出
   await pasteInto(field, '还没写完的草稿');
 
   await page.goBack();
-  await expect(page.getByText('继续编辑')).toBeVisible();
+  await restingBox(page.getByText('继续编辑'));
   await keepScreenshot(page, 'daily-browser-back-asks');
   await tapResting(page.getByText('继续编辑'));
   await expect(page.getByText('继续编辑')).toHaveCount(0);
