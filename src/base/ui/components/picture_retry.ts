@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { AppState, Platform } from 'react-native';
 
 type Listener = () => void;
 
@@ -13,10 +14,16 @@ export function retryPictures(): void {
   for (const l of [...listeners]) l();
 }
 
-/** The browser says when the connection is back and when the page is shown again. */
+/** The browser says when the connection is back and when the page is shown again; the device when the app is. */
 function watchBrowser(): void {
   if (watching) return;
   watching = true;
+  if (Platform.OS !== 'web') {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') retryPictures();
+    });
+    return;
+  }
   const w = (globalThis as { window?: Window }).window;
   if (!w?.addEventListener) return;
   w.addEventListener('online', retryPictures);
