@@ -152,6 +152,8 @@ test('two people chat: emoji text, a photo, a voice note and a video arrive at o
   await list(a).locator('[data-testid^="gift-button-"]').click();
   await expect(a.getByTestId('order-sheet')).toBeVisible();
   await expect(a.getByTestId('order-sheet')).toContainText('确认订单');
+  // The card's SKU record reads as the feed writes it, never as JSON.
+  await expect(a.getByTestId('order-goods-spec')).toHaveText(/^已选 [^{}"]+：[^{}"]+$/);
   await keepScreenshot(a, 'chat-order-sheet');
   await byId(a, 'order-sheet-close').click();
 

@@ -206,7 +206,7 @@ test('the gift entry: its card the first time, then the notice; 取消 keeps the
   await expect.poll(() => page.evaluate(() => (globalThis as any).__keloTest?.location())).toBe('/wishList');
 });
 
-test('the photo button asks first while the album is undecided; the system back closes the editor at once', async ({ page, request }) => {
+test('the photo button asks first while the album is undecided; the system back asks before it closes the editor', async ({ page, request }) => {
   await signedIn(page, request, 1);
   await openEditor(page);
   await page.getByText('取消').tap(); // the grid's own reason, declined
@@ -219,8 +219,10 @@ test('the photo button asks first while the album is undecided; the system back 
   await byId(page, 'album-select-album:p02').tap();
   await byId(page, 'album-done').tap();
   await expect(byId(page, 'daily-media-1')).toBeVisible();
-  await byId(page, 'daily-text').fill('返回键直接关闭');
+  await byId(page, 'daily-text').fill('返回键先问一声');
   await page.goBack();
+  await expect(page.getByText('继续编辑')).toBeVisible();
+  await page.getByText('退出', { exact: true }).tap();
   await expect(byId(page, 'publish-daily-page')).toHaveCount(0);
   await expect(byId(page, 'main-page')).toBeVisible();
   expect(await recordedRequests(request, '/dynamic/publish.json')).toHaveLength(0);

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { serverTimeZone } from './store/time';
 import { ServerContext, type ServerOptions } from './context';
 import { Control, requestPath } from './control';
 import { ApiError, fail } from './envelope';
@@ -87,6 +88,8 @@ function looksLikeApi(path: string): boolean {
 
 /** The local server: every API path the app calls, the outside services' stand-ins and the web build. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // A wrong time-zone setting stops the start rather than writing times in some other zone.
+  serverTimeZone();
   const ctx = new ServerContext(options);
   const app = Fastify({
     // A request whose bytes stop coming (a stalled upload) is ended; its socket with it.

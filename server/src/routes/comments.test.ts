@@ -135,6 +135,30 @@ describe('posting', () => {
   });
 });
 
+describe('times', () => {
+  // 22:52 UTC on 1 March is 06:52 on 2 March in China; a future moment so the comment is listed first.
+  const AT = Date.UTC(2031, 2, 1, 22, 52, 7);
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete process.env.KELO_TIME_ZONE;
+  });
+
+  test.each([
+    ['the default zone, China time', undefined, '2031-03-02 06:52:07', '2031-03-02 06:52'],
+    ['a zone set to UTC', 'UTC', '2031-03-01 22:52:07', '2031-03-01 22:52'],
+    ['a zone west of UTC', 'America/New_York', '2031-03-01 17:52:07', '2031-03-01 17:52'],
+  ])('a comment and a dynamic written at a known moment read in %s', async (_name, zone, commentTime, dynamicTime) => {
+    if (zone) process.env.KELO_TIME_ZONE = zone;
+    jest.spyOn(Date, 'now').mockReturnValue(AT);
+    const made = await post(COMMENT, { comment: '早安', commentLevel: 1, commentUserId: 0, dynamicId: SHOWCASE, parentCommentId: 0 });
+    const listed = (await post(FIRST, { dynamicId: SHOWCASE, pageNo: 1, pageSize: 10 })).data.list[0];
+    expect(listed).toMatchObject({ commentId: made.data, createTime: commentTime });
+
+    const id = server.kelo.store.dynamics.create({ userId: 1, dynamicType: 1, content: '早安', visibleType: 1, createdAt: AT });
+    expect((await post(DETAIL, { dynamicId: id })).data.createTime).toBe(dynamicTime);
+  });
+});
+
 describe('recommendation cards', () => {
   const cards = async (userId = 1, filter: Record<string, unknown> = NO_FILTER) => (await post(CARDS, { ...filter, pageNo: 1, pageSize: 10 }, userId)).data;
 

@@ -9,26 +9,20 @@ import { showsNothing, withoutDirectionControls } from '../text';
 import { serve } from '../serve';
 import type { CommentView } from '../store/comments';
 import { dayNumber } from '../store/dynamics';
+import { dateTimeText } from '../store/time';
 import { dynamicJson } from './dynamic';
 import { mediaUrl } from './oss';
 
 const NOT_VISIBLE = '动态不存在或不可见';
 const NO_COMMENT = '评论不存在';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time. */
-function timeText(t: number): string {
-  const d = new Date(t);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 function commentJson(request: FastifyRequest, c: CommentView): CommentRecordAnswer {
   const url = (key: string | null) => (key ? mediaUrl(request, key) : null);
   return {
     commentId: c.id,
     commentContent: c.content,
-    createTime: timeText(c.createdAt),
+    createTime: dateTimeText(c.createdAt),
     subCommentFlag: c.subCommentCount > 0 ? 1 : 0,
     commentUserName: c.userName,
     commentUserFaceUrl: url(c.faceImage),

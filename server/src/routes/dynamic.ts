@@ -20,6 +20,7 @@ import { WindowCounter } from '../limits';
 import { showsNothing, withoutDirectionControls } from '../text';
 import { ageOn, dayNumber, type DynamicQuery, type DynamicView, type NewDynamic } from '../store/dynamics';
 import type { FeedPreferenceRow } from '../store/feed';
+import { minuteText } from '../store/time';
 import type { Store } from '../store/store';
 import type { SkuRow } from '../store/goods';
 import { skuJson } from './mall';
@@ -51,12 +52,6 @@ function read<S extends z.ZodMiniType>(schema: S, value: unknown): z.output<S> {
   return result.data;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-function timeText(t: number): string {
-  const d = new Date(t);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 function dayText(t: number): string {
   return String(dayNumber(t));
@@ -90,7 +85,7 @@ export function dynamicJson(request: FastifyRequest, v: DynamicView, today: numb
     age: ageOn(v.author.birthday, today) ?? null,
     constellation: v.author.constellation || null,
     homeTown: v.author.hometown || null,
-    createTime: timeText(v.createdAt),
+    createTime: minuteText(v.createdAt),
     userName: v.author.userName,
     faceImage: url(v.author.faceImage),
     sex: v.author.sex,

@@ -6,19 +6,15 @@ import type { AnswerOf } from '@/base/contract/kit';
 import type { RouteModule } from '../app';
 import { ApiError, ok } from '../envelope';
 import type { BrandRow, ProductRow, SkuRow } from '../store/goods';
+import { dateTimeText } from '../store/time';
 import { mediaUrl } from './oss';
 
 /** Prices are kept in fen; the app gets yuan as a JSON number (299, 99.9). */
 const yuan = (fen: number) => fen / 100;
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** A moment as the catalogue writes it: China time, "2024-03-01 10:20:30", no zone. */
+/** A moment as the catalogue writes it: "2024-03-01 10:20:30" in the server's zone, no offset. */
 export function catalogueTime(t: number | null): string | null {
-  if (t === null) return null;
-  const d = new Date(t + CHINA_OFFSET_MS);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+  return t === null ? null : dateTimeText(t);
 }
 
 /** The editors write the server's own pictures as "/media/<key>"; the app needs whole addresses. */

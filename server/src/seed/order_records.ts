@@ -2,18 +2,6 @@ import type { Store } from '../store/store';
 
 const HOUR = 60 * 60 * 1000;
 
-/** The SKU's options as the order row's chip shows them ("白色 M"). */
-function skuChip(spData: string): string {
-  try {
-    const v: unknown = JSON.parse(spData);
-    if (Array.isArray(v)) return v.map((o) => String((o as { value?: unknown }).value ?? '')).filter(Boolean).join(' ');
-    if (v && typeof v === 'object') return Object.values(v).map(String).join(' ');
-  } catch {
-    // falls through
-  }
-  return spData;
-}
-
 /**
  * Orders of the demo user (more than a page, paid and unpaid), gifts other users paid on the
  * demo user's dynamics, and orders of others that the demo user must never see. Some rows carry
@@ -39,7 +27,8 @@ export function seedOrderRecords(store: Store, demoUserId: number, anchor: numbe
       productId: p.id,
       productName: p.name,
       pic: sku?.pic || p.pic,
-      sku: sku ? skuChip(sku.spData) : null,
+      // Kept as the catalogue holds it, as the app's own orders are.
+      sku: sku ? sku.spData : null,
       price: String(price),
       num: String(num),
       payMoney: String(Math.round(price * num * 100) / 100),

@@ -6,6 +6,7 @@ import type { DynamicType, NewDynamic } from '../store/dynamics';
 import type { ProductRow, SkuRow } from '../store/goods';
 import { mediaTypeOfKey } from '../store/media';
 import type { Store } from '../store/store';
+import { isoLocalText } from '../store/time';
 import { CATEGORIES, combinations, EXTRA_PRODUCTS, type ExtraProductSpec, PRODUCTS } from './catalogue';
 import { drawAvatar, drawGoods, drawPhoto, PHOTO_SCENES } from './pictures';
 import { seedOrderRecords, seedShareMembers } from './order_records';
@@ -66,12 +67,7 @@ export function constellationOf(month: number, day: number): string {
 
 /** The SKU as the app writes it into "skuInfo": braces around "key: value" pairs, texts unquoted. */
 export function skuText(sku: SkuRow): string {
-  const iso = (t: number | null) => {
-    if (t === null) return 'null';
-    const d = new Date(t);
-    const p = (n: number, w = 2) => String(n).padStart(w, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-  };
+  const iso = (t: number | null) => (t === null ? 'null' : isoLocalText(t));
   // Prices are whole fen, so the yuan amount is an integer or a short decimal.
   const price = String(sku.priceFen / 100);
   const v = (x: string | number | null) => (x === null ? 'null' : String(x));

@@ -1,4 +1,5 @@
 import { type PageOf, type PageRequest, limitOffset, Table } from './db';
+import { dayNumberIn } from './time';
 
 /** 1 daily post, 2 wish, 3 gift. */
 export type DynamicType = 1 | 2 | 3;
@@ -126,10 +127,9 @@ export interface DynamicQuery extends PageRequest {
   excludeId?: number;
 }
 
-/** A day as the number yyyyMMdd, in local time. */
+/** A day as the number yyyyMMdd, in the server's time zone. */
 export function dayNumber(t: number): number {
-  const d = new Date(t);
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+  return dayNumberIn(t);
 }
 
 /** Whole years between a birthday (yyyyMMdd or yyyy-MM-dd) and a day yyyyMMdd; undefined without a birthday. */

@@ -2,6 +2,7 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { retryPictures } from '@/base/ui/components/picture_retry';
 import { KeloColors } from '@/base/ui/tokens';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
@@ -93,6 +94,8 @@ export function MainPage() {
 
   const changePage = useCallback((i: number) => {
     setCurrentIndex(i);
+    // The tab shown again tries its failed pictures again.
+    retryPictures();
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
   }, []);
 

@@ -8,6 +8,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
+import { usePictureRetry } from '@/base/ui/components/picture_retry';
 import { KeloColors, KeloSpacing, noOutline } from '@/base/ui/tokens';
 import { KeloDateUtil } from '@/base/utils/kelo_date_util';
 import { KeyboardUtils } from '@/base/utils/keyboard_utils';
@@ -73,14 +74,14 @@ function useKeyboardShown(): boolean {
 }
 
 function Avatar({ uri }: { uri: string | undefined }) {
-  const [failed, setFailed] = useState(false);
+  const { failed, markFailed } = usePictureRetry(uri);
   const size = w(55);
   return (
     <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
       {uri === undefined || uri === '' ? null : failed ? (
         <ErrorIcon size={size * 0.5} color={KeloColors.mutedText} />
       ) : (
-        <NetworkImage source={{ uri }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="disk" transition={0} onError={() => setFailed(true)} />
+        <NetworkImage source={{ uri }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="disk" transition={0} onError={markFailed} />
       )}
     </View>
   );

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
+import { AssetImage } from '@/base/ui/components/asset_image';
 import { KeloTabWidget } from '@/base/ui/components/kelo_tab_widget';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { BaseState } from '@/base/widget_state/base_state';
@@ -48,7 +49,10 @@ export function HomePage() {
       style={styles.action}
       onPress={() => state.onSwitchPressed()}
     >
-      <Image source={imageAsset(switchIcon)} style={{ width: switchSize, height: switchSize }} testID={state.isListMode ? 'home-switch-heart' : 'home-switch-list'} />
+      <View testID={state.isListMode ? 'home-switch-heart' : 'home-switch-list'}>
+        {/* The app's own image: one that failed while the server was away loads again. */}
+        <AssetImage source={imageAsset(switchIcon)} style={{ width: switchSize, height: switchSize }} />
+      </View>
     </Pressable>,
     <Pressable key="filter" accessibilityRole="button" accessibilityLabel="推荐偏好" testID="home-filter" style={styles.action} onPress={() => openFavorSetting(state)}>
       <Image source={imageAsset('assets/images/home_nav_filter.png')} style={{ width: w(19), height: w(19) }} />

@@ -33,7 +33,7 @@ describe('orders', () => {
   });
 
   test('status absent, 0 and 5; a "null" picture is a blank box; absent texts stay empty', async () => {
-    await server.fault(ORDERS, page([{ orderId: 'a', pic: 'null' }, { orderId: 'b', status: 0, price: '9.9', num: '2', payMoney: '19.8', sku: '白色' }, { orderId: 'c', status: 5, pic: 'http://127.0.0.1:1/none.png' }]));
+    await server.fault(ORDERS, page([{ orderId: 'a', pic: 'null' }, { orderId: 'b', status: 0, price: '9.9', num: '2', payMoney: '19.8', sku: '白色' }, { orderId: 'c', status: 5, pic: 'http://127.0.0.1:1/none.png', sku: '{"规格":"19朵","包装":"礼盒款"}' }]));
     render(<OrderListPage />);
     await waitFor(() => screen.getByTestId('order-list-1-row-2'));
     const row = (i: number) => `order-list-1-row-${i}`;
@@ -44,6 +44,8 @@ describe('orders', () => {
     expect(screen.getByTestId(`${row(2)}-picture`)).toBeTruthy();
     expect(screen.getByTestId(row(0))).toHaveTextContent(/￥X实付款：￥$/);
     expect(screen.getByTestId(row(1))).toHaveTextContent(/白色￥9\.9X2实付款：￥19\.8/);
+    // The SKU record of an order placed in the app reads as the feed writes it.
+    expect(screen.getByTestId(row(2))).toHaveTextContent(/^已支付规格：19朵；包装：礼盒款￥/);
   });
 
   test('a refunded order reads 已退款 and says why; the others carry no such note', async () => {
@@ -65,13 +67,14 @@ describe('orders', () => {
 
 describe('received gifts', () => {
   test('a "null" picture is still loaded as an address; absent status reads paid', async () => {
-    await server.fault(GIFTS, page([{ orderId: 'g', pic: 'null', sku: '蓝色' }, { orderId: 'h' }]));
+    await server.fault(GIFTS, page([{ orderId: 'g', pic: 'null', sku: '蓝色' }, { orderId: 'h', sku: '{"版本":"平装"}' }]));
     render(<GiftListPage />);
     await waitFor(() => screen.getByTestId('gift-list-row-1'));
     expect(screen.getByTestId('gift-list-row-0-picture')).toBeTruthy();
     expect(screen.getByTestId('gift-list-row-1-blank')).toBeTruthy();
     expect(screen.getByTestId('gift-list-row-0-status')).toHaveTextContent('已支付');
     expect(screen.getByText('蓝色')).toHaveStyle({ color: '#BBF549' });
+    expect(screen.getByText('版本：平装')).toHaveStyle({ color: '#BBF549' });
     expect(await urls(GIFTS)).toEqual([`${GIFTS}?pageNo=1&pageSize=10`]);
   });
 

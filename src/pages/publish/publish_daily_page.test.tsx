@@ -13,6 +13,7 @@ import type { HomePublishManager } from '@/pages/home/manager/home_publish_manag
 import type { AudioRecorderDevice, RecordingProgress } from '@/platform/audio/types';
 import { MemoryMediaLibrary, memoryPhoto } from '@/platform/media/memory_media_library';
 import { freshPreferences } from '@/test_support/preferences';
+import { takeBack } from '@/pages/entry/app_router';
 import { PublishDailyPage } from './publish_daily_page';
 
 // The device's audio, files and library do not run here.
@@ -162,6 +163,26 @@ describe('PublishDailyPage', () => {
     await openEditor();
     if (typed) fireEvent.changeText(screen.getByTestId('daily-text'), '草稿');
     await tap('daily-back');
+    if (choice) await act(async () => void fireEvent.press(screen.getByText(choice)));
+    expect(router.pop).toHaveBeenCalledTimes(pops);
+    expect(publishDaily).not.toHaveBeenCalled();
+    if (typed && pops === 0) expect(screen.getByTestId('daily-text').props.value).toBe('草稿');
+  });
+
+  test.each([
+    ['no content: the router pops as ever', false, undefined, false, 0],
+    ['content, "继续编辑": stays', true, '继续编辑', true, 0],
+    ['content, "退出": closes without publishing', true, '退出', true, 1],
+  ] as const)('the system back with %s', async (_name, typed, choice, taken, pops) => {
+    await openEditor();
+    if (typed) fireEvent.changeText(screen.getByTestId('daily-text'), '草稿');
+    // A page pushed over the editor keeps its own back.
+    expect(takeBack({ location: '/publishDaily', kind: 'page' })).toBe(false);
+    let answer = false;
+    // What the router asks before it pops for the browser's or the device's back.
+    await act(async () => void (answer = takeBack({ location: '/publishDaily', kind: 'route' })));
+    expect(answer).toBe(taken);
+    expect(screen.queryByText('继续编辑') !== null).toBe(taken);
     if (choice) await act(async () => void fireEvent.press(screen.getByText(choice)));
     expect(router.pop).toHaveBeenCalledTimes(pops);
     expect(publishDaily).not.toHaveBeenCalled();

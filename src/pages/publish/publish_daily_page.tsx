@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { DESIGN_HEIGHT, sp, w } from '@/base/config/screen_util';
 import { ScreenConfig } from '@/base/config/screen_config';
+import { useBackInterceptor } from '@/base/router/back_interceptor';
 import { KeloRouter } from '@/base/router/kelo_router';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloBottomSheetList } from '@/base/ui/components/kelo_bottom_sheet_list';
@@ -32,6 +33,7 @@ import { PublishDailyViewModel, TOAST_ONE_KIND } from './viewModel/publish_daily
 
 export { AI_TIP_TEXT, MICROPHONE_PERMISSION_TEXT, TOAST_ALLOW_MICROPHONE, TOAST_ALLOW_PHOTOS } from './components/publish_editor_tools';
 const PANEL_HEIGHT = 300;
+const DAILY_LOCATION = '/publishDaily';
 
 export interface PublishDailyPageProps {
   /** Tests bring their own library, publisher, recorder and player. */
@@ -74,13 +76,17 @@ export function PublishDailyPage({ library = defaultLibrary, publisher, recorder
     if (publishOnce(published, vm, text, publisher)) router?.pop();
   };
 
-  const leave = () => {
-    if (!vm.haveContent(text)) {
-      router?.pop();
-      return;
-    }
+  /** With a draft, asks 继续编辑 / 退出 and answers true; without one, nothing to ask. */
+  const askBeforeLeaving = (): boolean => {
+    if (!vm.haveContent(text)) return false;
     showBottomSheet((close) => <KeloBottomSheetList items={['继续编辑']} onSelected={() => close()} cancelText="退出" onCancel={() => router?.pop()} />);
+    return true;
   };
+  const leave = () => {
+    if (!askBeforeLeaving()) router?.pop();
+  };
+  // The system back (the browser's, the device's) asks as the arrow does.
+  useBackInterceptor(DAILY_LOCATION, askBeforeLeaving);
 
   const panelHeight = keyboard > 0 ? keyboard : (PANEL_HEIGHT * ScreenConfig.screenHeight) / DESIGN_HEIGHT;
   let panel;

@@ -173,6 +173,24 @@ describe('the editors as pages', () => {
     sub.cancel();
   });
 
+  test.each([
+    ['wish', () => <PublishWishPage {...deps()} />],
+    ['gift', () => <PublishGiftPage {...deps()} />],
+  ])('the %s editor: the field taking the focus closes the emoji panel, also where taps are not reported', async (prefix, page) => {
+    await show(page());
+    const panel = () => screen.getByTestId(`${prefix}-panel`);
+    await tap(`${prefix}-emoji`);
+    expect(screen.getAllByTestId(/^emoji-/).length).toBeGreaterThan(0);
+    // The browser's field reports no press-in, only its focus.
+    await act(async () => void fireEvent(screen.getByTestId(`${prefix}-text`), 'focus'));
+    expect(panel().props.style).toMatchObject({ height: 0 });
+    expect(screen.queryAllByTestId(/^emoji-/)).toHaveLength(0);
+    // A tap on the device closes it too.
+    await tap(`${prefix}-emoji`);
+    await act(async () => void fireEvent(screen.getByTestId(`${prefix}-text`), 'pressIn'));
+    expect(screen.queryAllByTestId(/^emoji-/)).toHaveLength(0);
+  });
+
   test('the gift editor: no address row without goods; the row picks an address; "selectedGift" keeps the inputs; publishing goes to "/"', async () => {
     await show(<PublishGiftPage {...deps()} />);
     expect(screen.queryByTestId('gift-address')).toBeNull();

@@ -104,7 +104,7 @@ test('without a SKU: "已选 " alone, ￥0.00, no amount on the button, and skuI
 
 test('with a SKU: its price and text, the last picked address, and one order for a double tap', async () => {
   open(1);
-  expect(screen.getByTestId('confirm-order-spec').props.children).toBe('已选 {"规格":"500g"}');
+  expect(screen.getByTestId('confirm-order-spec').props.children).toBe('已选 规格：500g');
   expect(screen.getByText('确认并支付118.5元')).toBeTruthy();
   pick(address(3));
   pick(address(5));

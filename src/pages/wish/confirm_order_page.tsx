@@ -10,6 +10,7 @@ import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
+import { skuSpecText } from '@/base/utils/sku_spec_text';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
@@ -118,7 +119,7 @@ export function ConfirmOrderPage({ model, index }: { model?: WishGoodsDetailMode
                 {model?.product?.name ?? ''}
               </Text>
               <View style={styles.chip}>
-                <Text style={styles.chipText} testID="confirm-order-spec">{`已选 ${sku?.spData ?? ''}`}</Text>
+                <Text style={styles.chipText} testID="confirm-order-spec">{`已选 ${skuSpecText(sku?.spData)}`}</Text>
               </View>
               <RichPriceWidgete amount={price} />
             </View>

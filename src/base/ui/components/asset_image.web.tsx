@@ -2,6 +2,7 @@ import { type ImageSourcePropType, PixelRatio, StyleSheet } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import type { AssetImageProps } from './asset_image.native';
+import { usePictureRetry } from './picture_retry';
 
 export type { AssetImageProps } from './asset_image.native';
 
@@ -25,8 +26,11 @@ function assetUri(source: ImageSourcePropType | undefined): string | undefined {
  */
 export function AssetImage({ source, style }: AssetImageProps) {
   const { width, height } = StyleSheet.flatten(style) ?? {};
+  const retry = usePictureRetry();
   return (
     <img
+      key={retry.attempt}
+      onError={retry.markFailed}
       src={assetUri(source)}
       alt=""
       draggable={false}

@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { usePictureRetry } from './picture_retry';
+
 export interface NetImageProps {
   uri: string | undefined;
   fit: 'cover' | 'scale-down';
@@ -14,8 +16,10 @@ export interface NetImageProps {
 
 /** A network picture, kept in the disk cache unless told not to, centred in its box. */
 export function NetImage({ uri, fit, size, onLoad, onError, cached = true }: NetImageProps) {
+  const retry = usePictureRetry();
   return (
     <Image
+      key={retry.attempt}
       source={uri ? { uri } : null}
       style={size === undefined ? StyleSheet.absoluteFill : { width: size, height: size }}
       contentFit={fit}
@@ -23,7 +27,10 @@ export function NetImage({ uri, fit, size, onLoad, onError, cached = true }: Net
       cachePolicy={cached ? 'disk' : 'none'}
       transition={0}
       onLoad={(e) => onLoad?.({ width: e.source.width, height: e.source.height })}
-      onError={() => onError?.()}
+      onError={() => {
+        retry.markFailed();
+        onError?.();
+      }}
       accessibilityIgnoresInvertColors
     />
   );

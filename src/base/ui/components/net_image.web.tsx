@@ -1,6 +1,7 @@
 import type { CSSProperties, SyntheticEvent } from 'react';
 
 import type { NetImageProps } from './net_image.native';
+import { usePictureRetry } from './picture_retry';
 
 export type { NetImageProps } from './net_image.native';
 
@@ -12,16 +13,21 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', hei
  * pays on every row it scrolls in.
  */
 export function NetImage({ uri, fit, size, onLoad, onError }: NetImageProps) {
+  const retry = usePictureRetry();
   const box: CSSProperties = size === undefined ? FILL : { width: size, height: size, flexShrink: 0 };
   return (
     <img
+      key={retry.attempt}
       src={uri || undefined}
       alt=""
       draggable={false}
       decoding="async"
       style={{ ...box, display: 'block', objectFit: fit, objectPosition: 'center', userSelect: 'none' }}
       onLoad={(e: SyntheticEvent<HTMLImageElement>) => onLoad?.({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-      onError={() => onError?.()}
+      onError={() => {
+        retry.markFailed();
+        onError?.();
+      }}
     />
   );
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 
 import { w } from '@/base/config/screen_util';
 import { NetImage } from '@/base/ui/components/net_image';
+import { usePictureRetry } from '@/base/ui/components/picture_retry';
 import { KeloColors } from '@/base/ui/tokens';
 import { Tap } from '@/base/ui/components/tap';
 import { BrokenImageIcon } from './dynamic_icons';
@@ -40,8 +41,12 @@ export function DynamicPhoto({
 }) {
   const [load, setLoad] = useState<PhotoLoad>('loading');
   const [shownUri, setShownUri] = useState(uri);
-  if (shownUri !== uri) {
+  const retry = usePictureRetry(uri);
+  const [shownAttempt, setShownAttempt] = useState(retry.attempt);
+  // A new address, or a retry of a failed one, loads again.
+  if (shownUri !== uri || shownAttempt !== retry.attempt) {
     setShownUri(uri);
+    setShownAttempt(retry.attempt);
     setLoad('loading');
   }
   const loaded = (size: { width: number; height: number }) => {
@@ -50,6 +55,7 @@ export function DynamicPhoto({
   };
   const failed = () => {
     setLoad('failed');
+    retry.markFailed();
     onError?.();
   };
   const body = (

@@ -7,6 +7,7 @@ import { KeloRouterContext } from '@/base/router/router_context';
 import { overlayController } from '@/base/ui/overlay/overlay_controller';
 import { OverlayHost } from '@/base/ui/overlay/overlay_host';
 import { Image as NetworkImage } from 'expo-image';
+import { retryPictures } from '@/base/ui/components/picture_retry';
 
 import { ScreenUtil } from '@/base/config/screen_util';
 import { RichPriceWidgete } from '@/pages/wish/components/rich_price_widgete';
@@ -140,6 +141,12 @@ describe('media', () => {
     act(() => screen.UNSAFE_getByType(NetworkImage).props.onError({ error: 'not found' }));
     expect(screen.queryByTestId('photo-spinner')).toBeNull();
     expect(screen.getByTestId('photo-failed')).toBeTruthy();
+    // The next retry (the page shown again, the connection back) loads it again.
+    act(() => retryPictures());
+    expect(screen.queryByTestId('photo-failed')).toBeNull();
+    expect(screen.getByTestId('photo-spinner')).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(NetworkImage).props.onLoad({ source: { width: 1000, height: 500 } }));
+    expect(screen.queryByTestId('photo-spinner')).toBeNull();
   });
 
   test('a video without a cover shows a placeholder cover whose play button opens the player', () => {

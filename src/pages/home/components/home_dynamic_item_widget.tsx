@@ -7,7 +7,9 @@ import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { AssetImage } from '@/base/ui/components/asset_image';
 import { KeloButton } from '@/base/ui/components/kelo_button';
 import { NetImage } from '@/base/ui/components/net_image';
+import { usePictureRetry } from '@/base/ui/components/picture_retry';
 import { KeloColors } from '@/base/ui/tokens';
+import { skuSpecText } from '@/base/utils/sku_spec_text';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { Tap } from '@/base/ui/components/tap';
 import { AI_MARK_TEXT, AiFlag, returnContentPrefix, SEX_COLORS, sexSymbol, visibleTypeText } from '../model/home_dynamic_codes';
@@ -76,14 +78,9 @@ export function HomeDynamicItemWidget({ model, onTap, onButton, showInfo = false
 }
 
 function Avatar({ uri, size }: { uri: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const [shownUri, setShownUri] = useState(uri);
-  if (shownUri !== uri) {
-    setShownUri(uri);
-    setFailed(false);
-  }
+  const { failed, markFailed } = usePictureRetry(uri);
   if (failed) return <ErrorIcon size={size * 0.6} color={KeloColors.mutedText} />;
-  return <NetImage uri={uri} size={size} fit="cover" onError={() => setFailed(true)} />;
+  return <NetImage uri={uri} size={size} fit="cover" onError={markFailed} />;
 }
 
 function Header({ model, showInfo, onAvatar }: { model: HomeDynamicModel; showInfo: boolean; onAvatar: () => void }) {
@@ -249,7 +246,7 @@ function Goods({ model }: { model: HomeDynamicModel }) {
         </View>
         <View style={styles.goodsRow}>
           <Text style={styles.goodsSpec} testID="dynamic-goods-spec">
-            {sku.spData ?? ''}
+            {skuSpecText(sku.spData)}
           </Text>
           <KeloButton
             testID="dynamic-fulfil"

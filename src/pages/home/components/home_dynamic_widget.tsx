@@ -195,7 +195,15 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
 
   const teenager = appState?.isTeenagerMode ?? GlobalUtil.getIsTeenagerMode();
   // As the feed's `isShowCard`, from this render's values.
-  if (!listMode && vm.isShowCardMode && !teenager) return <CardView feed={feed} cardRef={cardRef} />;
+  if (!listMode && vm.isShowCardMode && !teenager) {
+    // A post on its way, or one that failed, shows above the cards as above the list.
+    return (
+      <View style={styles.cards}>
+        <HomePublishBanner />
+        <CardView feed={feed} cardRef={cardRef} />
+      </View>
+    );
+  }
   const empty = teenager ? (
     <HomeTeenagerEmpty />
   ) : (

@@ -8,6 +8,7 @@ import { ChevronRightIcon, CloseIcon } from '@/base/ui/components/kelo_icons';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
+import { skuSpecText } from '@/base/utils/sku_spec_text';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { RichPriceWidgete } from '@/pages/wish/components/rich_price_widgete';
 import { HomeWishConentPage } from '../home_wish_conent_page';
@@ -92,7 +93,7 @@ export function HomeOrderComfirmPopWidget({ goods, dynamicId, owner, onClose }: 
               {goods?.productName ?? ''}
             </Text>
             <View style={styles.chip}>
-              <Text style={styles.chipText} testID="order-goods-spec">{`已选 ${goods?.spData ?? ''}`}</Text>
+              <Text style={styles.chipText} testID="order-goods-spec">{`已选 ${skuSpecText(goods?.spData)}`}</Text>
             </View>
             <RichPriceWidgete amount={price} testID="order-goods-price" />
           </View>

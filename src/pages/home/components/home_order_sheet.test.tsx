@@ -34,6 +34,8 @@ function openSheet(sku = goods({ price: '99', spData: '颜色：黑色' })) {
 
 test.each<[string, Record<string, unknown>, string[]]>([
   ['with a price and variant text', { price: '99', spData: '颜色：黑色' }, ['已选 颜色：黑色', '\u00A599', '合计：\uFFE599', '确认并支付99元']],
+  // A chat gift card carries the catalogue's SKU record as it is stored.
+  ['with the SKU record of a gift card', { price: '99', spData: '{"规格":"19朵","包装":"礼盒款"}' }, ['已选 规格：19朵；包装：礼盒款', '\u00A599', '合计：\uFFE599', '确认并支付99元']],
   ['without either', { price: null, spData: null }, ['已选 ', '\u00A5', '合计：\uFFE5', '确认并支付元']],
 ])('the sheet %s', (_l, json, [spec, amount, total, button]) => {
   openSheet(goods(json));

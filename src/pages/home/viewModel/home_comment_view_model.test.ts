@@ -100,8 +100,10 @@ describe('replies', () => {
 });
 
 describe('sending', () => {
-  test('a reply carries level 2 with the author and the comment; once taken the list reloads and the target is cleared', async () => {
+  test('a reply carries level 2 with the author and the comment; once taken the list and the counts reload and the target is cleared', async () => {
     const vm = await loaded();
+    await vm.loadDetail();
+    const count = vm.dynamicModel!.commentCount!;
     const target = vm.list[1]!;
     vm.selectComment(target);
     await expect(vm.sendComment('同感')).resolves.toBe(true);
@@ -111,21 +113,27 @@ describe('sending', () => {
     expect(vm.selectedComment).toBeUndefined();
     await until(() => vm.list.find((c) => c.commentId === target.commentId) !== target);
     expect(vm.list.find((c) => c.commentId === target.commentId)!.subCommentCount).toBe((target.subCommentCount ?? 0) + 1);
+    await until(() => vm.dynamicModel?.commentCount === count + 1);
     await vm.sendComment('直接评论');
+    await until(() => vm.dynamicModel?.commentCount === count + 2 && vm.totalElements === 15);
     expect((await server.bodiesTo(COMMENT))[1]).toEqual({ comment: '直接评论', commentLevel: 1, commentUserId: 0, dynamicId: SHOWCASE, parentCommentId: 0 });
   });
 
   test.each([
-    ['the server fails', { kind: 'status500' } as const, '同感'],
-    ['the server refuses a text of blanks', undefined, '   '],
-  ])('when %s the target stays for another try', async (_name, fault, text) => {
+    ['the server fails (a reply)', { kind: 'status500' } as const, '同感', true, '回复失败，请稍后重试'],
+    ['the server fails (a comment)', { kind: 'status500' } as const, '同感', false, '评论失败，请稍后重试'],
+    ['the connection breaks', { kind: 'drop' } as const, '同感', false, '评论失败，请稍后重试'],
+    ['the answer is unreadable', { kind: 'malformed' } as const, '同感', true, '回复失败，请稍后重试'],
+    ['the server refuses a text of blanks', undefined, '   ', true, '请输入评论内容'],
+  ])('when %s it is said once and the target stays for another try', async (_name, fault, text, reply, said) => {
     const vm = await loaded();
     const target = vm.list[0]!;
-    vm.selectComment(target);
+    if (reply) vm.selectComment(target);
     if (fault) await server.fault(COMMENT, fault);
+    toastController.clear();
     await expect(vm.sendComment(text)).resolves.toBe(false);
-    expect(vm.selectedComment).toBe(target);
-    if (!fault) expect(toastController.history).toContain('请输入评论内容');
+    expect(vm.selectedComment).toBe(reply ? target : undefined);
+    expect(toastController.history).toEqual([said]);
   });
 
   test('an empty text sends nothing', async () => {

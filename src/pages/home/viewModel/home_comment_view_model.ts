@@ -5,12 +5,16 @@ import { FeedApi } from '@/base/contract/feed';
 import { firstIssue } from '@/base/contract/kit';
 import type { BaseModel } from '@/base/model/base_model';
 import { CaptureImageUtil } from '@/base/utils/capture_image_util';
+import { showFailureOnce } from '@/base/utils/http_failure';
 import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { likeRequestType } from '../model/home_dynamic_codes';
 import { HomeDynamicCommentModel } from '../model/home_dynamic_comment_model';
 import { HomeDynamicModel } from '../model/home_dynamic_model';
+
+export const COMMENT_FAILED_TOAST = '评论失败，请稍后重试';
+export const REPLY_FAILED_TOAST = '回复失败，请稍后重试';
 
 /** What a paged comment answer holds: its rows (bad ones dropped) and the total. */
 function readPage(res: BaseModel, schema: typeof CommentApi.firstList.data): { total: number; rows: HomeDynamicCommentModel[] } | undefined {
@@ -106,6 +110,8 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
 
   async commentDynamic(comment: string, commentLevel: number, commentUserId: number, dynamicId: number, parentCommentId: number): Promise<boolean> {
     const res = await this._http.postJsonEncode(CommentApi.comment.path, { object: { comment, commentLevel, commentUserId, dynamicId, parentCommentId } });
+    // A refusal's message is shown by the HTTP layer; a failure with none is said here, once.
+    if (!res.isSuccess && res.failure) showFailureOnce(res.failure, commentLevel === 2 ? REPLY_FAILED_TOAST : COMMENT_FAILED_TOAST);
     return res.isSuccess;
   }
 
@@ -182,6 +188,8 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
       // Only the target the text was sent to is cleared: another tap meanwhile chose anew.
       if (this._selectedComment === target) this._selectedComment = undefined;
       void this.refresh();
+      // The counts of the bar follow the comments: the detail as the server now has it.
+      void this.loadDetail();
     }
     this.notifyListeners();
     return sent;

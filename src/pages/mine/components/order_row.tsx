@@ -1,9 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { NetImage } from '@/base/ui/components/net_image';
+import { usePictureRetry } from '@/base/ui/components/picture_retry';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
+import { skuSpecText } from '@/base/utils/sku_spec_text';
 import type { OrderListModel } from '@/pages/mine/model/order_list_model';
 import { ImageErrorIcon } from '@/pages/wish/components/goods_image';
 
@@ -13,7 +15,7 @@ import { ImageErrorIcon } from '@/pages/wish/components/goods_image';
  * show nothing for a failed one, and draw the SKU chip in green.
  */
 export const OrderRow = memo(function OrderRow({ row, kind, testID }: { row: OrderListModel; kind: 'order' | 'gift'; testID: string }) {
-  const [failed, setFailed] = useState(false);
+  const { failed, markFailed } = usePictureRetry(row.pic);
   const gift = kind === 'gift';
   const pic = row.pic === undefined || (!gift && row.pic === 'null') ? undefined : row.pic;
   const chip = gift ? KeloColors.primary : KeloColors.black;
@@ -25,7 +27,7 @@ export const OrderRow = memo(function OrderRow({ row, kind, testID }: { row: Ord
       <View style={styles.main}>
         <View style={styles.picture} testID={pic === undefined ? `${testID}-blank` : `${testID}-picture`}>
           {pic !== undefined && !failed ? (
-            <NetImage uri={pic} fit="cover" onError={() => setFailed(true)} />
+            <NetImage uri={pic} fit="cover" onError={markFailed} />
           ) : null}
           {pic !== undefined && failed && !gift ? <ImageErrorIcon size={w(28)} /> : null}
         </View>
@@ -36,7 +38,7 @@ export const OrderRow = memo(function OrderRow({ row, kind, testID }: { row: Ord
           {row.sku ? (
             <View style={[styles.chip, { borderColor: chip }]}>
               <Text style={[styles.chipText, { color: chip }]} numberOfLines={1}>
-                {row.sku}
+                {skuSpecText(row.sku)}
               </Text>
             </View>
           ) : null}

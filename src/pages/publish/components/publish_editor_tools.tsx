@@ -135,6 +135,8 @@ export interface EditorToolsDeps {
   router: KeloNavigator | null | undefined;
   text: string;
   setText: (text: string) => void;
+  /** The field took the focus from the person (a tap, a key), not from the tools themselves. */
+  onFieldFocus?: () => void;
 }
 
 /**
@@ -142,9 +144,17 @@ export interface EditorToolsDeps {
  * writer, with their permission questions and the rule that media and a voice note exclude
  * each other.
  */
-export function useEditorTools({ vm, library, recorder, player, router, text, setText }: EditorToolsDeps) {
+export function useEditorTools({ vm, library, recorder, player, router, text, setText, onFieldFocus }: EditorToolsDeps) {
   const input = useRef<TextInput>(null);
   const focused = useRef(false);
+  /** A focus the tools asked for (after an emoji, with the panel kept open) is not the person's. */
+  const ownFocus = useRef(false);
+  const focusField = (field: { focus(): void }, willFocusAgain = false) => {
+    if (willFocusAgain || !focused.current) ownFocus.current = true;
+    field.focus();
+    // The browser reports the focus before focus() returns; the device reports it later.
+    if (Platform.OS === 'web') ownFocus.current = false;
+  };
   /** Whether the field had the focus when the finger came down on a menu button. */
   const focusedAtPress = useRef(false);
   /** The cursor as last reported; -1 until one was placed. */
@@ -161,7 +171,7 @@ export function useEditorTools({ vm, library, recorder, player, router, text, se
       setSelection?: (a: number, b: number) => void;
     } | null;
     if (!field) return;
-    field.focus();
+    focusField(field);
     // The browser's field is the DOM element; the device's has its own call.
     if (typeof field.setSelectionRange === 'function') field.setSelectionRange(placeCursor, placeCursor);
     else field.setSelection?.(placeCursor, placeCursor);
@@ -179,7 +189,7 @@ export function useEditorTools({ vm, library, recorder, player, router, text, se
       if (!field) return;
       // With the soft keyboard switched off the field can take the focus back without it.
       if (Platform.OS !== 'web') field.blur();
-      field.focus();
+      focusField(field, Platform.OS !== 'web');
     });
   };
 
@@ -297,6 +307,8 @@ export function useEditorTools({ vm, library, recorder, player, router, text, se
     },
     onFocus: () => {
       focused.current = true;
+      if (ownFocus.current) ownFocus.current = false;
+      else onFieldFocus?.();
     },
     onBlur: () => {
       focused.current = false;

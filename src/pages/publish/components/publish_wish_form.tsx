@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloRouter } from '@/base/router/kelo_router';
@@ -77,7 +77,12 @@ export function PublishWishForm(props: PublishWishFormProps) {
   const [text, setText] = useState('');
   const [player] = useState(() => props.player ?? new KeloPlayerAudioUtil());
   const [recorder] = useState(() => props.recorder ?? new KeloRecorderUtil());
-  const tools = useEditorTools({ vm, library, recorder, player, router, text, setText });
+  // Typing again closes the emoji or voice panel: a tap on the field (onPressIn, which only the
+  // device's field reports) or any focus the person gives it (the browser's field too).
+  const closePanel = () => {
+    if (vm.isSelectEmoji || vm.isSelectVoice) vm.setNoSelected();
+  };
+  const tools = useEditorTools({ vm, library, recorder, player, router, text, setText, onFieldFocus: closePanel });
   // Read by the cleanup as it stands then: a published note stays for the upload.
   const [published] = useState(() => ({ sent: false }));
   const showAiTip = useRef(tools.showAiTip);
@@ -120,9 +125,9 @@ export function PublishWishForm(props: PublishWishFormProps) {
             placeholder={props.wishHint}
             placeholderTextColor={KeloColors.secondaryText}
             textAlignVertical="top"
-            onPressIn={() => {
-              if (vm.isSelectEmoji || vm.isSelectVoice) vm.setNoSelected();
-            }}
+            onPressIn={closePanel}
+            // A field that kept the focus under an open panel reports no new focus when tapped.
+            onPointerDown={Platform.OS === 'web' ? closePanel : undefined}
           />
           <EditorMediaRows idPrefix={idPrefix} vm={vm} library={library} tools={tools} player={player} rowStyle={styles.mediaRow} />
           <PublishTagWidget onChanged={(ids) => vm.setTagsId(ids)} model={props.tagModel} />

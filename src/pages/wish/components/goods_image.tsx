@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { NetImage } from '@/base/ui/components/net_image';
+import { usePictureRetry } from '@/base/ui/components/picture_retry';
 import { KeloColors } from '@/base/ui/tokens';
 
 /** A picture that did not load: a frame with a broken corner. */
@@ -34,12 +34,11 @@ export function GoodsImage({
   iconSize?: number;
 }) {
   // Remembered per address, so a new address gets its own try.
-  const [failedUri, setFailedUri] = useState<string | undefined>();
-  const failed = uri !== undefined && failedUri === uri;
+  const { failed, markFailed } = usePictureRetry(uri);
   return (
     <View style={[styles.box, style]} testID={testID}>
       {uri && !failed ? (
-        <NetImage uri={uri} fit="cover" cached={cached} onError={() => setFailedUri(uri)} />
+        <NetImage uri={uri} fit="cover" cached={cached} onError={markFailed} />
       ) : null}
       {uri && failed ? <ImageErrorIcon size={iconSize} /> : null}
     </View>
