@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageAsset, registerImageAssets } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
-import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
+import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { KeloColors, KeloSpacing, noOutline } from '@/base/ui/tokens';
 import { KeloDateUtil } from '@/base/utils/kelo_date_util';
@@ -272,12 +272,12 @@ export function HomeDynamicDetailPage({ model }: { model: HomeDynamicModel }) {
 
   const body = (
     <View style={styles.page} testID="home-dynamic-detail-page">
-      <KeloRefreshList
+      <KeloModelList
         style={styles.list}
-        controller={vm.refreshController}
-        data={vm.list}
+        model={vm}
+        refreshable={false}
+        ListEmptyComponent={null}
         extraData={vm.version}
-        onLoadMore={() => vm.loadMore()}
         keyExtractor={(c, i) => `${c.commentId}:${i}`}
         ListHeaderComponent={<Header dynamic={vm.dynamicModel} total={vm.totalElements} captureRef={vm.attachCaptureView} onButton={(i) => void onButton(i)} />}
         renderItem={({ item }) => <CommentRow comment={item} version={vm.version} vm={vm} onAvatar={onAvatar} onName={onName} />}

@@ -1,6 +1,5 @@
 import { CaptureImageUtil } from '@/base/utils/capture_image_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { likeRequestType } from '@/pages/home/model/home_dynamic_codes';
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
 import { DynamicButton } from '@/pages/home/viewModel/home_dynamic_feed';
 
@@ -17,9 +16,7 @@ export interface MineDynamicView {
 
 /** The list's side of a like. */
 export interface LikeTarget {
-  readonly disposed: boolean;
-  likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean>;
-  updateLikeStatus(dynamicId: number, likeFlag: boolean): void;
+  likeOrCancelDynamic(dynamicId: number): Promise<boolean>;
 }
 
 /** One capture key per dynamic id, made when the dynamic is first drawn. */
@@ -55,12 +52,9 @@ export async function dynamicButtonClick(index: number, dynamic: HomeDynamicMode
     case DynamicButton.detail:
       view.pushDetail(dynamic);
       return;
-    case DynamicButton.like: {
-      const wasLiked = dynamic.likeFlag === true;
-      const ok = await list.likeOrCancelDynamic(dynamic.id, likeRequestType(dynamic.likeFlag));
-      if (ok && !list.disposed) list.updateLikeStatus(dynamic.id, !wasLiked);
+    case DynamicButton.like:
+      await list.likeOrCancelDynamic(dynamic.id);
       return;
-    }
     case DynamicButton.chat:
       view.pushChat(String(dynamic.userId));
       return;
