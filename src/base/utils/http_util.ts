@@ -43,7 +43,7 @@ export interface CallOptions {
   isLoading?: boolean;
 }
 
-type InputOf<E extends EnvelopeEndpoint> = E['method'] extends 'GET' ? QueryOf<E> : BodyOf<E>;
+type InputOf<E extends EnvelopeEndpoint> = E['query'] extends z.ZodMiniType ? QueryOf<E> : BodyOf<E>;
 type CallArgs<E extends EnvelopeEndpoint> =
   InputOf<E> extends undefined ? [input?: undefined, options?: CallOptions] : [input: InputOf<E>, options?: CallOptions];
 

@@ -1,5 +1,6 @@
 import { FOLLOW, FollowApi, UNFOLLOW } from '@/base/contract/chat';
 import { UserApi } from '@/base/contract/user';
+import { showFailureOnce } from '@/base/utils/http_failure';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
@@ -9,10 +10,10 @@ export type FollowRequestType = typeof FOLLOW | typeof UNFOLLOW;
 
 /** A user's profile, or undefined when the server refused; a key of another type reads as absent. */
 export async function getUserInfo(id: number, http: HttpUtil = new HttpUtil()): Promise<MineUserInfoModel | undefined> {
-  const res = await http.postJsonEncode(UserApi.userInfo.path, { object: { id } });
-  if (!res.isSuccess) return undefined;
+  const answer = await http.call(UserApi.userInfoByKey, { id });
+  if (!answer.ok) return undefined;
   try {
-    return MineUserInfoModel.fromJson(res.data ?? {}, (key) => LoggerUtil.error(`user info ${id}: "${key}" has the wrong type and reads as absent`));
+    return MineUserInfoModel.fromJson(answer.data ?? {}, (key) => LoggerUtil.error(`user info ${id}: "${key}" has the wrong type and reads as absent`));
   } catch (e) {
     LoggerUtil.error(`user info ${id} is unreadable: ${String(e)}`);
     return undefined;
@@ -26,13 +27,8 @@ export async function getUserInfo(id: number, http: HttpUtil = new HttpUtil()): 
 export async function isFollow(userId: number | string, http: HttpUtil = new HttpUtil()): Promise<number> {
   const id = typeof userId === 'number' ? (Number.isSafeInteger(userId) && userId > 0 ? String(userId) : '') : userId;
   if (!/^\d+$/.test(id)) return 0;
-  const res = await http.get(`${FollowApi.isFollow.path}?followId=${id}`);
-  if (!res.isSuccess) return 0;
-  if (typeof res.data !== 'number' || !Number.isInteger(res.data)) {
-    LoggerUtil.error(`follow state of ${id} is unreadable: ${JSON.stringify(res.data)}`);
-    return 0;
-  }
-  return res.data;
+  const answer = await http.call(FollowApi.isFollow, { followId: id });
+  return answer.ok ? answer.data : 0;
 }
 
 /**
@@ -40,10 +36,11 @@ export async function isFollow(userId: number | string, http: HttpUtil = new Htt
  * whatever the server answered. True exactly when the server took it.
  */
 export async function followOrCancelFriend(friendId: number, type: FollowRequestType, http: HttpUtil = new HttpUtil()): Promise<boolean> {
-  const res = await http.postJsonEncode(FollowApi.followOrCancelFriend.path, { object: { friendId, type } });
+  const answer = await http.call(FollowApi.followOrCancelFriend, { friendId, type });
+  if (!answer.ok) showFailureOnce(answer.failure);
   // Whatever the server answered, but not when no answer came at all.
-  if (res.failure?.kind === 'transport') return false;
+  if (!answer.ok && answer.failure.kind === 'transport') return false;
   if (type === FOLLOW) await ChatUtil.addFriend(String(friendId));
   else await ChatUtil.deleteFriend(String(friendId));
-  return res.isSuccess;
+  return answer.ok;
 }
