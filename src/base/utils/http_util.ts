@@ -41,6 +41,8 @@ export type HttpAnswer<T> =
 export interface CallOptions {
   /** Shows the global loading overlay while the request runs. */
   isLoading?: boolean;
+  /** The last segment of a path that ends in an id ("/detail2/" + id). */
+  pathParam?: string | number;
 }
 
 type InputOf<E extends EnvelopeEndpoint> = E['query'] extends z.ZodMiniType ? QueryOf<E> : BodyOf<E>;
@@ -94,7 +96,8 @@ export class HttpUtil {
    */
   async call<E extends EnvelopeEndpoint>(endpoint: E, ...[input, options = {}]: CallArgs<E>): Promise<HttpAnswer<DataOf<E>>> {
     const isGet = endpoint.method === 'GET';
-    const path = isGet ? endpoint.path + queryText(input) : endpoint.path;
+    const base = options.pathParam === undefined ? endpoint.path : endpoint.path + encodeURIComponent(String(options.pathParam));
+    const path = isGet ? base + queryText(input) : base;
     const envelope = await this._request(
       isGet ? undefined : { 'Content-Type': 'application/json' },
       options.isLoading ?? false,
@@ -106,11 +109,18 @@ export class HttpUtil {
     // An answer without "data" reads as null, which a path without data expects.
     const read = z.safeParse(endpoint.data as z.ZodMiniType, envelope.data === undefined ? null : envelope.data);
     if (!read.success) {
-      LoggerUtil.error(`${endpoint.path} answered data of another shape: ${firstIssue(read.error)}`);
+      LoggerUtil.error(`${base} answered data of another shape: ${firstIssue(read.error)}`);
       const failure: HttpFailure = { kind: 'undecodable', detail: firstIssue(read.error), shown: false };
       return { ok: false, failure, envelope };
     }
     return { ok: true, data: read.data as DataOf<E>, envelope };
+  }
+
+  /** As `call`, for loaders whose failure is an exception: the decoded `data`, or an `HttpRequestError`. */
+  async callOrThrow<E extends EnvelopeEndpoint>(endpoint: E, ...args: CallArgs<E>): Promise<DataOf<E>> {
+    const answer = await this.call(endpoint, ...args);
+    if (!answer.ok) throw new HttpRequestError(answer.failure);
+    return answer.data;
   }
 
   postJsonEncode(
