@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 
+import type { StreamEndpoint } from '@/base/contract/ai';
 import { type BodyOf, type DataOf, type EnvelopeEndpoint, firstIssue, type QueryOf, setDroppedRowSink } from '@/base/contract/kit';
 import { BaseModel, type HttpFailure } from '@/base/model/base_model';
 import { defaultTransport } from '@/platform/http/transport';
@@ -123,27 +124,10 @@ export class HttpUtil {
     return answer.data;
   }
 
-  postJsonEncode(
-    path: string,
-    options: { isLoading?: boolean; isNeedToken?: boolean; object?: unknown } = {},
-  ): Promise<BaseModel> {
-    const { isLoading = false, isNeedToken = true, object } = options;
-    return this._request({ 'Content-Type': 'application/json' }, isLoading, isNeedToken, path, {
-      body: JSON.stringify(object ?? null),
-      method: HttpMethod.post,
-    });
-  }
-
-  get(path: string, options: { isNeedToken?: boolean } = {}): Promise<BaseModel> {
-    return this._request(undefined, false, options.isNeedToken ?? true, path, { method: HttpMethod.get });
-  }
-
-  post(path: string): Promise<BaseModel> {
-    return this._request(undefined, false, true, path, { method: HttpMethod.post });
-  }
-
   /** POST whose answer is read as text chunks as they arrive; no envelope, toast or status check. */
-  async postStream(path: string, map: Record<string, unknown>): Promise<TextStream<string>> {
+  async postStream<B extends z.ZodMiniType>(endpoint: StreamEndpoint<B>, input: z.input<B>): Promise<TextStream<string>> {
+    const path = endpoint.path;
+    const map = input;
     const headers = {
       'Content-Type': 'application/json',
       'x-token': GlobalUtil.getLoginModel()?.token ?? '',
@@ -220,4 +204,17 @@ export class HttpUtil {
       dismiss();
     }
   }
+}
+
+/**
+ * A request by path with a loose body, outside the contract: for the HTTP layer's own tests. The
+ * app sends every request through `HttpUtil.call` (a source test keeps it so).
+ */
+export function requestByPath(
+  path: string,
+  { method = 'POST', body, isLoading = false, isNeedToken = true }: { method?: 'GET' | 'POST'; body?: unknown; isLoading?: boolean; isNeedToken?: boolean } = {},
+): Promise<BaseModel> {
+  const http = new HttpUtil();
+  if (method === 'GET') return http._request(undefined, isLoading, isNeedToken, path, { method: HttpMethod.get });
+  return http._request({ 'Content-Type': 'application/json' }, isLoading, isNeedToken, path, { body: JSON.stringify(body ?? null), method: HttpMethod.post });
 }

@@ -30,8 +30,9 @@ import { ChatMessageDetailReport } from './components/chat_message_detail_report
 import { ChatMessageDetailSelfIntroduce } from './components/chat_message_detail_self_introduce';
 import { ChatMessageVoiceWidget, isInCancelZone } from './components/chat_message_voice_widget';
 import { ExpandedViewport } from './components/expanded_viewport';
-import { AI_ERROR_PREFIX, AI_SEND_PATH, insertEmoji, readAiText, sendPickedAssets, type TextSelection } from './manager/chat_input_actions';
+import { AI_ERROR_PREFIX, insertEmoji, readAiText, sendPickedAssets, type TextSelection } from './manager/chat_input_actions';
 import { ChatUtil } from './manager/chat_util';
+import { AiApi, AiMsgType } from '@/base/contract/ai';
 import { TOPIC_BUTTON } from '@/base/contract/message';
 import type { ChatMessageCustomModel } from './model/chat_message_custom_model';
 import { ChatMessageViewModel } from './viewModel/chat_message_view_model';
@@ -288,14 +289,14 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     setStreamedText('');
     let stream;
     try {
-      stream = await http.postStream(AI_SEND_PATH, { content: textRef.current, type: vm.aiType });
+      stream = await http.postStream(AiApi.sendMsg, { content: textRef.current, type: vm.aiType });
     } catch (e) {
       LoggerUtil.debug(`AI request failed: ${String(e)}`);
       if (alive.current) vm.setIsGenerating(false);
       return;
     }
     if (!alive.current) return;
-    vm.setAiType(2);
+    vm.setAiType(AiMsgType.rewrite);
     aiSubscription.current = readAiText(stream, {
       onText: (t) => {
         setStreamedText(t);

@@ -1,6 +1,7 @@
 import { KeloRouter } from '@/base/router/kelo_router';
 import { GlobalShareManager } from '@/base/utils/global_share_manager';
 import { GlobalUtil } from '@/base/utils/global_util';
+import { DeviceApi } from '@/base/contract/device';
 import { HttpUtil } from '@/base/utils/http_util';
 import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
 import { publishTestHooks } from '@/pages/home/manager/home_publish_test_hooks';
@@ -35,9 +36,10 @@ export function installTestHooks(): void {
       if (p.isAgreePrivacy !== undefined) await GlobalUtil.saveIsAgreePrivacy(p.isAgreePrivacy);
       if (p.isTeenagerMode !== undefined) await GlobalUtil.saveIsTeenagerMode(p.isTeenagerMode);
     },
-    /** Posts through the app's HTTP layer and answers the envelope's code. */
+    /** Sends the device unbinding (a path that needs the token) through the app's HTTP layer; answers the envelope's code. */
     async request(path: string): Promise<string> {
-      return (await new HttpUtil().postJsonEncode(path, { object: {} })).code;
+      if (path !== DeviceApi.unBind.path) throw new Error(`no test request for ${path}`);
+      return (await new HttpUtil().call(DeviceApi.unBind, {})).envelope.code;
     },
     location: (): string | undefined => KeloRouter.root?.location,
     deviceNumber: (): string => GlobalShareManager.instance.deviceNumber,

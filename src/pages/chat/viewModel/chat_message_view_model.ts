@@ -1,3 +1,4 @@
+import { type AiMsgCode, AiMsgType } from '@/base/contract/ai';
 import { FOLLOW, FollowApi, UNFOLLOW } from '@/base/contract/chat';
 import { MessageApi } from '@/base/contract/message';
 import { GlobalUtil } from '@/base/utils/global_util';
@@ -53,7 +54,7 @@ export class ChatMessageViewModel extends BaseViewModel {
   private _isShowVoiceWidget = false;
   private _isCanCancelVoice = false;
   private _voiceDuration = 0;
-  private _aiType = 1;
+  private _aiType: AiMsgCode = AiMsgType.opening;
   private _isGenerating = false;
 
   /** Rises with every first-page load; only the latest one's answer applies. */
@@ -119,10 +120,10 @@ export class ChatMessageViewModel extends BaseViewModel {
     this._voiceDuration = v;
     this.notifyListeners();
   }
-  get aiType(): number {
+  get aiType(): AiMsgCode {
     return this._aiType;
   }
-  setAiType(v: number): void {
+  setAiType(v: AiMsgCode): void {
     this._aiType = v;
     this.notifyListeners();
   }

@@ -1,3 +1,4 @@
+import type { BodyOf } from '@/base/contract/kit';
 import { FeedApi } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
@@ -217,14 +218,9 @@ export class HomePublishManager extends ChangeNotifier {
 
   /** The return-gift (1) or thank-you (2) methods to choose from; empty on any failure. */
   async requestReturnMethod(type: number): Promise<string[]> {
-    try {
-      const res = await this._http.postJsonEncode(FeedApi.returnMethods.path, { object: { type } });
-      if (!res.isSuccess || !Array.isArray(res.data)) return [];
-      return res.data.filter((t): t is string => typeof t === 'string');
-    } catch (e) {
-      LoggerUtil.error(`return methods not read: ${String(e)}`);
-      return [];
-    }
+    if (type !== 1 && type !== 2) return [];
+    const answer = await this._http.call(FeedApi.returnMethods, { type });
+    return answer.ok ? answer.data.filter((t): t is string => typeof t === 'string') : [];
   }
 
   private _announce(task: HomePublishTask, state: HomePublishState): void {
@@ -240,9 +236,9 @@ export class HomePublishManager extends ChangeNotifier {
     this._announce(task, HomePublishState.publishing);
     let ok = false;
     try {
-      const body = await this._prepare(task);
-      const res = await this._http.postJsonEncode(FeedApi.publish.path, { object: body });
-      ok = res.isSuccess;
+      // The prepared map keeps the editor's keys in its order; the server reads it with the same schema.
+      const body = (await this._prepare(task)) as BodyOf<typeof FeedApi.publish>;
+      ok = (await this._http.call(FeedApi.publish, body)).ok;
     } catch (e) {
       // Any failure (a medium, the compressor, the network, a time-out) ends in publishFail.
       LoggerUtil.error(`publish ${task.id} failed: ${e instanceof Error ? e.message : String(e)}`);

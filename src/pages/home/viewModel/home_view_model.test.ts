@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 import { BaseModel } from '@/base/model/base_model';
 import { captureBackend } from '@/base/utils/capture_image_util';
 import { GlobalUtil } from '@/base/utils/global_util';
-import { HttpUtil } from '@/base/utils/http_util';
+import { HttpUtil, requestByPath } from '@/base/utils/http_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { toastController } from '@/base/utils/toast_util';
 import { withLocalServer } from '@/test_support/local_server';
@@ -81,7 +81,7 @@ describe('requests', () => {
   });
 
   test('saved preferences reload page 1 with them; teenager mode sends "young" on list requests only', async () => {
-    await new HttpUtil().postJsonEncode('/dynamic/preferenceSet.json', { object: { sex: 2, ageStart: 20, ageEnd: 30, dynamicType: 1 } });
+    await requestByPath('/dynamic/preferenceSet.json', { body: { sex: 2, ageStart: 20, ageEnd: 30, dynamicType: 1 } });
     const { feed } = startFeed(HomeDynamicPageType.follow);
     await settled(feed, 2);
     const filter = { ageEnd: 30, ageStart: 20, constellation: null, dynamicType: 1, sex: 2 };
@@ -101,14 +101,14 @@ describe('requests', () => {
   });
 
   test('the unfiltered first answer, arriving after the filtered reload, is dropped', async () => {
-    await new HttpUtil().postJsonEncode('/dynamic/preferenceSet.json', { object: { sex: 1, ageStart: 18, ageEnd: 70 } });
+    await requestByPath('/dynamic/preferenceSet.json', { body: { sex: 1, ageStart: 18, ageEnd: 70 } });
     await server.control('fault', { path: SQUARE, kind: 'slow', times: 1, delayMs: 600 });
     const { feed, vm } = startFeed();
     await until(async () => (await recorded(SQUARE)).length === 2 && vm.list.length > 0);
     await new Promise((r) => setTimeout(r, 800)); // the slow unfiltered answer has come back by now
     expect(vm.list.length).toBe(10);
     expect(vm.list.every((d) => d.sex === 1)).toBe(true);
-    const filteredTotal = (await new HttpUtil().postJsonEncode(SQUARE, { object: { sex: 1, ageStart: 18, ageEnd: 70, pageNo: 1 } })).data as { total: number };
+    const filteredTotal = (await requestByPath(SQUARE, { body: { sex: 1, ageStart: 18, ageEnd: 70, pageNo: 1 } })).data as { total: number };
     expect(vm.totalElements).toBe(filteredTotal.total);
     expect(feed.viewModel.favorSettingModel?.sex).toBe(1);
   });
@@ -131,7 +131,7 @@ describe('rows', () => {
   test('the own fresh dynamic comes first, once', async () => {
     // A daily post carries a photo, a video or a voice note.
     server.ownMedia(1, 'fresh_photo.png');
-    const res = await new HttpUtil().postJsonEncode('/dynamic/publish.json', { object: { content: '刚刚发布', dynamicType: 1, visibleType: 1, images: ['fresh_photo.png'], aiFlag: 0 } });
+    const res = await requestByPath('/dynamic/publish.json', { body: { content: '刚刚发布', dynamicType: 1, visibleType: 1, images: ['fresh_photo.png'], aiFlag: 0 } });
     expect(res.code).toBe('0000');
     const { feed, vm } = startFeed();
     await settled(feed);
