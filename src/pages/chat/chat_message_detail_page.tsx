@@ -33,6 +33,7 @@ import { ExpandedViewport } from './components/expanded_viewport';
 import { AI_ERROR_PREFIX, insertEmoji, readAiText, sendPickedAssets, type TextSelection } from './manager/chat_input_actions';
 import { ChatUtil } from './manager/chat_util';
 import { AiApi, AiMsgType } from '@/base/contract/ai';
+import { FollowState } from '@/base/contract/chat';
 import { TOPIC_BUTTON } from '@/base/contract/message';
 import type { ChatMessageCustomModel } from './model/chat_message_custom_model';
 import { ChatMessageViewModel } from './viewModel/chat_message_view_model';
@@ -354,7 +355,7 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     showBottomSheet((close) => <ChatMessageDetailReport toId={toId} onClose={() => close()} />);
   };
 
-  const following = vm.followState !== 0;
+  const following = vm.followState !== FollowState.none;
   const chip = (
     <Pressable
       key="follow"

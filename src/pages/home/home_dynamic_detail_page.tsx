@@ -20,7 +20,7 @@ import { openShareSheet } from './components/feed_navigation';
 import { HomeDynamicItemWidget } from './components/home_dynamic_item_widget';
 import type { HomeDynamicCommentModel } from './model/home_dynamic_comment_model';
 import type { HomeDynamicModel } from './model/home_dynamic_model';
-import { DynamicButton } from './viewModel/home_dynamic_feed';
+import { DynamicButton } from './model/home_dynamic_codes';
 import { HomeCommentViewModel } from './viewModel/home_comment_view_model';
 
 registerImageAssets({
@@ -254,7 +254,7 @@ export function HomeDynamicDetailPage({ model }: { model: HomeDynamicModel }) {
         }
         case DynamicButton.like:
           return vm.likeDynamic();
-        case DynamicButton.chat:
+        case DynamicButton.help:
           openChat(nav, model.userId);
           return;
       }

@@ -9,7 +9,8 @@ import { Tap } from '@/base/ui/components/tap';
 import { dynamicStates } from '../model/dynamic_states';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import './dynamic_images';
-import { DynamicButton, type DynamicButtonSpec, dynamicButtons } from './home_dynamic_buttons';
+import { DynamicButton } from '../model/home_dynamic_codes';
+import { type DynamicButtonSpec, dynamicButtons } from './home_dynamic_buttons';
 
 /**
  * The action row at the foot of a dynamic: share at the left; comment, like and, on a wish,

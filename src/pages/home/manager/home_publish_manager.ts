@@ -16,11 +16,6 @@ export enum HomePublishState {
   publishFail = 'publishFail',
 }
 
-/** "HomePublishState." followed by the member's name. */
-export function homePublishStateToString(state: HomePublishState): string {
-  return `HomePublishState.${state}`;
-}
-
 export const PUBLISH_STATE_CHANGE = 'publishStateChange' as const;
 
 /** What each "publishStateChange" carries: which publish it is about and how that one stands. */
@@ -99,7 +94,6 @@ export type PublishUploader = Pick<UploadUtil, 'uploadImage' | 'uploadVideo' | '
 
 /** The request an editor hands over: text keys to values, in the editor's order. */
 export type PublishRequestMap = Readonly<Record<string, unknown>>;
-
 /** A video's cover as the publish posts it. */
 export const VIDEO_COVER_SIZE = { width: 150, height: 150, quality: 100 } as const;
 /** An upload that takes longer ends the publish as failed (a video is compressed first, as long as it plays). */

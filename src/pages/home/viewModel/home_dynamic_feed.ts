@@ -3,6 +3,7 @@ import { GlobalUtil } from '@/base/utils/global_util';
 import { type KeloEvent, type KeloEventSubscription } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
+import { DynamicButton } from '../model/home_dynamic_codes';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import { HomeFavorSettingModel } from '../model/home_favor_setting_model';
 import { HomePublishManager, type HomePublishEvent, HomePublishState, PUBLISH_STATE_CHANGE } from '../manager/home_publish_manager';
@@ -17,8 +18,6 @@ export const QUOTA_USED_UP_TEXT = '今日推荐次数已用完';
 export const CardOperType = { close: 1, heart: 2 } as const;
 export type CardOperCode = (typeof CardOperType)[keyof typeof CardOperType];
 
-/** The action buttons of a dynamic. */
-export const DynamicButton = { share: 0, detail: 1, like: 2, chat: 3 } as const;
 
 /** What the feed's view does for its state: the screens it opens and the scrolling it controls. */
 export interface HomeDynamicFeedView {
@@ -137,13 +136,13 @@ export class HomeDynamicFeed {
     switch (index) {
       case DynamicButton.share:
         return this._share(dynamic);
-      case DynamicButton.detail:
+      case DynamicButton.comment:
         this._view.pushDetail(dynamic);
         return;
       case DynamicButton.like:
         await this.viewModel.likeOrCancelDynamic(dynamic.id);
         return;
-      case DynamicButton.chat:
+      case DynamicButton.help:
         void this._view.pushChat(String(dynamic.userId));
         return;
     }

@@ -1,4 +1,4 @@
-import { FOLLOW, FollowApi, UNFOLLOW } from '@/base/contract/chat';
+import { FOLLOW, FollowApi, FollowState, type FollowStateCode, UNFOLLOW } from '@/base/contract/chat';
 import { UserApi } from '@/base/contract/user';
 import { showFailureOnce } from '@/base/utils/http_failure';
 import { HttpUtil } from '@/base/utils/http_util';
@@ -24,11 +24,13 @@ export async function getUserInfo(id: number, http: HttpUtil = new HttpUtil()): 
  * Whether the signed-in user follows `userId`: 0 no, anything else yes (2: each other). An id
  * that is not a user id asks nothing and answers 0, as does any failure.
  */
-export async function isFollow(userId: number | string, http: HttpUtil = new HttpUtil()): Promise<number> {
+export async function isFollow(userId: number | string, http: HttpUtil = new HttpUtil()): Promise<FollowStateCode> {
   const id = typeof userId === 'number' ? (Number.isSafeInteger(userId) && userId > 0 ? String(userId) : '') : userId;
   if (!/^\d+$/.test(id)) return 0;
   const answer = await http.call(FollowApi.isFollow, { followId: id });
-  return answer.ok ? answer.data : 0;
+  if (!answer.ok || answer.data === FollowState.none) return FollowState.none;
+  // Any other code is a follow; only 2 says it goes both ways.
+  return answer.data === FollowState.mutual ? FollowState.mutual : FollowState.following;
 }
 
 /**

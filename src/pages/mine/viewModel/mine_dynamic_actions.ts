@@ -1,7 +1,7 @@
 import { CaptureImageUtil } from '@/base/utils/capture_image_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
-import { DynamicButton } from '@/pages/home/viewModel/home_dynamic_feed';
+import { DynamicButton } from '@/pages/home/model/home_dynamic_codes';
 
 /** A view's capture region: the key a dynamic's card is marked with. */
 export type CaptureKey = { current: unknown };
@@ -49,13 +49,13 @@ export async function dynamicButtonClick(index: number, dynamic: HomeDynamicMode
       if (bytes && view.mounted) view.openShareSheet(bytes);
       return;
     }
-    case DynamicButton.detail:
+    case DynamicButton.comment:
       view.pushDetail(dynamic);
       return;
     case DynamicButton.like:
       await list.likeOrCancelDynamic(dynamic.id);
       return;
-    case DynamicButton.chat:
+    case DynamicButton.help:
       view.pushChat(String(dynamic.userId));
       return;
     default:
