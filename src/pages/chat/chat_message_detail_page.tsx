@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { explainPermission, PermissionReason, PermissionRefused } from '@/base/ui/components/permission_dialog';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { PublishPhotoWidget } from '@/base/ui/components/photo/publish_photo_widget';
-import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
+import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
@@ -38,10 +38,10 @@ import { TOPIC_BUTTON } from '@/base/contract/message';
 import type { ChatMessageCustomModel } from './model/chat_message_custom_model';
 import { ChatMessageViewModel } from './viewModel/chat_message_view_model';
 
-export const MIC_REASON = '需要申请麦克风权限，进行录音服务';
-export const PHOTO_REASON = '需要申请相册权限，进行图片选择';
-export const MIC_REFUSED = '请先允许录音权限';
-export const PHOTO_REFUSED = '请先允许相册权限';
+export const MIC_REASON = PermissionReason.microphone;
+export const PHOTO_REASON = PermissionReason.albumPick;
+export const MIC_REFUSED = PermissionRefused.microphone;
+export const PHOTO_REFUSED = PermissionRefused.album;
 const MAX_PICK = 9;
 
 /** What the screen uses of the device and the app; tests pass fakes. */
@@ -201,19 +201,11 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
       enterVoiceMode();
       return;
     }
-    showDialog(() => (
-      <KeloAlertDialog
-        buttonType={KeloAlertDialogButtonType.horizontal}
-        title="权限使用说明"
-        content={MIC_REASON}
-        onConfirm={() => {
-          void recorder.getPermissionStatus().then((granted) => {
-            if (granted) enterVoiceMode();
-            else ToastUtil.showToast(MIC_REFUSED);
-          });
-        }}
-      />
-    ));
+    if (!(await explainPermission(PermissionReason.microphone))) return;
+    void recorder.getPermissionStatus().then((granted) => {
+      if (granted) enterVoiceMode();
+      else ToastUtil.showToast(MIC_REFUSED);
+    });
   };
 
   const onTalkStart = () => {
@@ -268,19 +260,11 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
       await openPicker();
       return;
     }
-    showDialog(() => (
-      <KeloAlertDialog
-        buttonType={KeloAlertDialogButtonType.horizontal}
-        title="权限使用说明"
-        content={PHOTO_REASON}
-        onConfirm={() => {
-          void library.requestAccess().then((access) => {
-            if (isAccessible(access)) void openPicker();
-            else ToastUtil.showToast(PHOTO_REFUSED);
-          });
-        }}
-      />
-    ));
+    if (!(await explainPermission(PermissionReason.albumPick))) return;
+    void library.requestAccess().then((access) => {
+      if (isAccessible(access)) void openPicker();
+      else ToastUtil.showToast(PHOTO_REFUSED);
+    });
   };
 
   const onAiIcon = async () => {
