@@ -174,8 +174,9 @@ async function dragThumb(page: Page, thumb: 'min' | 'max', value: number): Promi
 async function expectOnlyMatching(feed: Locator): Promise<void> {
   const shown = rows(feed);
   await expect(shown.first()).toBeVisible();
+  // Rows draw one a frame: wait for more than the first.
+  await expect.poll(() => shown.count()).toBeGreaterThan(1);
   const n = await shown.count();
-  expect(n).toBeGreaterThan(1);
   for (let i = 0; i < n; i++) {
     const row = shown.nth(i);
     await expect(row.getByTestId('dynamic-sex-female')).toHaveCount(1);
