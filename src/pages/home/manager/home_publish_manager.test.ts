@@ -173,7 +173,7 @@ describe('failures', () => {
     const up = uploader();
     const m = manager(up);
     answers['/dynamic/publish.json'] = failure;
-    const request = { content: '重试', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2)], aiFlag: 0 };
+    const request = { content: '重试', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2)], aiFlag: 0 } as const;
     expect(await m.publishDaily(request)).toBe(false);
     const [task] = m.failedTasks;
     delete answers['/dynamic/publish.json'];

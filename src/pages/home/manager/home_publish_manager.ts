@@ -92,8 +92,15 @@ export const fileAssetSource: PublishMediaSource = {
 
 export type PublishUploader = Pick<UploadUtil, 'uploadImage' | 'uploadVideo' | 'uploadImageForData' | 'uploadAudio'>;
 
-/** The request an editor hands over: text keys to values, in the editor's order. */
-export type PublishRequestMap = Readonly<Record<string, unknown>>;
+/** The publish body as an editor builds it, key by key, in its order; media as chosen until uploaded. */
+export type PublishRequestDraft = Partial<Omit<BodyOf<typeof FeedApi.publish>, 'images' | 'voice' | 'returnImg'>> & {
+  images?: readonly unknown[] | null;
+  voice?: string | null;
+  returnImg?: unknown;
+};
+
+/** The request an editor hands over. */
+export type PublishRequestMap = Readonly<PublishRequestDraft>;
 /** A video's cover as the publish posts it. */
 export const VIDEO_COVER_SIZE = { width: 150, height: 150, quality: 100 } as const;
 /** An upload that takes longer ends the publish as failed (a video is compressed first, as long as it plays). */
