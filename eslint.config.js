@@ -1,6 +1,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app sends every request through `HttpUtil.call(Endpoint, body)`: nothing outside the HTTP
+// layer posts a path of its own.
+const requestByPath = [
+  {
+    selector: "CallExpression[callee.property.name='_request'][callee.object.name=/^_?http$/]",
+    message: 'Send requests through HttpUtil.call(Endpoint, body).',
+  },
+  {
+    selector: "CallExpression[callee.property.name='_request'][callee.object.callee.name='HttpUtil']",
+    message: 'Send requests through HttpUtil.call(Endpoint, body).',
+  },
+  {
+    selector: "MemberExpression[object.name='HttpUtil'][property.name='transport'][parent.type='MemberExpression']",
+    message: "Only the HTTP layer uses the app's transport.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,6 +26,17 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**', 'src/base/utils/http_util.ts', 'src/base/ui/components/captcha/http_manager.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...requestByPath],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@/base/utils/http_util', importNames: ['requestByPath'], message: 'Send requests through HttpUtil.call(Endpoint, body).' }] },
+      ],
     },
   },
 ]);

@@ -116,6 +116,48 @@ test('recommend feed: wheel through every page to its end, pull down to reload, 
   expect(errors).toEqual([]);
 });
 
+test('a dropped refresh keeps the rows and says so; a like on the detail page shows on the feed row after back', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await openFeed(page, request);
+  const feed = recommend(page);
+  const first = rows(feed).first();
+  const id = Number((await first.getAttribute('data-testid'))!.replace('dynamic-item-', ''));
+  const item = feed.getByTestId(`dynamic-item-${id}`);
+  const shown = await rows(feed).count();
+
+  // The refresh's request is dropped: the rows stay, and the user is told once.
+  let dropped = 0;
+  await page.route(`**${SQUARE}`, (route) => (dropped++ === 0 ? route.abort('connectionreset') : route.continue()));
+  const box = (await feed.boundingBox())!;
+  await pullDown(page, box.x + box.width / 2, box.y + 60, 160);
+  await expect(page.getByTestId('toast')).toHaveText('网络连接失败，请稍后重试');
+  expect(dropped).toBe(1);
+  await expect(item).toBeVisible();
+  expect(await rows(feed).count()).toBe(shown);
+  await expect(feed.getByText('暂无数据')).toHaveCount(0);
+  await keepScreenshot(page, 'feed-refresh-dropped');
+  await page.unroute(`**${SQUARE}`);
+
+  // A like on the detail page is the feed row's like: back on the feed, the row shows it.
+  const count = Number(await item.getByTestId('dynamic-count-2').textContent());
+  const liked = (await item.getByTestId('dynamic-button-2').getAttribute('aria-selected')) === 'true';
+  await tap(page, item.getByTestId('dynamic-content'));
+  const detail = page.getByTestId('home-dynamic-detail-page');
+  await expect(detail.getByTestId('dynamic-count-2')).toHaveText(String(count));
+  await tap(page, detail.getByTestId('dynamic-button-2'));
+  const after = String(liked ? count - 1 : count + 1);
+  await expect(detail.getByTestId('dynamic-count-2')).toHaveText(after);
+  await expect.poll(async () => (await recordedRequests(request, '/dynamic/likeOrCancleDynamic.json')).length).toBe(1);
+  const listAsked = (await recordedRequests(request, SQUARE)).length;
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(item.getByTestId('dynamic-count-2')).toHaveText(after);
+  // Shown from the shared state, not from a reload of the list.
+  expect((await recordedRequests(request, SQUARE)).length).toBe(listAsked);
+  await keepScreenshot(page, 'feed-like-from-detail');
+  expect(errors).toEqual([]);
+});
+
 /** Drags one thumb of the age slider to `value` with the mouse. */
 async function dragThumb(page: Page, thumb: 'min' | 'max', value: number): Promise<void> {
   const slider = page.getByTestId('favor-age-slider');

@@ -31,11 +31,3 @@ export interface Page<T> {
   total: number;
   list: T[];
 }
-
-/** Pages from 1; a page number below 1 reads as 1. */
-export function paginate<T>(rows: T[], pageNo: unknown, pageSize: unknown = 10): Page<T> {
-  const size = Math.max(1, Math.min(100, Number.isInteger(pageSize) ? (pageSize as number) : 10));
-  const no = Math.max(1, Number.isInteger(pageNo) ? (pageNo as number) : 1);
-  const start = (no - 1) * size;
-  return { pages: Math.ceil(rows.length / size), total: rows.length, list: rows.slice(start, start + size) };
-}

@@ -276,6 +276,18 @@ describe('publish', () => {
     expect(mine.imageList.map((u: string) => decodeURIComponent(u.split('/media/')[1]!))).toEqual(keys);
   });
 
+  test.each(['59:59', '61:40', '01:01:40', '10:00:00'])('a video of %s publishes with that duration', async (duration) => {
+    const video = await upload(`2026010112000001${duration.replace(/:/g, '').padStart(6, '0').slice(-6)}_v.mp4`);
+    const res = await post(P, { ...daily, video, videoDuration: duration, videoHeight: '1280', videoWidth: '720' });
+    expect(res.code).toBe('0000');
+    expect(server.kelo.store.dynamics.byId(res.data)).toMatchObject({ videoDuration: duration });
+  });
+
+  test.each(['1:00', '01:1:40', 'ab:cd', '01:01:40:00'])('a video duration of "%s" is refused', async (duration) => {
+    const video = await upload(`20260101120000${duration.length}${'abcd'.indexOf(duration[1]!) + 2}_v.mp4`);
+    expect(await post(P, { ...daily, video, videoDuration: duration, videoHeight: '1280', videoWidth: '720' })).toMatchObject({ code: '1001', message: '视频时长不正确' });
+  });
+
   test('a video, a voice, visibility lists, and a wish and a gift with their goods', async () => {
     const video = await upload('20260101120000004_v.mp4');
     const cover = await upload('20260101120000005_c.jpg');

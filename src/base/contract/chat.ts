@@ -7,6 +7,10 @@ import { api, body, int, maybe } from './kit';
 export const FOLLOW = 1;
 export const UNFOLLOW = 2;
 
+/** Whether the signed-in user follows another: not, one way, or each other. */
+export const FollowState = { none: 0, following: 1, mutual: 2 } as const;
+export type FollowStateCode = (typeof FollowState)[keyof typeof FollowState];
+
 export const IsFollowQuery = z.object({
   followId: z.string({ error: '用户不存在' }).check(z.regex(/^[1-9]\d{0,11}$/, { error: '用户不存在' })),
 });

@@ -90,7 +90,8 @@ export const PublishBodySchema = body({
   addressId: maybe(int('收货地址不存在', { min: 1 })),
   images: maybe(z.array(mediaKey, { error: '图片不可用，请重新上传' }).check(z.maxLength(9, { error: '最多只能选9张图片' }))),
   video: maybe(mediaKey),
-  videoDuration: maybe(text('视频时长不正确', { max: 12, pattern: /^\d{2,}:\d{2}$/ })),
+  // "mm:ss", or "hh:mm:ss" from an hour on.
+  videoDuration: maybe(text('视频时长不正确', { max: 12, pattern: /^(\d{2,}:)?\d{2}:\d{2}$/ })),
   videoHeight: maybe(text('视频尺寸不正确', { pattern: /^\d{1,5}$/ })),
   videoWidth: maybe(text('视频尺寸不正确', { pattern: /^\d{1,5}$/ })),
   videoCoverImg: maybe(mediaKey),

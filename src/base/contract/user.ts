@@ -133,6 +133,8 @@ export const UserApi = {
   sendVerifyCode: api({ path: '/user/sendVerifyCode.json', token: false, body: SendVerifyCodeBody, data: z.null() }),
   login: api({ path: '/user/login.json', token: false, body: LoginBody, data: LoginRecord }),
   userInfo: api({ path: '/user/userInfo.json', body: UserInfoBody, data: UserInfo }),
+  /** The same profile, read key by key: a key of another type reads as absent, the rest stays. */
+  userInfoByKey: api({ path: '/user/userInfo.json', body: UserInfoBody, data: z.record(z.string(), z.unknown()) }),
   /** `data` is true when the server took the change. */
   modify: api({ path: '/user/modify.json', body: ProfileChangeBody, data: z.boolean() }),
   tagList: api({ path: '/user/tagList.json', data: rows(OfferedTag, 'tagList') }),

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 import { type Fault, withLocalServer } from '@/test_support/local_server';
 import { APIService } from '@/base/architecture/api_service';
 import { ShareApi } from '@/base/contract/share';
@@ -5,7 +7,7 @@ import { UploadApi } from '@/base/contract/upload';
 import { fetchTransport } from '@/platform/http/fetch_transport';
 import { locator, setupLocator, Tokens } from '@/base/di/locator';
 import { GlobalUtil } from './global_util';
-import { HttpUtil } from './http_util';
+import { HttpUtil, requestByPath } from './http_util';
 import { loadingOverlay } from './loading_overlay';
 import { LoggerUtil } from './logger_util';
 import { readStreamedText } from './stream_reader';
@@ -28,9 +30,9 @@ beforeEach(() => toastController.clear());
 
 describe('token header', () => {
   test('no record stored: requests carry no "x-token", the stream sends it empty', async () => {
-    await http.postJsonEncode('/user/userShareList.json', { object: { pageNo: 1 } });
-    await http.get('/user/userShareUrl.json');
-    const stream = await http.postStream('/user/userShareList.json', { pageNo: 1 });
+    await requestByPath('/user/userShareList.json', { body: { pageNo: 1 } });
+    await requestByPath('/user/userShareUrl.json', { method: 'GET' });
+    const stream = await http.postStream({ path: '/user/userShareList.json', body: z.unknown() }, { pageNo: 1 });
     await stream.toArray();
     const [a, streamed] = await recorded('/user/userShareList.json');
     const [b] = await recorded('/user/userShareUrl.json');
@@ -42,9 +44,9 @@ describe('token header', () => {
 
   test('a stored record sends its token, unless the call says it needs none', async () => {
     const record = await server.signIn(1);
-    const res = await http.get('/user/userShareUrl.json');
+    const res = await requestByPath('/user/userShareUrl.json', { method: 'GET' });
     expect(res.isSuccess).toBe(true);
-    await http.postJsonEncode('/user/userShareList.json', { isNeedToken: false });
+    await requestByPath('/user/userShareList.json', { isNeedToken: false });
     const [withToken] = await recorded('/user/userShareUrl.json');
     const [without] = await recorded('/user/userShareList.json');
     expect(withToken.headers['x-token']).toBe(record.token);
@@ -54,7 +56,7 @@ describe('token header', () => {
 
   test('get keeps a query written into the path', async () => {
     await server.signIn(1);
-    await http.get('/user/userShareUrl.json?from=poster&x=1');
+    await requestByPath('/user/userShareUrl.json?from=poster&x=1', { method: 'GET' });
     const [r] = await recorded('/user/userShareUrl.json');
     expect(r.url).toBe('/user/userShareUrl.json?from=poster&x=1');
   });
@@ -64,7 +66,7 @@ describe('answers', () => {
   test('"9990" toasts the message, fires "reLogin" and still answers the envelope', async () => {
     const events: string[] = [];
     const sub = GlobalUtil.eventBus.listen((e) => events.push(e.name));
-    const res = await http.postJsonEncode('/user/uploadToken.json');
+    const res = await requestByPath('/user/uploadToken.json');
     expect(res.code).toBe('9990');
     expect(toastController.history).toEqual([res.message]);
     await Promise.resolve();
@@ -75,12 +77,12 @@ describe('answers', () => {
   test('a revoked token answers "9990" too', async () => {
     const record = await server.signIn(1);
     await server.control('revoke', { token: record.token });
-    expect((await http.postJsonEncode('/user/uploadToken.json')).code).toBe('9990');
+    expect((await requestByPath('/user/uploadToken.json')).code).toBe('9990');
   });
 
   test('a success with a null "data" shows no toast', async () => {
     await server.signIn(2); // user 2 invited nobody
-    const res = await http.postJsonEncode('/user/userShareList.json', { object: { pageNo: 1, pageSize: 10 } });
+    const res = await requestByPath('/user/userShareList.json', { body: { pageNo: 1, pageSize: 10 } });
     expect(res.isSuccess).toBe(true);
     expect(toastController.history).toEqual([]);
   });
@@ -96,7 +98,7 @@ describe('answers', () => {
     await server.fault('/user/uploadToken.json', fault);
     const listener = jest.fn();
     const sub = GlobalUtil.eventBus.listen(listener);
-    const res = await http.postJsonEncode('/user/uploadToken.json', { isLoading: true });
+    const res = await requestByPath('/user/uploadToken.json', { isLoading: true });
     expect([res.code, res.message, res.data]).toEqual(['-1', '请求失败', undefined]);
     expect(res.failure).toMatchObject({ ...failure, shown: false });
     expect(toastController.history).toEqual([]);
@@ -117,8 +119,8 @@ describe('answers', () => {
   test('the overlay stays up until the last of two concurrent requests ends', async () => {
     await server.signIn(1);
     await server.control('fault', { path: '/user/userShareUrl.json', kind: 'slow', delayMs: 300 });
-    const slow = http.postJsonEncode('/user/userShareUrl.json', { isLoading: true });
-    const fast = http.postJsonEncode('/user/uploadToken.json', { isLoading: true });
+    const slow = requestByPath('/user/userShareUrl.json', { isLoading: true });
+    const fast = requestByPath('/user/uploadToken.json', { isLoading: true });
     expect(loadingOverlay.visible).toBe(true);
     await fast;
     expect(loadingOverlay.visible).toBe(true);
@@ -174,7 +176,7 @@ describe('logs', () => {
   });
 
   test('nothing is logged in the release environment', async () => {
-    await http.get('/user/userShareUrl.json');
+    await requestByPath('/user/userShareUrl.json', { method: 'GET' });
     LoggerUtil.debug('anything');
     expect(lines).toEqual([]);
   });
@@ -182,7 +184,7 @@ describe('logs', () => {
   test('outside release the request is logged without the token or the messaging credential', async () => {
     DevelopmentEnvironmentUtil.instance.setEnvironment(DevelopmentEnvironment.test);
     const record = await server.signIn(1);
-    await http.get('/user/userShareUrl.json');
+    await requestByPath('/user/userShareUrl.json', { method: 'GET' });
     await server.control('session', { userId: 1 }); // unrelated; keeps the log focused
     LoggerUtil.error('{"code":"0000","data":{"token":"abc","userSig":"def"}}');
     const all = lines.join('\n');
@@ -228,7 +230,7 @@ describe('streamed answers over the wire', () => {
       '\n\ndata:{"code":"1","mess',
       'age":"","data":"世界}"}{"code":"0000","message":"","data":""}',
     ];
-    const stream = await http.postStream('/__control/stream', { parts, delayMs: 20 });
+    const stream = await http.postStream({ path: '/__control/stream', body: z.unknown() }, { parts, delayMs: 20 });
     const texts: [string, boolean][] = [];
     await new Promise<void>((resolve, reject) =>
       readStreamedText(stream, { onText: (t, c) => texts.push([t, c]), onError: reject, onDone: () => resolve() }),

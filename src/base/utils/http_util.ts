@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 
+import type { StreamEndpoint } from '@/base/contract/ai';
 import { type BodyOf, type DataOf, type EnvelopeEndpoint, firstIssue, type QueryOf, setDroppedRowSink } from '@/base/contract/kit';
 import { BaseModel, type HttpFailure } from '@/base/model/base_model';
 import { defaultTransport } from '@/platform/http/transport';
@@ -41,9 +42,11 @@ export type HttpAnswer<T> =
 export interface CallOptions {
   /** Shows the global loading overlay while the request runs. */
   isLoading?: boolean;
+  /** The last segment of a path that ends in an id ("/detail2/" + id). */
+  pathParam?: string | number;
 }
 
-type InputOf<E extends EnvelopeEndpoint> = E['method'] extends 'GET' ? QueryOf<E> : BodyOf<E>;
+type InputOf<E extends EnvelopeEndpoint> = E['query'] extends z.ZodMiniType ? QueryOf<E> : BodyOf<E>;
 type CallArgs<E extends EnvelopeEndpoint> =
   InputOf<E> extends undefined ? [input?: undefined, options?: CallOptions] : [input: InputOf<E>, options?: CallOptions];
 
@@ -94,7 +97,8 @@ export class HttpUtil {
    */
   async call<E extends EnvelopeEndpoint>(endpoint: E, ...[input, options = {}]: CallArgs<E>): Promise<HttpAnswer<DataOf<E>>> {
     const isGet = endpoint.method === 'GET';
-    const path = isGet ? endpoint.path + queryText(input) : endpoint.path;
+    const base = options.pathParam === undefined ? endpoint.path : endpoint.path + encodeURIComponent(String(options.pathParam));
+    const path = isGet ? base + queryText(input) : base;
     const envelope = await this._request(
       isGet ? undefined : { 'Content-Type': 'application/json' },
       options.isLoading ?? false,
@@ -106,34 +110,24 @@ export class HttpUtil {
     // An answer without "data" reads as null, which a path without data expects.
     const read = z.safeParse(endpoint.data as z.ZodMiniType, envelope.data === undefined ? null : envelope.data);
     if (!read.success) {
-      LoggerUtil.error(`${endpoint.path} answered data of another shape: ${firstIssue(read.error)}`);
+      LoggerUtil.error(`${base} answered data of another shape: ${firstIssue(read.error)}`);
       const failure: HttpFailure = { kind: 'undecodable', detail: firstIssue(read.error), shown: false };
       return { ok: false, failure, envelope };
     }
     return { ok: true, data: read.data as DataOf<E>, envelope };
   }
 
-  postJsonEncode(
-    path: string,
-    options: { isLoading?: boolean; isNeedToken?: boolean; object?: unknown } = {},
-  ): Promise<BaseModel> {
-    const { isLoading = false, isNeedToken = true, object } = options;
-    return this._request({ 'Content-Type': 'application/json' }, isLoading, isNeedToken, path, {
-      body: JSON.stringify(object ?? null),
-      method: HttpMethod.post,
-    });
-  }
-
-  get(path: string, options: { isNeedToken?: boolean } = {}): Promise<BaseModel> {
-    return this._request(undefined, false, options.isNeedToken ?? true, path, { method: HttpMethod.get });
-  }
-
-  post(path: string): Promise<BaseModel> {
-    return this._request(undefined, false, true, path, { method: HttpMethod.post });
+  /** As `call`, for loaders whose failure is an exception: the decoded `data`, or an `HttpRequestError`. */
+  async callOrThrow<E extends EnvelopeEndpoint>(endpoint: E, ...args: CallArgs<E>): Promise<DataOf<E>> {
+    const answer = await this.call(endpoint, ...args);
+    if (!answer.ok) throw new HttpRequestError(answer.failure);
+    return answer.data;
   }
 
   /** POST whose answer is read as text chunks as they arrive; no envelope, toast or status check. */
-  async postStream(path: string, map: Record<string, unknown>): Promise<TextStream<string>> {
+  async postStream<B extends z.ZodMiniType>(endpoint: StreamEndpoint<B>, input: z.input<B>): Promise<TextStream<string>> {
+    const path = endpoint.path;
+    const map = input;
     const headers = {
       'Content-Type': 'application/json',
       'x-token': GlobalUtil.getLoginModel()?.token ?? '',
@@ -210,4 +204,17 @@ export class HttpUtil {
       dismiss();
     }
   }
+}
+
+/**
+ * A request by path with a loose body, outside the contract: for the HTTP layer's own tests. The
+ * app sends every request through `HttpUtil.call` (a source test keeps it so).
+ */
+export function requestByPath(
+  path: string,
+  { method = 'POST', body, isLoading = false, isNeedToken = true }: { method?: 'GET' | 'POST'; body?: unknown; isLoading?: boolean; isNeedToken?: boolean } = {},
+): Promise<BaseModel> {
+  const http = new HttpUtil();
+  if (method === 'GET') return http._request(undefined, isLoading, isNeedToken, path, { method: HttpMethod.get });
+  return http._request({ 'Content-Type': 'application/json' }, isLoading, isNeedToken, path, { body: JSON.stringify(body ?? null), method: HttpMethod.post });
 }

@@ -130,10 +130,11 @@ export class UploadUtil {
 
   /** The upload token, or "" when the server gave none. */
   async _getUploadToken(isLoading: boolean): Promise<string> {
-    const res = await new HttpUtil().postJsonEncode(UPLOAD_TOKEN_PATH, { isLoading });
+    const answer = await new HttpUtil().call(UploadApi.uploadToken, undefined, { isLoading });
+    if (answer.ok) return answer.data;
     // A broken connection reaches the caller, as it did before answers said how they failed.
-    if (res.failure?.kind === 'transport') throw new HttpRequestError(res.failure);
-    return res.isSuccess && typeof res.data === 'string' ? res.data : '';
+    if (answer.failure.kind === 'transport') throw new HttpRequestError(answer.failure);
+    return '';
   }
 
   private _startUpload(): { client: ObjectStorageClient; controller: UploadController } {

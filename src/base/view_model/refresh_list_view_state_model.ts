@@ -1,4 +1,6 @@
 import { ExceptionHandler } from '@/base/exception/exception_handler';
+import { showFailureOnce } from '@/base/utils/http_failure';
+import { HttpRequestError } from '@/base/utils/http_util';
 import { BaseViewModel } from './base_view_model';
 import { RefreshController } from './refresh_controller';
 
@@ -7,6 +9,12 @@ export const PAGE_SIZE = 10;
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
+}
+
+/** A page that failed: the user is told once (a request's failure in its own words). */
+function reportFailure(e: unknown): void {
+  if (e instanceof HttpRequestError) showFailureOnce(e.failure);
+  else ExceptionHandler.instance.handleException(e, stackOf(e));
 }
 
 /**
@@ -63,9 +71,26 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
 
   /**
    * Fetches one page. Send `pageNo` and `pageSize` as "pageNo" and "pageSize", set
-   * `totalElements` from the page's `total`, and answer an empty list when "code" is not "0000".
+   * `totalElements` from the page's `total`, and throw when the page did not come (an
+   * `HttpRequestError` for a failed request): an empty list means a page that came back empty.
    */
   abstract loadData(pageNo: number): Promise<T[]>;
+
+  /** What identifies a row; a list that has one never shows a row twice (a later page repeating it). */
+  protected rowKey?(row: T): unknown;
+
+  /** The rows of `page` not yet in `before` nor earlier in the page, when rows have a key. */
+  private _fresh(before: readonly T[], page: readonly T[]): T[] {
+    const key = this.rowKey?.bind(this);
+    if (!key) return [...page];
+    const seen = new Set(before.map(key));
+    return page.filter((row) => {
+      const k = key(row);
+      if (seen.has(k)) return false;
+      seen.add(k);
+      return true;
+    });
+  }
 
   /** Receives the new `list` after every load that brought rows. */
   onListLoaded(_list: readonly T[]): void {}
@@ -79,12 +104,11 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
     try {
       page = await this.loadData(1);
     } catch (e) {
-      // A transport failure ends the pull and keeps the rows.
-      if (generation === this._generation && !this.disposed) {
-        this.refreshController.refreshCompleted();
-        this._setRefreshFailed(true);
-      }
-      ExceptionHandler.instance.handleException(e, stackOf(e));
+      // A failed page ends the pull and keeps the rows; the user is told once.
+      if (generation !== this._generation || this.disposed) return this._list;
+      this.refreshController.refreshCompleted();
+      this._setRefreshFailed(true);
+      reportFailure(e);
       return this._list;
     }
     if (generation !== this._generation || this.disposed) return this._list;
@@ -96,7 +120,7 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
       this.refreshController.refreshCompleted();
       return this._list;
     }
-    this._list = [...page];
+    this._list = this._fresh([], page);
     this.onListLoaded(this._list);
     this.refreshController.refreshCompleted();
     if (page.length >= this.pageSize) this.refreshController.loadComplete();
@@ -123,7 +147,7 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
         this.refreshController.loadNoData();
         return this._list;
       }
-      this._list = [...this._list, ...page];
+      this._list = [...this._list, ...this._fresh(this._list, page)];
       this.onListLoaded(this._list);
       if (page.length >= this.pageSize) this.refreshController.loadComplete();
       else this.refreshController.loadNoData();
@@ -133,7 +157,7 @@ export abstract class RefreshListViewStateModel<T> extends BaseViewModel {
       if (generation !== this._generation || this.disposed) return this._superseded();
       this.pageNo = this.pageNo - 1;
       this.refreshController.loadFailed();
-      ExceptionHandler.instance.handleException(e, stackOf(e));
+      reportFailure(e);
       return [];
     }
   }

@@ -6,7 +6,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { useKeloRouter } from '@/base/router/router_context';
 import { KeloAlertDialogOnlyTitle } from '@/base/ui/components/kelo_alert_dialog';
 import { CloseIcon } from '@/base/ui/components/kelo_icons';
-import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
+import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
 import { KeloSearchBar } from '@/base/ui/components/kelo_search_bar';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
@@ -123,16 +123,14 @@ export function ChatFriendsAddPage() {
           <Text style={styles.cancel}>取消</Text>
         </Pressable>
       </View>
-      {rows.length > 0 ? (
-        <KeloRefreshList
+      {rows.length > 0 || viewModel.refreshFailed ? (
+        <KeloModelList
           testID="search-results"
           style={styles.list}
-          controller={viewModel.refreshController}
-          data={rows}
+          model={viewModel}
+          ListEmptyComponent={null}
           keyExtractor={(u, i) => `${u.userId ?? 'none'}-${i}`}
           renderItem={({ item }) => <UserRow user={item} onAvatar={onAvatar} onFollow={onFollow} onUnfollow={onUnfollow} />}
-          onRefresh={() => viewModel.refresh()}
-          onLoadMore={() => viewModel.loadMore()}
         />
       ) : null}
       {foot}

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { explainPermission, PermissionReason, PermissionRefused } from '@/base/ui/components/permission_dialog';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { PublishPhotoWidget } from '@/base/ui/components/photo/publish_photo_widget';
-import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
+import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloPlayerAudioUtil } from '@/base/utils/kelo_player_audio_util';
@@ -30,16 +30,18 @@ import { ChatMessageDetailReport } from './components/chat_message_detail_report
 import { ChatMessageDetailSelfIntroduce } from './components/chat_message_detail_self_introduce';
 import { ChatMessageVoiceWidget, isInCancelZone } from './components/chat_message_voice_widget';
 import { ExpandedViewport } from './components/expanded_viewport';
-import { AI_ERROR_PREFIX, AI_SEND_PATH, insertEmoji, readAiText, sendPickedAssets, type TextSelection } from './manager/chat_input_actions';
+import { AI_ERROR_PREFIX, insertEmoji, readAiText, sendPickedAssets, type TextSelection } from './manager/chat_input_actions';
 import { ChatUtil } from './manager/chat_util';
+import { AiApi, AiMsgType } from '@/base/contract/ai';
+import { FollowState } from '@/base/contract/chat';
 import { TOPIC_BUTTON } from '@/base/contract/message';
 import type { ChatMessageCustomModel } from './model/chat_message_custom_model';
 import { ChatMessageViewModel } from './viewModel/chat_message_view_model';
 
-export const MIC_REASON = '需要申请麦克风权限，进行录音服务';
-export const PHOTO_REASON = '需要申请相册权限，进行图片选择';
-export const MIC_REFUSED = '请先允许录音权限';
-export const PHOTO_REFUSED = '请先允许相册权限';
+export const MIC_REASON = PermissionReason.microphone;
+export const PHOTO_REASON = PermissionReason.albumPick;
+export const MIC_REFUSED = PermissionRefused.microphone;
+export const PHOTO_REFUSED = PermissionRefused.album;
 const MAX_PICK = 9;
 
 /** What the screen uses of the device and the app; tests pass fakes. */
@@ -201,19 +203,11 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
       enterVoiceMode();
       return;
     }
-    showDialog(() => (
-      <KeloAlertDialog
-        buttonType={KeloAlertDialogButtonType.horizontal}
-        title="权限使用说明"
-        content={MIC_REASON}
-        onConfirm={() => {
-          void recorder.getPermissionStatus().then((granted) => {
-            if (granted) enterVoiceMode();
-            else ToastUtil.showToast(MIC_REFUSED);
-          });
-        }}
-      />
-    ));
+    if (!(await explainPermission(PermissionReason.microphone))) return;
+    void recorder.getPermissionStatus().then((granted) => {
+      if (granted) enterVoiceMode();
+      else ToastUtil.showToast(MIC_REFUSED);
+    });
   };
 
   const onTalkStart = () => {
@@ -268,19 +262,11 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
       await openPicker();
       return;
     }
-    showDialog(() => (
-      <KeloAlertDialog
-        buttonType={KeloAlertDialogButtonType.horizontal}
-        title="权限使用说明"
-        content={PHOTO_REASON}
-        onConfirm={() => {
-          void library.requestAccess().then((access) => {
-            if (isAccessible(access)) void openPicker();
-            else ToastUtil.showToast(PHOTO_REFUSED);
-          });
-        }}
-      />
-    ));
+    if (!(await explainPermission(PermissionReason.albumPick))) return;
+    void library.requestAccess().then((access) => {
+      if (isAccessible(access)) void openPicker();
+      else ToastUtil.showToast(PHOTO_REFUSED);
+    });
   };
 
   const onAiIcon = async () => {
@@ -290,14 +276,14 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     setStreamedText('');
     let stream;
     try {
-      stream = await http.postStream(AI_SEND_PATH, { content: textRef.current, type: vm.aiType });
+      stream = await http.postStream(AiApi.sendMsg, { content: textRef.current, type: vm.aiType });
     } catch (e) {
       LoggerUtil.debug(`AI request failed: ${String(e)}`);
       if (alive.current) vm.setIsGenerating(false);
       return;
     }
     if (!alive.current) return;
-    vm.setAiType(2);
+    vm.setAiType(AiMsgType.rewrite);
     aiSubscription.current = readAiText(stream, {
       onText: (t) => {
         setStreamedText(t);
@@ -355,7 +341,7 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     showBottomSheet((close) => <ChatMessageDetailReport toId={toId} onClose={() => close()} />);
   };
 
-  const following = vm.followState !== 0;
+  const following = vm.followState !== FollowState.none;
   const chip = (
     <Pressable
       key="follow"

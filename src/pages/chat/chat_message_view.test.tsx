@@ -6,7 +6,7 @@ import { AppStateManager } from '@/pages/entry/app_state_manager';
 import { FakeImClient, fakeConversation, fakeTextMessage } from '@/platform/im/fake_im_client';
 import { ImElemType, type ImConversation } from '@/platform/im/types';
 import { cleanUpScreen, fakeRouter, fakeServices, freshScreen, renderPage } from '@/test_support/render_page';
-import { ChatMessageView } from './chat_message_view';
+import { CHAT_OFFLINE_TEXT, ChatMessageView } from './chat_message_view';
 import { conversationPreview, unreadBadgeText } from './components/chat_conversation_row';
 
 let im: FakeImClient;
@@ -199,5 +199,18 @@ describe('swipe actions', () => {
     await act(async () => fireEvent.press(screen.getByTestId('conversation-pin-2')));
     expect(im.callsOf('pinConversation')).toEqual([['c2c_2', true]]);
     expect(im.callsOf('getConversationList')).toHaveLength(1);
+  });
+});
+
+describe('the messaging connection', () => {
+  afterEach(() => ChatUtil.resetConnection());
+
+  test('the tab says when the service is offline, and no more once it is back', async () => {
+    await open([fakeConversation('2')]);
+    expect(screen.queryByTestId('chat-offline')).toBeNull();
+    await act(async () => ChatUtil.connection.set(false));
+    expect(screen.getByTestId('chat-offline')).toHaveTextContent(CHAT_OFFLINE_TEXT);
+    await act(async () => ChatUtil.connection.set(true));
+    expect(screen.queryByTestId('chat-offline')).toBeNull();
   });
 });

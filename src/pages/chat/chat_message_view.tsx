@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { w } from '@/base/config/screen_util';
+import { sp, w } from '@/base/config/screen_util';
 import { lazyPage } from '@/base/router/lazy_page';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
-import { useNotifier } from '@/base/view_model/use_notifier';
+import { useNotifier, useNotifierSelect } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import type { ImConversation } from '@/platform/im/types';
@@ -27,6 +27,19 @@ function rowKey(c: ImConversation): string {
     rowKeys.set(c, key);
   }
   return key;
+}
+
+export const CHAT_OFFLINE_TEXT = '消息服务未连接，正在重新连接…';
+
+/** The bar over the conversations while the messaging service cannot be reached. */
+function OfflineBar() {
+  const offline = useNotifierSelect(ChatUtil.connection, (c) => c.offline);
+  if (!offline) return null;
+  return (
+    <View testID="chat-offline" accessibilityRole="alert" style={styles.offline}>
+      <Text style={styles.offlineText}>{CHAT_OFFLINE_TEXT}</Text>
+    </View>
+  );
 }
 
 /** The chat tab: the conversations of the messaging service, live. */
@@ -63,13 +76,16 @@ export function ChatMessageView() {
     </Pressable>
   );
   const body = (
-    <FlatList
-      testID="conversation-list"
-      data={viewModel.conversationList}
-      keyExtractor={rowKey}
-      renderItem={({ item }) => <ChatConversationRow conversation={item} onTap={onTap} onDelete={onDelete} onTogglePinned={onTogglePinned} />}
-      style={styles.list}
-    />
+    <View style={styles.list}>
+      <OfflineBar />
+      <FlatList
+        testID="conversation-list"
+        data={viewModel.conversationList}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => <ChatConversationRow conversation={item} onTap={onTap} onDelete={onDelete} onTogglePinned={onTogglePinned} />}
+        style={styles.list}
+      />
+    </View>
   );
   return BaseState.rootWidget(body, {
     appBar: BaseState.defaultAppBar('消息', { actions: [add] }),
@@ -80,6 +96,8 @@ export function ChatMessageView() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: KeloColors.white },
+  offline: { backgroundColor: KeloColors.background, paddingVertical: w(KeloSpacing.sm), paddingHorizontal: w(KeloSpacing.lg) },
+  offlineText: { color: KeloColors.danger, fontSize: sp(13) },
   add: { height: '100%', paddingHorizontal: w(KeloSpacing.lg), justifyContent: 'center', backgroundColor: KeloColors.white },
   addIcon: { width: w(26), height: w(26) },
 });

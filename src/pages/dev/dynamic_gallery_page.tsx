@@ -5,7 +5,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 import { HomeDynamicItemWidget } from '@/pages/home/components/home_dynamic_item_widget';
-import { DynamicButton } from '@/pages/home/components/home_dynamic_buttons';
+import { DynamicButton } from '@/pages/home/model/home_dynamic_codes';
 import { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
 import { RichPriceWidgete } from '@/pages/wish/components/rich_price_widgete';
 import { dynamicFixtures, PLACE_SWITCHES } from './dynamic_fixtures';

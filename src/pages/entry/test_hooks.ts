@@ -2,6 +2,7 @@ import { Settings } from '@/base/config/settings';
 import { KeloRouter } from '@/base/router/kelo_router';
 import { GlobalShareManager } from '@/base/utils/global_share_manager';
 import { GlobalUtil } from '@/base/utils/global_util';
+import { DeviceApi } from '@/base/contract/device';
 import { HttpUtil } from '@/base/utils/http_util';
 import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
 import { publishTestHooks } from '@/pages/home/manager/home_publish_test_hooks';
@@ -36,9 +37,10 @@ export function installTestHooks(): void {
       if (p.isAgreePrivacy !== undefined) await GlobalUtil.saveIsAgreePrivacy(p.isAgreePrivacy);
       if (p.isTeenagerMode !== undefined) await GlobalUtil.saveIsTeenagerMode(p.isTeenagerMode);
     },
-    /** Posts through the app's HTTP layer and answers the envelope's code. */
+    /** Sends the device unbinding (a path that needs the token) through the app's HTTP layer; answers the envelope's code. */
     async request(path: string): Promise<string> {
-      return (await new HttpUtil().postJsonEncode(path, { object: {} })).code;
+      if (path !== DeviceApi.unBind.path) throw new Error(`no test request for ${path}`);
+      return (await new HttpUtil().call(DeviceApi.unBind, {})).envelope.code;
     },
     /** Uploads from now on give up after this long without progress (the app's default is 30 s). */
     setUploadStallLimit(ms: number): void {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageAsset, registerImageAssets } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
-import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
+import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
 import { ChevronRightIcon } from '@/base/ui/components/kelo_icons';
 import { usePictureRetry } from '@/base/ui/components/picture_retry';
 import { KeloColors, KeloSpacing, noOutline } from '@/base/ui/tokens';
@@ -21,7 +21,7 @@ import { openShareSheet } from './components/feed_navigation';
 import { HomeDynamicItemWidget } from './components/home_dynamic_item_widget';
 import type { HomeDynamicCommentModel } from './model/home_dynamic_comment_model';
 import type { HomeDynamicModel } from './model/home_dynamic_model';
-import { DynamicButton } from './viewModel/home_dynamic_feed';
+import { DynamicButton } from './model/home_dynamic_codes';
 import { HomeCommentViewModel } from './viewModel/home_comment_view_model';
 
 registerImageAssets({
@@ -255,7 +255,7 @@ export function HomeDynamicDetailPage({ model }: { model: HomeDynamicModel }) {
         }
         case DynamicButton.like:
           return vm.likeDynamic();
-        case DynamicButton.chat:
+        case DynamicButton.help:
           openChat(nav, model.userId);
           return;
       }
@@ -273,12 +273,12 @@ export function HomeDynamicDetailPage({ model }: { model: HomeDynamicModel }) {
 
   const body = (
     <View style={styles.page} testID="home-dynamic-detail-page">
-      <KeloRefreshList
+      <KeloModelList
         style={styles.list}
-        controller={vm.refreshController}
-        data={vm.list}
+        model={vm}
+        refreshable={false}
+        ListEmptyComponent={null}
         extraData={vm.version}
-        onLoadMore={() => vm.loadMore()}
         keyExtractor={(c, i) => `${c.commentId}:${i}`}
         ListHeaderComponent={<Header dynamic={vm.dynamicModel} total={vm.totalElements} captureRef={vm.attachCaptureView} onButton={(i) => void onButton(i)} />}
         renderItem={({ item }) => <CommentRow comment={item} version={vm.version} vm={vm} onAvatar={onAvatar} onName={onName} />}

@@ -2,12 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { explainPermission, PermissionReason, PermissionRefused } from '@/base/ui/components/permission_dialog';
 import { imageAsset, registerImageAssets } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import { EmptyPage } from '@/base/ui/components/empty_page';
 import { FOOTER_TEXTS } from '@/base/ui/components/kelo_refresh_list';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
-import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { CaptureImageUtil } from '@/base/utils/capture_image_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -47,19 +46,13 @@ export async function saveImage(bytes: Uint8Array): Promise<void> {
 }
 
 function askForAlbum(bytes: Uint8Array): void {
-  showDialog(() => (
-    <KeloAlertDialog
-      buttonType={KeloAlertDialogButtonType.horizontal}
-      title="权限使用说明"
-      content={<Text style={styles.dialogText}>需要申请相册权限，进行保存图片</Text>}
-      onConfirm={() =>
-        void mediaLibrary.requestAccess().then(
-          (status) => (status === 'granted' || status === 'limited' ? saveImage(bytes) : ToastUtil.showToast('请先允许相册权限')),
-          () => ToastUtil.showToast('请先允许相册权限'),
-        )
-      }
-    />
-  ));
+  void explainPermission(PermissionReason.albumSave).then((confirmed) => {
+    if (!confirmed) return;
+    void mediaLibrary.requestAccess().then(
+      (status) => (status === 'granted' || status === 'limited' ? saveImage(bytes) : ToastUtil.showToast(PermissionRefused.album)),
+      () => ToastUtil.showToast(PermissionRefused.album),
+    );
+  });
 }
 
 function ShareButton({ testID, label, icon, onPress }: { testID: string; label: string; icon: string; onPress: () => void }) {

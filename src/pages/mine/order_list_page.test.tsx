@@ -58,10 +58,17 @@ describe('orders', () => {
     expect(screen.queryByTestId('order-list-1-row-1-refund')).toBeNull();
   });
 
-  test('an empty tab shows "暂无数据"; a refused one too', async () => {
-    await server.fault(ORDERS, { kind: 'answer', body: { code: '1001', message: '订单类型不正确', data: null }, times: 3 });
+  test('an empty tab shows "暂无数据"', async () => {
+    await server.fault(ORDERS, page([]));
     render(<OrderListPage />);
     await waitFor(() => expect(screen.getAllByText('暂无数据')).toHaveLength(3));
+  });
+
+  test('a refused tab is a failure with a retry, never "暂无数据"', async () => {
+    await server.fault(ORDERS, { kind: 'answer', body: { code: '1001', message: '订单类型不正确', data: null }, times: 3 });
+    render(<OrderListPage />);
+    await waitFor(() => expect(screen.getAllByTestId('list-refresh-failed')).toHaveLength(3));
+    expect(screen.queryByText('暂无数据')).toBeNull();
   });
 });
 

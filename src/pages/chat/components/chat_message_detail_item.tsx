@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
-import { type ImMessage, ImImageType } from '@/platform/im/types';
+import { ImElemType, type ImMessage, ImImageType } from '@/platform/im/types';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { ChatCardType, ChatMessageCustomModel } from '@/pages/chat/model/chat_message_custom_model';
 import { ChatAiIcon, ChatErrorIcon, ChatMessageVoiceIcon, ChatPlayIcon, ChatProgressRing } from './chat_icons';
@@ -106,13 +106,13 @@ function Element(props: ChatMessageDetailItemProps) {
   const mine = m.isSelf === true;
   const id = m.msgID;
   switch (m.elemType) {
-    case 1:
+    case ImElemType.text:
       return (
         <View testID={`text-${id}`} style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth: ScreenUtil.appWidth - w(141) }]}>
           <Text style={styles.bubbleText}>{m.textElem?.text ?? ''}</Text>
         </View>
       );
-    case 3: {
+    case ImElemType.image: {
       const p = uploading(m);
       if (p !== undefined) return <ProgressBox id={id} progress={p} />;
       const list = m.imageElem?.imageList ?? [];
@@ -127,7 +127,7 @@ function Element(props: ChatMessageDetailItemProps) {
         </Pressable>
       );
     }
-    case 4: {
+    case ImElemType.sound: {
       const seconds = m.soundElem?.duration ?? 0;
       return (
         <Pressable testID={`sound-${id}`} onPress={props.onSoundTap} style={[styles.bubble, styles.sound, mine ? styles.mine : styles.theirs, mine ? styles.soundMine : null]}>
@@ -136,7 +136,7 @@ function Element(props: ChatMessageDetailItemProps) {
         </Pressable>
       );
     }
-    case 5: {
+    case ImElemType.video: {
       const p = uploading(m);
       if (p !== undefined) return <ProgressBox id={id} progress={p} />;
       return (
@@ -173,7 +173,7 @@ export const ChatMessageDetailItem = memo(function ChatMessageDetailItem(props: 
       {label}
     </Text>
   ) : null;
-  if (m.elemType === 2) {
+  if (m.elemType === ImElemType.custom) {
     return (
       <View testID={`message-${m.msgID}`} style={styles.row}>
         {time}

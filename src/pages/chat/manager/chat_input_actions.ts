@@ -4,7 +4,6 @@ import type { StreamSubscription, TextStream } from '@/base/utils/text_stream';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import type { MediaAsset, MediaFile, ThumbnailOptions } from '@/platform/media/media_library_types';
 
-export const AI_SEND_PATH = '/ai/sendMsg.json';
 export const AI_ERROR_PREFIX = '发生错误: ';
 
 export interface TextSelection {

@@ -25,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   LoggerUtil.output = output;
+  ChatUtil.resetConnection();
 });
 
 const logged = (prefix: string) => logs.filter((l) => String(l.message).startsWith(prefix)).map((l) => String(l.message));
@@ -65,6 +66,50 @@ describe('on a scripted service', () => {
       await expect(ChatUtil.login()).resolves.toBe(true);
       expect(logged('IM登录=')).toEqual([expect.stringContaining('70003')]);
       expect(logs.some((l) => l.level === 'error')).toBe(true);
+    });
+
+    test('a failed sign-in shows the service offline and tries again, waiting twice as long each time, until one passes', async () => {
+      jest.useFakeTimers();
+      try {
+        await storeLogin();
+        const fail = { code: 6014, desc: 'network' };
+        fake.script('login', fail, fail, { code: 0, desc: '', data: undefined });
+        const seen: (boolean | undefined)[] = [];
+        const watch = () => seen.push(ChatUtil.connection.online);
+        ChatUtil.connection.addListener(watch);
+        await ChatUtil.login();
+        expect(ChatUtil.connection.offline).toBe(true);
+        await jest.advanceTimersByTimeAsync(999);
+        expect(fake.callsOf('login')).toHaveLength(1);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(fake.callsOf('login')).toHaveLength(2);
+        await jest.advanceTimersByTimeAsync(1999);
+        expect(fake.callsOf('login')).toHaveLength(2);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(fake.callsOf('login')).toHaveLength(3);
+        expect(ChatUtil.connection.online).toBe(true);
+        expect(seen).toEqual([false, true]);
+        await jest.advanceTimersByTimeAsync(120000);
+        expect(fake.callsOf('login')).toHaveLength(3);
+        ChatUtil.connection.removeListener(watch);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    test('signing out ends the retries', async () => {
+      jest.useFakeTimers();
+      try {
+        await storeLogin();
+        fake.script('login', { code: 6014, desc: 'network' });
+        await ChatUtil.login();
+        await ChatUtil.logout();
+        expect(ChatUtil.connection.online).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(120000);
+        expect(fake.callsOf('login')).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 

@@ -5,6 +5,7 @@ import { lazyPage } from '@/base/router/lazy_page';
 import type { KeloNavigator } from '@/base/router/router_context';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
+import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { imClient } from '@/platform/im/local_im_client';
 import {
   type ImClient,
@@ -61,12 +62,39 @@ function describe(r: ImResult<unknown>): string {
   return JSON.stringify({ code: r.code, desc: r.desc });
 }
 
+/** The first wait before signing in again after a failure; it doubles up to the cap. */
+export const IM_RETRY_FIRST_MS = 1000;
+export const IM_RETRY_MAX_MS = 60000;
+
+/** Whether the messaging service is reachable: unknown before the first sign-in, then on or off. */
+export class ChatConnection extends ChangeNotifier {
+  private _online: boolean | undefined;
+
+  get online(): boolean | undefined {
+    return this._online;
+  }
+
+  /** Signed in, but the service cannot be reached: the chat tab says so. */
+  get offline(): boolean {
+    return this._online === false;
+  }
+
+  set(online: boolean | undefined): void {
+    if (online === this._online) return;
+    this._online = online;
+    this.notifyListeners();
+  }
+}
+
 /**
  * The app's only door to the instant-messaging service. Failures are silent: they answer false,
  * an empty list or undefined, and leave a debug line.
  */
 export class ChatUtil {
   private static _client: ImClient | undefined;
+  static readonly connection = new ChatConnection();
+  private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private static _retries = 0;
 
   static get client(): ImClient {
     return (this._client ??= imClient());
@@ -79,30 +107,76 @@ export class ChatUtil {
 
   /** Starts the client; returns at once, and a failure is not reported. */
   static initIm(): void {
-    void settle(() => this.client.initSDK({ sdkAppID: Settings.imAppId, logLevel: 3, listener: {} })).then((r) => {
+    const listener = {
+      onConnectSuccess: () => this.connection.set(true),
+      // A connection lost while signed in: sign in again, after a while.
+      onConnectFailed: () => {
+        this.connection.set(false);
+        this._retryLater();
+      },
+    };
+    void settle(() => this.client.initSDK({ sdkAppID: Settings.imAppId, logLevel: 3, listener })).then((r) => {
       if (r.code !== 0) LoggerUtil.debug(`IM初始化=${describe(r)}`);
     });
   }
 
   /**
    * Signs in with the stored record unless already signed in or signing in. Answers true once
-   * it has tried (callers go on either way); a failed attempt is logged and tried again next time.
+   * it has tried (callers go on either way); a failed attempt is logged, the chat tab shows the
+   * service offline, and the sign-in is tried again after a wait that doubles each time.
    */
   static async login(): Promise<boolean> {
     const status = await settle(() => this.client.getLoginStatus());
     if (status.code === 0 && (status.data === ImLoginStatus.loggedIn || status.data === ImLoginStatus.logging)) {
+      if (status.data === ImLoginStatus.loggedIn) this._signedIn();
       return true;
     }
     const record = GlobalUtil.getLoginModel();
     if (!record) return false;
     const result = await settle(() => this.client.login(String(record.userId), record.userSig));
     LoggerUtil.debug(`IM登录=${describe(result)}`);
-    if (result.code !== 0) LoggerUtil.error(`IM sign-in failed (${result.code} ${result.desc}); the next call tries again`);
+    if (result.code === 0) {
+      this._signedIn();
+    } else {
+      LoggerUtil.error(`IM sign-in failed (${result.code} ${result.desc}); tried again later`);
+      this.connection.set(false);
+      this._retryLater();
+    }
     return true;
+  }
+
+  private static _signedIn(): void {
+    this._retries = 0;
+    this._cancelRetry();
+    this.connection.set(true);
+  }
+
+  /** One sign-in again is waiting at most; none once signed out. */
+  private static _retryLater(): void {
+    if (this._retryTimer !== undefined || !GlobalUtil.getLoginModel()) return;
+    const wait = Math.min(IM_RETRY_FIRST_MS * 2 ** this._retries, IM_RETRY_MAX_MS);
+    this._retries++;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      void this.login();
+    }, wait);
+  }
+
+  private static _cancelRetry(): void {
+    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+  }
+
+  /** Forgets the connection state and any sign-in waiting (sign-out, tests). */
+  static resetConnection(): void {
+    this._cancelRetry();
+    this._retries = 0;
+    this.connection.set(undefined);
   }
 
   /** Signs out; completes when the client has answered. */
   static async logout(): Promise<void> {
+    this.resetConnection();
     const r = await settle(() => this.client.logout());
     if (r.code !== 0) LoggerUtil.debug(`IM退出=${describe(r)}`);
   }

@@ -1,10 +1,11 @@
-import { FOLLOW, FollowApi, UNFOLLOW } from '@/base/contract/chat';
+import { type AiMsgCode, AiMsgType } from '@/base/contract/ai';
+import { FOLLOW, FollowApi, FollowState, type FollowStateCode, UNFOLLOW } from '@/base/contract/chat';
 import { MessageApi } from '@/base/contract/message';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
-import type { ImConversation, ImMessage } from '@/platform/im/types';
+import { type ImConversation, ImElemType, type ImMessage } from '@/platform/im/types';
 import { ChatUtil, HISTORY_PAGE_SIZE } from '@/pages/chat/manager/chat_util';
 import { ChatMessageTagsModel } from '@/pages/chat/model/chat_message_custom_model';
 import type { MineUserInfoModel } from '@/pages/mine/model/mine_user_info_model';
@@ -23,8 +24,8 @@ const PEER_ID = /^[1-9]\d{0,15}$/;
 /** Sound and video messages get their downloadable addresses; a failed lookup leaves no element. */
 async function withOnlineMedia(m: ImMessage): Promise<ImMessage> {
   const online = await ChatUtil.getMessageOnlineUrl(m.msgID ?? '');
-  if (m.elemType === 5) return { ...m, videoElem: online?.videoElem };
-  if (m.elemType === 4) return { ...m, soundElem: online?.soundElem };
+  if (m.elemType === ImElemType.video) return { ...m, videoElem: online?.videoElem };
+  if (m.elemType === ImElemType.sound) return { ...m, soundElem: online?.soundElem };
   return m;
 }
 
@@ -45,7 +46,7 @@ export class ChatMessageViewModel extends BaseViewModel {
   /** Newest first. */
   messageList: ImMessage[] = [];
   chatMessageTagsModel: ChatMessageTagsModel | undefined;
-  followState = 0;
+  followState: FollowStateCode = FollowState.none;
   loadMoreState: LoadMoreState = 'idle';
 
   private _isSelectedEmoji = false;
@@ -53,7 +54,7 @@ export class ChatMessageViewModel extends BaseViewModel {
   private _isShowVoiceWidget = false;
   private _isCanCancelVoice = false;
   private _voiceDuration = 0;
-  private _aiType = 1;
+  private _aiType: AiMsgCode = AiMsgType.opening;
   private _isGenerating = false;
 
   /** Rises with every first-page load; only the latest one's answer applies. */
@@ -119,10 +120,10 @@ export class ChatMessageViewModel extends BaseViewModel {
     this._voiceDuration = v;
     this.notifyListeners();
   }
-  get aiType(): number {
+  get aiType(): AiMsgCode {
     return this._aiType;
   }
-  setAiType(v: number): void {
+  setAiType(v: AiMsgCode): void {
     this._aiType = v;
     this.notifyListeners();
   }
@@ -198,10 +199,10 @@ export class ChatMessageViewModel extends BaseViewModel {
     if (this._followBusy) return;
     this._followBusy = true;
     try {
-      const follow = this.followState === 0;
+      const follow = this.followState === FollowState.none;
       if (await this.followOrCancelFriend(follow ? FOLLOW : UNFOLLOW)) {
         if (this.disposed) return;
-        this.followState = follow ? 1 : 0;
+        this.followState = follow ? FollowState.following : FollowState.none;
         this.notifyListeners();
       }
     } finally {

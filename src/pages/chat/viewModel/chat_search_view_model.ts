@@ -1,9 +1,6 @@
-import * as z from 'zod/mini';
-
 import { FOLLOW, UNFOLLOW } from '@/base/contract/chat';
-import { firstIssue } from '@/base/contract/kit';
 import { UserSearchApi } from '@/base/contract/user_search';
-import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
+import { HttpRequestError, HttpUtil } from '@/base/utils/http_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 import { type FollowRequestType, followOrCancelFriend } from '@/pages/mine/model/user_requests';
@@ -34,16 +31,18 @@ export class ChatSearchViewModel extends RefreshListViewStateModel<FollowUserMod
     return this.getUserList(pageNo);
   }
 
-  /** One page; another code than "0000" is an empty page, no answer or an unreadable one a failure. */
+  /**
+   * One page; a refusal is no user found (its message was shown), any other failure throws (the
+   * list keeps its rows and says so).
+   */
   async getUserList(pageNo: number): Promise<FollowUserModel[]> {
-    const api = UserSearchApi.getUserList;
-    const body = { userId: this._searchUserId ?? null, pageNo, pageSize: this.pageSize };
-    const answer = throwIfUnanswered(await this._http.postJsonEncode(api.path, { object: body }));
-    if (!answer.isSuccess) return [];
-    const read = z.safeParse(api.data, answer.data);
-    if (!read.success) throw new TypeError(`user list: ${firstIssue(read.error)}`);
-    this.totalElements = read.data.total;
-    return (read.data.list ?? []).map((row) => FollowUserModel.fromJson(row));
+    const answer = await this._http.call(UserSearchApi.getUserList, { userId: this._searchUserId ?? null, pageNo, pageSize: this.pageSize });
+    if (!answer.ok) {
+      if (answer.failure.kind === 'refused') return [];
+      throw new HttpRequestError(answer.failure);
+    }
+    this.totalElements = answer.data.total;
+    return (answer.data.list ?? []).map((row) => FollowUserModel.fromJson(row));
   }
 
   /** Searches for the submitted text from page 1. */

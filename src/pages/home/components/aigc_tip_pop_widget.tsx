@@ -9,12 +9,10 @@ import { useOverlayClose } from '@/base/ui/overlay/overlay_context';
 import { HttpUtil } from '@/base/utils/http_util';
 import { AccentBar, PopCard } from './pop_card';
 
-export const AIGC_TIP_PATH = `${CommonApi.getDictValue.path}?key=${AIGC_TIP_KEY}`;
-
 /** The notice text, or undefined when the answer brought none. */
 export async function getAigcTip(http: HttpUtil = new HttpUtil()): Promise<string | undefined> {
-  const res = await http.get(AIGC_TIP_PATH);
-  return res.isSuccess && typeof res.data === 'string' && res.data !== '' ? res.data : undefined;
+  const answer = await http.call(CommonApi.getDictValue, { key: AIGC_TIP_KEY });
+  return answer.ok && answer.data !== '' ? answer.data : undefined;
 }
 
 export interface AigcTipPopWidgetProps {

@@ -1,16 +1,8 @@
-import { DynamicType } from '../model/home_dynamic_codes';
+import { DynamicButton, type DynamicButtonIndex, DynamicType } from '../model/home_dynamic_codes';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 
-/** The action a button reports to the item's caller. */
-export const DynamicButton = {
-  share: 0,
-  comment: 1,
-  like: 2,
-  help: 3,
-} as const;
-
 export interface DynamicButtonSpec {
-  index: number;
+  index: DynamicButtonIndex;
   image: string;
   /** The plain text beside the image; none for share. */
   text?: string;

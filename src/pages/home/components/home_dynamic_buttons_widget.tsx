@@ -1,3 +1,4 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '@/base/config/image_assets';
@@ -5,16 +6,24 @@ import { AssetImage } from '@/base/ui/components/asset_image';
 import { sp, w } from '@/base/config/screen_util';
 import { KeloColors } from '@/base/ui/tokens';
 import { Tap } from '@/base/ui/components/tap';
+import { dynamicStates } from '../model/dynamic_states';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import './dynamic_images';
-import { DynamicButton, type DynamicButtonSpec, dynamicButtons } from './home_dynamic_buttons';
+import { DynamicButton } from '../model/home_dynamic_codes';
+import { type DynamicButtonSpec, dynamicButtons } from './home_dynamic_buttons';
 
 /**
  * The action row at the foot of a dynamic: share at the left; comment, like and, on a wish,
  * help at the right. It only reports the tapped button's index; the counts are plain text.
  */
 export function HomeDynamicButtonsWidget({ model, onButton }: { model: HomeDynamicModel; onButton: (index: number) => void }) {
-  const [share, ...rest] = dynamicButtons(model);
+  // The like is shared by every screen showing this dynamic: a change anywhere redraws this row.
+  const id = model.id;
+  const like = useSyncExternalStore(
+    useCallback((fn: () => void) => dynamicStates.subscribe(id, fn), [id]),
+    () => dynamicStates.get(id),
+  );
+  const [share, ...rest] = dynamicButtons({ ...pickShown(model), likeFlag: like.likeFlag, likeCount: like.likeCount });
   return (
     <View style={styles.row} testID="dynamic-buttons">
       <Tap accessibilityRole="button" accessibilityLabel="分享" testID="dynamic-button-0" style={styles.share} onPress={() => onButton(share!.index)}>
@@ -24,6 +33,10 @@ export function HomeDynamicButtonsWidget({ model, onButton }: { model: HomeDynam
       {rest.map((b) => (b.index === DynamicButton.help ? <HelpButton key={b.index} spec={b} onButton={onButton} /> : <CountButton key={b.index} spec={b} onButton={onButton} />))}
     </View>
   );
+}
+
+function pickShown(model: HomeDynamicModel) {
+  return { commentCount: model.commentCount, dynamicType: model.dynamicType };
 }
 
 function CountButton({ spec, onButton }: { spec: DynamicButtonSpec; onButton: (index: number) => void }) {

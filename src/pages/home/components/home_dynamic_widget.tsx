@@ -5,7 +5,7 @@ import { w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { EmptyPage } from '@/base/ui/components/empty_page';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
-import { KeloRefreshList } from '@/base/ui/components/kelo_refresh_list';
+import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
 import { ListCell } from '@/base/ui/components/list_cell';
 import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors } from '@/base/ui/tokens';
@@ -45,10 +45,8 @@ export interface HomeDynamicWidgetProps {
 }
 
 type RowProps = {
+  // The like is not a prop: the row's buttons follow the dynamic's shared state by themselves.
   model: HomeDynamicModel;
-  // The like state is passed on its own: the model changes in place, and only these rows re-render.
-  likeFlag: boolean | undefined;
-  likeCount: number | undefined;
   onTap: (model: HomeDynamicModel) => void;
   onButton: (index: number, model: HomeDynamicModel) => void;
 };
@@ -189,7 +187,7 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
   const onTap = useCallback((model: HomeDynamicModel) => void feed.buttonClick(1, model), [feed]);
   const onButton = useCallback((index: number, model: HomeDynamicModel) => void feed.buttonClick(index, model), [feed]);
   const renderItem = useCallback(
-    ({ item }: { item: HomeDynamicModel }) => <FeedRow model={item} likeFlag={item.likeFlag} likeCount={item.likeCount} onTap={onTap} onButton={onButton} />,
+    ({ item }: { item: HomeDynamicModel }) => <FeedRow model={item} onTap={onTap} onButton={onButton} />,
     [onTap, onButton],
   );
 
@@ -211,15 +209,12 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
   );
   return (
     <View style={styles.feed} testID={testID ?? `home-feed-${pageType}`}>
-      <KeloRefreshList
+      <KeloModelList
         // The shared list hands its props, this ref too, to its FlatList.
         {...({ ref: listRef } as object)}
-        controller={vm.refreshController}
-        data={vm.list}
-        onRefresh={() => vm.refresh()}
-        onLoadMore={() => vm.loadMore()}
+        model={vm}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${item.id}:${index}`}
+        keyExtractor={(item) => String(item.id)}
         ListHeaderComponent={
           <>
             {Platform.OS === 'web' && refreshing ? <ActivityIndicator style={styles.webRefreshing} color={KeloColors.black} testID="feed-refreshing" /> : null}

@@ -1,3 +1,6 @@
+import * as z from 'zod/mini';
+
+import { PublishBodySchema } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { toastController } from '@/base/utils/toast_util';
@@ -80,6 +83,14 @@ beforeEach(async () => {
 });
 
 describe('the request map as posted', () => {
+  test('a video of an hour and more (3,700 seconds) is written as the contract reads it', async () => {
+    const long = { ...video, duration: 3700 };
+    expect(await manager().publishDaily({ content: '一段长视频', dynamicType: 1, visibleType: 1, images: [long], aiFlag: 0 })).toBe(true);
+    const [post] = posted();
+    expect(post!.body.videoDuration).toBe('01:01:40');
+    expect(z.safeParse(PublishBodySchema.shape.videoDuration, post!.body.videoDuration).success).toBe(true);
+  });
+
   test.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
     [
       'three photos: their keys in order, no video',
@@ -162,7 +173,7 @@ describe('failures', () => {
     const up = uploader();
     const m = manager(up);
     answers['/dynamic/publish.json'] = failure;
-    const request = { content: '重试', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2)], aiFlag: 0 };
+    const request = { content: '重试', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2)], aiFlag: 0 } as const;
     expect(await m.publishDaily(request)).toBe(false);
     const [task] = m.failedTasks;
     delete answers['/dynamic/publish.json'];

@@ -1,3 +1,4 @@
+import type { BodyOf } from '@/base/contract/kit';
 import { FeedApi } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
@@ -13,11 +14,6 @@ export enum HomePublishState {
   publishing = 'publishing',
   publishSuccess = 'publishSuccess',
   publishFail = 'publishFail',
-}
-
-/** "HomePublishState." followed by the member's name. */
-export function homePublishStateToString(state: HomePublishState): string {
-  return `HomePublishState.${state}`;
 }
 
 export const PUBLISH_STATE_CHANGE = 'publishStateChange' as const;
@@ -96,9 +92,15 @@ export const fileAssetSource: PublishMediaSource = {
 
 export type PublishUploader = Pick<UploadUtil, 'uploadImage' | 'uploadVideo' | 'uploadImageForData' | 'uploadAudio'>;
 
-/** The request an editor hands over: text keys to values, in the editor's order. */
-export type PublishRequestMap = Readonly<Record<string, unknown>>;
+/** The publish body as an editor builds it, key by key, in its order; media as chosen until uploaded. */
+export type PublishRequestDraft = Partial<Omit<BodyOf<typeof FeedApi.publish>, 'images' | 'voice' | 'returnImg'>> & {
+  images?: readonly unknown[] | null;
+  voice?: string | null;
+  returnImg?: unknown;
+};
 
+/** The request an editor hands over. */
+export type PublishRequestMap = Readonly<PublishRequestDraft>;
 /** A video's cover as the publish posts it. */
 export const VIDEO_COVER_SIZE = { width: 150, height: 150, quality: 100 } as const;
 /** An upload that takes longer ends the publish as failed (a video is compressed first, as long as it plays). */
@@ -217,14 +219,9 @@ export class HomePublishManager extends ChangeNotifier {
 
   /** The return-gift (1) or thank-you (2) methods to choose from; empty on any failure. */
   async requestReturnMethod(type: number): Promise<string[]> {
-    try {
-      const res = await this._http.postJsonEncode(FeedApi.returnMethods.path, { object: { type } });
-      if (!res.isSuccess || !Array.isArray(res.data)) return [];
-      return res.data.filter((t): t is string => typeof t === 'string');
-    } catch (e) {
-      LoggerUtil.error(`return methods not read: ${String(e)}`);
-      return [];
-    }
+    if (type !== 1 && type !== 2) return [];
+    const answer = await this._http.call(FeedApi.returnMethods, { type });
+    return answer.ok ? answer.data.filter((t): t is string => typeof t === 'string') : [];
   }
 
   private _announce(task: HomePublishTask, state: HomePublishState): void {
@@ -240,9 +237,9 @@ export class HomePublishManager extends ChangeNotifier {
     this._announce(task, HomePublishState.publishing);
     let ok = false;
     try {
-      const body = await this._prepare(task);
-      const res = await this._http.postJsonEncode(FeedApi.publish.path, { object: body });
-      ok = res.isSuccess;
+      // The prepared map keeps the editor's keys in its order; the server reads it with the same schema.
+      const body = (await this._prepare(task)) as BodyOf<typeof FeedApi.publish>;
+      ok = (await this._http.call(FeedApi.publish, body)).ok;
     } catch (e) {
       // Any failure (a medium, the compressor, the network, a time-out) ends in publishFail.
       LoggerUtil.error(`publish ${task.id} failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -28,6 +28,18 @@ export function visibleTypeText(visibleType: number | undefined): string {
   }
 }
 
+/**
+ * The action buttons of a dynamic, by the index its item reports: comments open the detail page,
+ * a wish's help button the chat with its author.
+ */
+export const DynamicButton = {
+  share: 0,
+  comment: 1,
+  like: 2,
+  help: 3,
+} as const;
+export type DynamicButtonIndex = (typeof DynamicButton)[keyof typeof DynamicButton];
+
 /** The like request's type: 1 likes, 2 takes the like back. */
 export function likeRequestType(likeFlag: boolean | undefined): 1 | 2 {
   return likeFlag === true ? 2 : 1;

@@ -4,6 +4,7 @@ import * as z from 'zod/mini';
 import { type DynamicPage, DynamicPageSchema, type DynamicRecord, DynamicRecordSchema, type DynamicSkuRecord, DynamicSkuSchema } from '@/base/contract/dynamic';
 import { firstIssue } from '@/base/contract/kit';
 import { LoggerUtil } from '@/base/utils/logger_util';
+import { dynamicStates } from './dynamic_states';
 
 /** A dynamic (or a page of them) that does not have the shape the app reads. */
 export class DynamicDecodeError extends Error {
@@ -115,9 +116,7 @@ export class HomeDynamicModel {
   readonly labels?: readonly string[];
   readonly voice?: string;
   readonly video?: string;
-  likeCount?: number;
   readonly commentCount?: number;
-  likeFlag?: boolean;
   readonly visibleType?: number;
   readonly voiceDuration?: string;
   readonly videoDuration?: string;
@@ -151,9 +150,8 @@ export class HomeDynamicModel {
     this.labels = none(r.labels);
     this.voice = none(r.voice);
     this.video = none(r.video);
-    this.likeCount = none(r.likeCount);
     this.commentCount = none(r.commentCount);
-    this.likeFlag = none(r.likeFlag);
+    dynamicStates.seed(r.id, { likeFlag: none(r.likeFlag), likeCount: none(r.likeCount) });
     this.visibleType = none(r.visibleType);
     this.voiceDuration = none(r.voiceDuration);
     this.videoDuration = none(r.videoDuration);
@@ -182,6 +180,23 @@ export class HomeDynamicModel {
   /** A model of a record the contract has already decoded. */
   static fromRecord(record: DynamicRecord): HomeDynamicModel {
     return new HomeDynamicModel(record);
+  }
+
+  /** The viewer's like, as every screen showing this dynamic shares it. */
+  get likeFlag(): boolean | undefined {
+    return dynamicStates.get(this.id).likeFlag;
+  }
+
+  set likeFlag(likeFlag: boolean | undefined) {
+    dynamicStates.set(this.id, { ...dynamicStates.get(this.id), likeFlag });
+  }
+
+  get likeCount(): number | undefined {
+    return dynamicStates.get(this.id).likeCount;
+  }
+
+  set likeCount(likeCount: number | undefined) {
+    dynamicStates.set(this.id, { ...dynamicStates.get(this.id), likeCount });
   }
 
   /** The author line: age, home town and zodiac sign joined by " · ". */

@@ -74,10 +74,10 @@ export class HomeFavorSettingModel implements HomeFavorSettingFields {
 
 /** The saved preferences, or none (nothing saved, a failed request or an unreadable answer). */
 export async function queryPreferenceSet(http: HttpUtil): Promise<HomeFavorSettingModel | undefined> {
+  const answer = await http.call(FeedApi.queryPreference);
+  if (!answer.ok || answer.data === null || answer.data === undefined) return undefined;
   try {
-    const res = await http.postJsonEncode(FeedApi.queryPreference.path, { object: {} });
-    if (!res.isSuccess || res.data === undefined || res.data === null) return undefined;
-    return HomeFavorSettingModel.fromJson(res.data);
+    return HomeFavorSettingModel.fromJson(answer.data);
   } catch (e) {
     LoggerUtil.error(`preferences not read: ${String(e)}`);
     return undefined;

@@ -1,31 +1,14 @@
-import * as z from 'zod/mini';
-
 import { COMMENT_PAGE_SIZE, CommentApi } from '@/base/contract/comments';
-import { FeedApi } from '@/base/contract/feed';
-import { firstIssue } from '@/base/contract/kit';
-import type { BaseModel } from '@/base/model/base_model';
 import { CaptureImageUtil } from '@/base/utils/capture_image_util';
 import { showFailureOnce } from '@/base/utils/http_failure';
-import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
-import { LoggerUtil } from '@/base/utils/logger_util';
+import { HttpRequestError, HttpUtil } from '@/base/utils/http_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
-import { likeRequestType } from '../model/home_dynamic_codes';
+import { dynamicStates } from '../model/dynamic_states';
 import { HomeDynamicCommentModel } from '../model/home_dynamic_comment_model';
 import { HomeDynamicModel } from '../model/home_dynamic_model';
 
 export const COMMENT_FAILED_TOAST = '评论失败，请稍后重试';
 export const REPLY_FAILED_TOAST = '回复失败，请稍后重试';
-
-/** What a paged comment answer holds: its rows (bad ones dropped) and the total. */
-function readPage(res: BaseModel, schema: typeof CommentApi.firstList.data): { total: number; rows: HomeDynamicCommentModel[] } | undefined {
-  if (!res.isSuccess) return undefined;
-  const read = z.safeParse(schema, res.data);
-  if (!read.success) {
-    LoggerUtil.error(`unreadable comment page: ${firstIssue(read.error)}`);
-    return undefined;
-  }
-  return { total: read.data.total, rows: (read.data.list ?? []).map((r) => HomeDynamicCommentModel.fromRecord(r)) };
-}
 
 /**
  * The detail page's model: the first-level comments of one dynamic (a paged list, 10 to a page),
@@ -82,45 +65,52 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
 
   // Requests
 
+  /** The dynamic, or none when it did not come (the failure has been told). */
   async getDynamicDetail(): Promise<HomeDynamicModel | undefined> {
-    return HomeDynamicModel.fromAnswer(await this._http.postJsonEncode(CommentApi.detail.path, { object: { dynamicId: this.dynamicId } }));
+    const answer = await this._http.call(CommentApi.detail, { dynamicId: this.dynamicId });
+    if (answer.ok) return HomeDynamicModel.fromRecord(answer.data);
+    showFailureOnce(answer.failure);
+    return undefined;
   }
 
   override loadData(pageNo: number): Promise<HomeDynamicCommentModel[]> {
     return this.getFirstDynamicCommentList(pageNo);
   }
 
-  /** One page of first-level comments; no answer at all throws, so the list offers a retry. */
+  /** One page of first-level comments; a failed page throws, so the list keeps its rows and offers a retry. */
   async getFirstDynamicCommentList(pageNo: number = this.pageNo): Promise<HomeDynamicCommentModel[]> {
-    const res = throwIfUnanswered(
-      await this._http.postJsonEncode(CommentApi.firstList.path, { object: { dynamicId: this.dynamicId, pageNo, pageSize: COMMENT_PAGE_SIZE } }),
-    );
-    const page = readPage(res, CommentApi.firstList.data);
-    if (!page) return [];
-    this.totalElements = page.total;
-    return page.rows;
+    const answer = await this._http.call(CommentApi.firstList, { dynamicId: this.dynamicId, pageNo, pageSize: COMMENT_PAGE_SIZE });
+    if (!answer.ok) throw new HttpRequestError(answer.failure);
+    this.totalElements = answer.data.total;
+    return (answer.data.list ?? []).map((r) => HomeDynamicCommentModel.fromRecord(r));
   }
 
-  async getSecondDynamicCommentList(firstCommentId: number, pageNo: number): Promise<HomeDynamicCommentModel[]> {
-    const res = await this._http.postJsonEncode(CommentApi.secondList.path, {
-      object: { dynamicId: this.dynamicId, firstCommentId, pageNo, pageSize: COMMENT_PAGE_SIZE },
-    });
-    return readPage(res, CommentApi.secondList.data)?.rows ?? [];
+  /** One page of replies; none when it failed (said once). */
+  async getSecondDynamicCommentList(firstCommentId: number, pageNo: number): Promise<HomeDynamicCommentModel[] | undefined> {
+    const answer = await this._http.call(CommentApi.secondList, { dynamicId: this.dynamicId, firstCommentId, pageNo, pageSize: COMMENT_PAGE_SIZE });
+    if (!answer.ok) {
+      showFailureOnce(answer.failure);
+      return undefined;
+    }
+    return (answer.data.list ?? []).map((r) => HomeDynamicCommentModel.fromRecord(r));
   }
 
-  async commentDynamic(comment: string, commentLevel: number, commentUserId: number, dynamicId: number, parentCommentId: number): Promise<boolean> {
-    const res = await this._http.postJsonEncode(CommentApi.comment.path, { object: { comment, commentLevel, commentUserId, dynamicId, parentCommentId } });
-    // A refusal's message is shown by the HTTP layer; a failure with none is said here, once.
-    if (!res.isSuccess && res.failure) showFailureOnce(res.failure, commentLevel === 2 ? REPLY_FAILED_TOAST : COMMENT_FAILED_TOAST);
-    return res.isSuccess;
+  async commentDynamic(comment: string, commentLevel: 1 | 2, commentUserId: number, dynamicId: number, parentCommentId: number): Promise<boolean> {
+    const answer = await this._http.call(CommentApi.comment, { comment, commentLevel, commentUserId, dynamicId, parentCommentId });
+    // A refusal says the server's own words; a failure with none says which step failed.
+    if (!answer.ok) showFailureOnce(answer.failure, answer.failure.kind === 'refused' ? undefined : commentLevel === 2 ? REPLY_FAILED_TOAST : COMMENT_FAILED_TOAST);
+    return answer.ok;
   }
 
-  async likeOrCancelComment(commentId: number, type: number): Promise<boolean> {
-    return (await this._http.postJsonEncode(CommentApi.likeComment.path, { object: { commentId, type } })).isSuccess;
+  async likeOrCancelComment(commentId: number, type: 1 | 2): Promise<boolean> {
+    const answer = await this._http.call(CommentApi.likeComment, { commentId, type });
+    if (!answer.ok) showFailureOnce(answer.failure);
+    return answer.ok;
   }
 
-  async likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean> {
-    return (await this._http.postJsonEncode(FeedApi.like.path, { object: { dynamicId, type } })).isSuccess;
+  /** Likes the dynamic or takes the like back, through the state every screen shares. */
+  likeOrCancelDynamic(dynamicId: number): Promise<boolean> {
+    return dynamicStates.toggleLike(dynamicId, this._http);
   }
 
   // What the page does
@@ -152,7 +142,9 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
     this._busy.add(key);
     try {
       const replies = await this.getSecondDynamicCommentList(comment.commentIdInt, comment.subCommentPageNo);
-      if (replies.length > 0) {
+      if (replies === undefined) {
+        // A failed page leaves the block as it was, for another try.
+      } else if (replies.length > 0) {
         comment.subCommentList = [...comment.subCommentList, ...replies];
         comment.subCommentPageNo += 1;
         comment.subCommentHasMore = replies.length >= COMMENT_PAGE_SIZE;
@@ -209,15 +201,9 @@ export class HomeCommentViewModel extends RefreshListViewStateModel<HomeDynamicC
     }
   }
 
-  /** Likes the dynamic or takes the like back (a like while it has not loaded); a taken change reloads it. */
+  /** Likes the dynamic or takes the like back; the feed row and the Me tab's lists show it too. */
   async likeDynamic(): Promise<void> {
-    if (this._busy.has('likeDynamic')) return;
-    this._busy.add('likeDynamic');
-    try {
-      if (await this.likeOrCancelDynamic(this.dynamicId, likeRequestType(this._dynamicModel?.likeFlag))) await this.loadDetail();
-    } finally {
-      this._busy.delete('likeDynamic');
-    }
+    await this.likeOrCancelDynamic(this.dynamicId);
   }
 
   /** The dynamic's view as a fresh PNG (never a cached one), or none. */

@@ -3,7 +3,7 @@ import { GlobalUtil } from '@/base/utils/global_util';
 import { type KeloEvent, type KeloEventSubscription } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
-import { likeRequestType } from '../model/home_dynamic_codes';
+import { DynamicButton } from '../model/home_dynamic_codes';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import { HomeFavorSettingModel } from '../model/home_favor_setting_model';
 import { HomePublishManager, type HomePublishEvent, HomePublishState, PUBLISH_STATE_CHANGE } from '../manager/home_publish_manager';
@@ -16,9 +16,8 @@ export const QUOTA_USED_UP_TEXT = '今日推荐次数已用完';
 
 /** What a card reports: 1 closed, 2 hearted. */
 export const CardOperType = { close: 1, heart: 2 } as const;
+export type CardOperCode = (typeof CardOperType)[keyof typeof CardOperType];
 
-/** The action buttons of a dynamic. */
-export const DynamicButton = { share: 0, detail: 1, like: 2, chat: 3 } as const;
 
 /** What the feed's view does for its state: the screens it opens and the scrolling it controls. */
 export interface HomeDynamicFeedView {
@@ -117,7 +116,7 @@ export class HomeDynamicFeed {
     });
   }
 
-  async checkButtonEnable(dynamicId?: number, operType?: number): Promise<void> {
+  async checkButtonEnable(dynamicId?: number, operType?: CardOperCode): Promise<void> {
     const over = await this.viewModel.getDailyRecommendCount(dynamicId, operType);
     if (!this.viewModel.disposed) this.viewModel.isRecommendCountOver = over;
   }
@@ -137,17 +136,13 @@ export class HomeDynamicFeed {
     switch (index) {
       case DynamicButton.share:
         return this._share(dynamic);
-      case DynamicButton.detail:
+      case DynamicButton.comment:
         this._view.pushDetail(dynamic);
         return;
-      case DynamicButton.like: {
-        const wasLiked = dynamic.likeFlag === true;
-        if (await this.viewModel.likeOrCancelDynamic(dynamic.id, likeRequestType(dynamic.likeFlag))) {
-          this.viewModel.updateLikeStatus(dynamic.id, !wasLiked);
-        }
+      case DynamicButton.like:
+        await this.viewModel.likeOrCancelDynamic(dynamic.id);
         return;
-      }
-      case DynamicButton.chat:
+      case DynamicButton.help:
         void this._view.pushChat(String(dynamic.userId));
         return;
     }
@@ -166,14 +161,14 @@ export class HomeDynamicFeed {
   }
 
   /** Reports the card (unless it was already) and answers that report's quota check. */
-  private _report(dynamicId: number, operType: number): Promise<void> {
+  private _report(dynamicId: number, operType: CardOperCode): Promise<void> {
     if (this._reportedCardId === dynamicId) return Promise.resolve();
     this._reportedCardId = dynamicId;
     return this.checkButtonEnable(dynamicId, operType);
   }
 
   /** A card closed: report it, wait for the quota answer, then step. */
-  cardCancelClick(dynamicId: number, operType: number = CardOperType.close): Promise<void> {
+  cardCancelClick(dynamicId: number, operType: CardOperCode = CardOperType.close): Promise<void> {
     return this._runCardAction(async () => {
       await this._report(dynamicId, operType);
       if (!this.viewModel.disposed) await this.nextCard();

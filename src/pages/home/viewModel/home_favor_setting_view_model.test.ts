@@ -9,10 +9,13 @@ type Answer = BaseModel | Error;
 function withAnswers(answers: Record<string, Answer>) {
   const http = new HttpUtil();
   const sent: { path: string; body: unknown }[] = [];
-  jest.spyOn(http, 'postJsonEncode').mockImplementation(async (path, { object } = {}) => {
+  jest.spyOn(http, '_request').mockImplementation(async (_headers, _loading, _token, path, { body } = {}) => {
+    const object = JSON.parse(body ?? 'null');
     sent.push({ path, body: object });
-    const a = answers[path] ?? new BaseModel('0000', '', null);
-    if (a instanceof Error) throw a;
+    const a = answers[path] ?? new BaseModel('0000', '', path === '/dynamic/preferenceSet.json' ? true : null);
+    // What the HTTP layer makes of a request that got no answer, and of a refusal.
+    if (a instanceof Error) return BaseModel.failed({ kind: 'transport', detail: String(a) });
+    if (a.code !== '0000') return new BaseModel(a.code, a.message, a.data, { kind: 'refused', code: a.code, detail: a.message, shown: true });
     return a;
   });
   return { vm: new HomeFavorSettingViewModel(http), sent };

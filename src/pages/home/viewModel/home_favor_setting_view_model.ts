@@ -1,3 +1,4 @@
+import type { BodyOf } from '@/base/contract/kit';
 import { FEED_AGE_MAX, FEED_AGE_MIN, FeedApi } from '@/base/contract/feed';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -94,15 +95,20 @@ export class HomeFavorSettingViewModel extends BaseViewModel {
 
   /** Saves the preferences; the body holds only the keys with a value, which the server takes as the whole preference. */
   async savePreferenceSet(model: HomeFavorSettingModel): Promise<SaveResult> {
-    const body: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(model.toJson())) if (v !== null) body[k] = v;
-    try {
-      const res = await this._http.postJsonEncode(FeedApi.setPreference.path, { object: body });
-      return res.isSuccess ? { ok: true } : { ok: false, message: res.message || SAVE_FAILED_TEXT };
-    } catch (e) {
-      LoggerUtil.error(`preferences not saved: ${String(e)}`);
-      return { ok: false, message: SAVE_FAILED_TEXT };
-    }
+    const { sex, constellation, ageStart, ageEnd, dynamicType } = model.toJson();
+    type Body = BodyOf<typeof FeedApi.setPreference>;
+    const body: Body = {};
+    // The codes as the sheet offers them; the server reads them with the same schema.
+    if (sex !== null) body.sex = sex as NonNullable<Body['sex']>;
+    if (constellation !== null) body.constellation = constellation;
+    if (ageStart !== null) body.ageStart = ageStart;
+    if (ageEnd !== null) body.ageEnd = ageEnd;
+    if (dynamicType !== null) body.dynamicType = dynamicType as NonNullable<Body['dynamicType']>;
+    const answer = await this._http.call(FeedApi.setPreference, body);
+    if (answer.ok) return { ok: true };
+    if (answer.failure.kind === 'refused') return { ok: false, message: answer.failure.detail || SAVE_FAILED_TEXT };
+    LoggerUtil.error(`preferences not saved: ${answer.failure.detail}`);
+    return { ok: false, message: SAVE_FAILED_TEXT };
   }
 
   /** Opening the sheet: the saved choices, as they arrive; the defaults stay without an answer. */

@@ -2,7 +2,6 @@ import { FeedApi } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloEvent, type KeloEventSubscription } from '@/base/utils/kelo_event';
-import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import type { HomeFavorSettingModel } from '../model/home_favor_setting_model';
@@ -38,16 +37,9 @@ export class HomePageState extends ChangeNotifier {
 
   /** Whether today's quota is used up; with it used up the recommend tab stays a list. Any failure changes nothing. */
   async checkDailyRecommendClick(): Promise<void> {
-    let over: unknown;
-    try {
-      const res = await this._http.postJsonEncode(FeedApi.recommendCount.path, { object: {} });
-      if (!res.isSuccess) return;
-      over = res.data;
-    } catch (e) {
-      LoggerUtil.error(`quota not read: ${String(e)}`);
-      return;
-    }
-    if (typeof over !== 'boolean' || this.disposed) return;
+    const answer = await this._http.call(FeedApi.recommendCount, {});
+    if (!answer.ok || this.disposed) return;
+    const over = answer.data;
     this.canSwitch = !over;
     if (over) this.isListMode = true;
     this.notifyListeners();

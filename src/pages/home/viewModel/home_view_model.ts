@@ -1,11 +1,10 @@
-import { FeedApi, type FeedCardBody, FeedListPaths, type FeedListBody } from '@/base/contract/feed';
+import { FeedApi, type FeedCardBody, type FeedListBody } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';
-import { HttpUtil } from '@/base/utils/http_util';
-import { LoggerUtil } from '@/base/utils/logger_util';
-import type { BaseModel } from '@/base/model/base_model';
+import { HttpRequestError, HttpUtil } from '@/base/utils/http_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { HomePublishState } from '../manager/home_publish_manager';
 import { HomeFavorSettingModel, queryPreferenceSet } from '../model/home_favor_setting_model';
+import { dynamicStates } from '../model/dynamic_states';
 import { HomeDynamicModel, HomeDynamicPageModel } from '../model/home_dynamic_model';
 
 /** The kind of a feed; its index is what the list loader maps to a path. */
@@ -16,34 +15,28 @@ export enum HomeDynamicPageType {
   collect = 3,
 }
 
-const TITLES: Record<HomeDynamicPageType, string> = {
-  [HomeDynamicPageType.follow]: '关注',
-  [HomeDynamicPageType.recommend]: '推荐',
-  [HomeDynamicPageType.nearby]: '附近',
-  [HomeDynamicPageType.collect]: '收藏',
-};
-
-export function homeDynamicPageTypeTitle(type: HomeDynamicPageType): string {
-  return TITLES[type];
-}
-
 /** "HomeDynamicPageType." followed by the member's name. */
 export function homeDynamicPageTypeToString(type: HomeDynamicPageType): string {
   return `HomeDynamicPageType.${HomeDynamicPageType[type]}`;
 }
 
-/** The list path of a feed kind: 0 follow, 1 square, 2 nearby, anything above collect. */
-export function listPathOf(index: number): string {
+/** The list endpoint of a feed kind: 0 follow, 1 square, 2 nearby, anything above collect. */
+export function listEndpointOf(index: number) {
   switch (index) {
     case 0:
-      return FeedListPaths.follow;
+      return FeedApi.followList;
     case 1:
-      return FeedListPaths.recommend;
+      return FeedApi.squareList;
     case 2:
-      return FeedListPaths.nearby;
+      return FeedApi.nearbyList;
     default:
-      return FeedListPaths.collect;
+      return FeedApi.collectList;
   }
+}
+
+/** The list path of a feed kind. */
+export function listPathOf(index: number): string {
+  return listEndpointOf(index).path;
 }
 
 export interface HomeViewModelDeps {
@@ -164,16 +157,24 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
     return this.getRecommendDynamicList(pageNo);
   }
 
-  /** One list page: its rows, with the own fresh dynamic first when the page carries it. */
+  /**
+   * One list page: its rows, with the own fresh dynamic first when the page carries it. A page
+   * that failed throws, so the list keeps its rows and says so; rows already shown are dropped.
+   */
   async getRecommendDynamicList(pageNo: number = this.pageNo): Promise<HomeDynamicModel[]> {
     const request = ++this._listRequest;
-    const res = await this._http.postJsonEncode(listPathOf(this.pageType), { object: this.listBody(pageNo) });
-    const page = HomeDynamicPageModel.fromAnswer(res);
-    if (!page) return [];
+    const answer = await this._http.call(listEndpointOf(this.pageType), this.listBody(pageNo));
+    if (!answer.ok) throw new HttpRequestError(answer.failure);
+    const page = HomeDynamicPageModel.fromRecord(answer.data);
     const rows = [...page.list];
     if (page.publishDynamic) rows.unshift(page.publishDynamic);
     if (request === this._listRequest) this.totalElements = page.total;
     return rows;
+  }
+
+  // Posts come in at the top while someone scrolls: a later page repeats rows already shown.
+  protected override rowKey(row: HomeDynamicModel): number {
+    return row.id;
   }
 
   /** One page of recommendation cards, also stored; a failure changes nothing. */
@@ -183,39 +184,24 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
 
   /** As `getCardRecommendDynamicList`, but a failed page answers none, unlike an empty one. */
   async loadCardPage(): Promise<HomeDynamicModel[] | undefined> {
-    let res: BaseModel;
-    try {
-      res = await this._http.postJsonEncode(FeedApi.cardList.path, { object: this.cardBody() });
-    } catch (e) {
-      LoggerUtil.error(`card page not loaded: ${String(e)}`);
-      return undefined;
-    }
-    const page = HomeDynamicPageModel.fromAnswer(res);
-    if (!page || this.disposed) return undefined;
+    const answer = await this._http.call(FeedApi.cardList, this.cardBody());
+    if (!answer.ok || this.disposed) return undefined;
+    const page = HomeDynamicPageModel.fromRecord(answer.data);
     this._recommendCountType = page.countType;
     this.cardList = [...page.list];
     return [...page.list];
   }
 
   /** Whether today's quota is used up (false on any failure); with a card, reports a close (1) or heart (2). */
-  async getDailyRecommendCount(dynamicId?: number, operType?: number): Promise<boolean> {
-    const object = dynamicId === undefined ? {} : { dynamicId, operType };
-    try {
-      const res = await this._http.postJsonEncode(FeedApi.recommendCount.path, { object });
-      return res.isSuccess && res.data === true;
-    } catch (e) {
-      LoggerUtil.error(`quota not read: ${String(e)}`);
-      return false;
-    }
+  async getDailyRecommendCount(dynamicId?: number, operType?: 1 | 2): Promise<boolean> {
+    const body = dynamicId === undefined ? {} : { dynamicId, operType };
+    const answer = await this._http.call(FeedApi.recommendCount, body);
+    return answer.ok && answer.data === true;
   }
 
   /** The card step report; its answer is not read. */
   async requestDailyRecommendClick(): Promise<void> {
-    try {
-      await this._http.post(FeedApi.dayRecommendCount.path);
-    } catch (e) {
-      LoggerUtil.error(`step report not sent: ${String(e)}`);
-    }
+    await this._http.call(FeedApi.dayRecommendCount);
   }
 
   /** The saved preferences, or none. */
@@ -223,27 +209,8 @@ export class HomeViewModel extends RefreshListViewStateModel<HomeDynamicModel> {
     return queryPreferenceSet(this._http);
   }
 
-  /** Likes (1) or takes back a like (2); true when the server took it. */
-  async likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean> {
-    try {
-      return (await this._http.postJsonEncode(FeedApi.like.path, { object: { dynamicId, type } })).isSuccess;
-    } catch (e) {
-      LoggerUtil.error(`like not sent: ${String(e)}`);
-      return false;
-    }
-  }
-
-  /** Sets the like state of the first row and the first card with that id; a present count follows it. */
-  updateLikeStatus(dynamicId: number, likeFlag: boolean): void {
-    const apply = (d: HomeDynamicModel | undefined): boolean => {
-      if (!d) return false;
-      d.likeFlag = likeFlag;
-      if (d.likeCount !== undefined) d.likeCount += likeFlag ? 1 : -1;
-      return true;
-    };
-    // A new array, so that the list sees its rows changed; the rows themselves stay the same models.
-    if (apply(this.list.find((d) => d.id === dynamicId))) this.list = [...this.list];
-    if (apply(this._cardList.find((d) => d.id === dynamicId))) this._cardList = [...this._cardList];
-    this.notifyListeners();
+  /** Likes the dynamic or takes the like back, through the state every screen shares. */
+  likeOrCancelDynamic(dynamicId: number): Promise<boolean> {
+    return dynamicStates.toggleLike(dynamicId, this._http);
   }
 }

@@ -1,9 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { explainPermission, PermissionReason, PermissionRefused } from '@/base/ui/components/permission_dialog';
 import { sp, w } from '@/base/config/screen_util';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
-import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors } from '@/base/ui/tokens';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { UploadUtil } from '@/base/utils/upload_util';
@@ -48,20 +47,14 @@ export function CompleteHeaderPage({ gallery = photoGallery, uploader = defaultU
   };
 
   const askForAccess = () => {
-    showDialog(() => (
-      <KeloAlertDialog
-        buttonType={KeloAlertDialogButtonType.horizontal}
-        title="权限使用说明"
-        content={<Text style={styles.dialogText}>需要申请相册权限，进行图片选择</Text>}
-        onConfirm={() =>
-          choose(async () => {
-            const status = await gallery.requestMediaAccess();
-            if (status === 'granted' || status === 'limited') await selectImages();
-            else ToastUtil.showToast('请先允许相册权限');
-          })
-        }
-      />
-    ));
+    void explainPermission(PermissionReason.albumPick).then((confirmed) => {
+      if (!confirmed) return;
+      choose(async () => {
+        const status = await gallery.requestMediaAccess();
+        if (status === 'granted' || status === 'limited') await selectImages();
+        else ToastUtil.showToast(PermissionRefused.album);
+      });
+    });
   };
 
   const onAvatar = () =>

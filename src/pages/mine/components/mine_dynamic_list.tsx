@@ -69,7 +69,7 @@ export function MineDynamicList({ page, model, keys, header, onScroll, contentCo
   );
   const renderItem = useCallback(
     ({ item }: { item: HomeDynamicModel }) => (
-      <MineDynamicRow model={item} likeFlag={item.likeFlag} likeCount={item.likeCount} captureKey={keys.getCaptureKey(item.id)} onTap={onTap} onButton={onButton} />
+      <MineDynamicRow model={item} captureKey={keys.getCaptureKey(item.id)} onTap={onTap} onButton={onButton} />
     ),
     [keys, onTap, onButton],
   );

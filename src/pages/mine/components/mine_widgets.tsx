@@ -74,10 +74,8 @@ export function BackArrowIcon({ size, color }: { size: number; color: string }) 
 }
 
 type RowProps = {
+  // The like is not a prop: the row's buttons follow the dynamic's shared state by themselves.
   model: HomeDynamicModel;
-  // Passed on their own: the model changes in place, and only this row re-renders.
-  likeFlag: boolean | undefined;
-  likeCount: number | undefined;
   captureKey: CaptureKey;
   onTap: (model: HomeDynamicModel) => void;
   onButton: (index: number, model: HomeDynamicModel, key: CaptureKey) => void;

@@ -1,11 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { sp } from '@/base/config/screen_util';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
-import { showDialog } from '@/base/ui/overlay/overlay_controller';
-import { KeloColors } from '@/base/ui/tokens';
+import { askForPermission, PermissionReason, PermissionRefused } from '@/base/ui/components/permission_dialog';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { ToastUtil } from '@/base/utils/toast_util';
 import { UploadUtil, type UploadFile } from '@/base/utils/upload_util';
 import { mediaLibrary } from '@/platform/media/media_library';
 import type { PhotoGallery } from '@/pages/login/completeInfo/manager/photo_gallery_types';
@@ -25,31 +19,15 @@ export const defaultImageUploader: ImageUploader = { uploadImage: (file) => new 
 
 /** Asks for the album when it is still undecided; true when picking may go on. */
 function askForAlbum(gallery: PhotoGallery): Promise<boolean> {
-  return new Promise((resolve) => {
-    let confirmed = false;
-    const handle = showDialog(() => (
-      <KeloAlertDialog
-        buttonType={KeloAlertDialogButtonType.horizontal}
-        title="权限使用说明"
-        content={<Text style={styles.text}>需要申请相册权限，进行图片选择</Text>}
-        onConfirm={() => {
-          confirmed = true;
-          void gallery.requestMediaAccess().then(
-            (status) => {
-              const ok = status === 'granted' || status === 'limited';
-              if (!ok) ToastUtil.showToast('请先允许相册权限');
-              resolve(ok);
-            },
-            () => resolve(false),
-          );
-        }}
-      />
-    ));
-    // Cancelled, or closed by the scrim: nothing happens.
-    void handle.result.then(() => {
-      if (!confirmed) resolve(false);
-    });
-  });
+  // Cancelled, or closed by the scrim: nothing happens.
+  return askForPermission(
+    PermissionReason.albumPick,
+    async () => {
+      const status = await gallery.requestMediaAccess();
+      return status === 'granted' || status === 'limited';
+    },
+    PermissionRefused.album,
+  );
 }
 
 /**
@@ -67,7 +45,3 @@ export async function pickAndUploadImage(gallery: PhotoGallery = photoGallery, u
     return undefined;
   }
 }
-
-const styles = StyleSheet.create({
-  text: { color: KeloColors.black, fontSize: sp(14), textAlign: 'center' },
-});

@@ -1,7 +1,5 @@
 import { MineApi } from '@/base/contract/mine';
-import { BasePageModel } from '@/base/model/base_model';
 import { HttpUtil } from '@/base/utils/http_util';
-import { LoggerUtil } from '@/base/utils/logger_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { FollowType } from '../model/follow_type';
 import { FollowUserModel } from '../model/follow_user_model';
@@ -16,31 +14,23 @@ export class FollowMeViewModel extends RefreshListViewStateModel<FollowUserModel
     super();
   }
 
-  private _request(pageNo: number): { path: string; object: Record<string, number> } {
+  /** One page of the list; a page that did not come throws (the list keeps its rows and says so). */
+  private _page(pageNo: number) {
     const paging = { pageNo, pageSize: this.pageSize };
     switch (this.followType) {
       case FollowType.followMe:
-        return { path: MineApi.followMeList.path, object: paging };
+        return this._http.callOrThrow(MineApi.followMeList, paging);
       case FollowType.followOther:
-        return { path: MineApi.iFollowList.path, object: { ...paging, type: 2 } };
+        return this._http.callOrThrow(MineApi.iFollowList, { ...paging, type: 2 });
       case FollowType.seenMe:
-        return { path: MineApi.seenMeList.path, object: paging };
+        return this._http.callOrThrow(MineApi.seenMeList, paging);
     }
   }
 
   override async loadData(pageNo: number): Promise<FollowUserModel[]> {
-    const { path, object } = this._request(pageNo);
-    const res = await this._http.postJsonEncode(path, { object });
-    if (!res.isSuccess) return [];
-    let page: BasePageModel;
-    try {
-      page = BasePageModel.fromJson(res.data);
-    } catch (e) {
-      LoggerUtil.error(`unreadable user page: ${String(e)}`);
-      return [];
-    }
+    const page = await this._page(pageNo);
     this.totalElements = page.total;
-    return FollowUserModel.listFromJson(page.list, path);
+    return (page.list ?? []).map((row) => FollowUserModel.fromJson(row));
   }
 
   followOrCancelFriend(friendId: number, type: FollowRequestType): Promise<boolean> {

@@ -1,8 +1,7 @@
 import { CaptureImageUtil } from '@/base/utils/capture_image_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { likeRequestType } from '@/pages/home/model/home_dynamic_codes';
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
-import { DynamicButton } from '@/pages/home/viewModel/home_dynamic_feed';
+import { DynamicButton } from '@/pages/home/model/home_dynamic_codes';
 
 /** A view's capture region: the key a dynamic's card is marked with. */
 export type CaptureKey = { current: unknown };
@@ -17,9 +16,7 @@ export interface MineDynamicView {
 
 /** The list's side of a like. */
 export interface LikeTarget {
-  readonly disposed: boolean;
-  likeOrCancelDynamic(dynamicId: number, type: number): Promise<boolean>;
-  updateLikeStatus(dynamicId: number, likeFlag: boolean): void;
+  likeOrCancelDynamic(dynamicId: number): Promise<boolean>;
 }
 
 /** One capture key per dynamic id, made when the dynamic is first drawn. */
@@ -52,16 +49,13 @@ export async function dynamicButtonClick(index: number, dynamic: HomeDynamicMode
       if (bytes && view.mounted) view.openShareSheet(bytes);
       return;
     }
-    case DynamicButton.detail:
+    case DynamicButton.comment:
       view.pushDetail(dynamic);
       return;
-    case DynamicButton.like: {
-      const wasLiked = dynamic.likeFlag === true;
-      const ok = await list.likeOrCancelDynamic(dynamic.id, likeRequestType(dynamic.likeFlag));
-      if (ok && !list.disposed) list.updateLikeStatus(dynamic.id, !wasLiked);
+    case DynamicButton.like:
+      await list.likeOrCancelDynamic(dynamic.id);
       return;
-    }
-    case DynamicButton.chat:
+    case DynamicButton.help:
       view.pushChat(String(dynamic.userId));
       return;
     default:

@@ -1,4 +1,4 @@
-import { FOLLOW, UNFOLLOW } from '@/base/contract/chat';
+import { FOLLOW, FollowState, type FollowStateCode, UNFOLLOW } from '@/base/contract/chat';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import type { HomeDynamicModel } from '@/pages/home/model/home_dynamic_model';
@@ -10,7 +10,7 @@ import { PublishedDynamicListViewModel } from './mine_dynamic_list';
 export class MinePreviewViewModel extends PublishedDynamicListViewModel {
   private _infoModel: MineUserInfoModel | undefined;
   private _photoIndex = 0;
-  private _followState = 0;
+  private _followState: FollowStateCode = FollowState.none;
   private _following = false;
 
   constructor(
@@ -39,11 +39,11 @@ export class MinePreviewViewModel extends PublishedDynamicListViewModel {
   }
 
   /** 0: not followed; anything else: followed. */
-  get followState(): number {
+  get followState(): FollowStateCode {
     return this._followState;
   }
 
-  set followState(state: number) {
+  set followState(state: FollowStateCode) {
     this._followState = state;
     this.notifyListeners();
   }
@@ -88,9 +88,9 @@ export class MinePreviewViewModel extends PublishedDynamicListViewModel {
     if (this._following) return;
     this._following = true;
     try {
-      const follow = this._followState === 0;
+      const follow = this._followState === FollowState.none;
       const ok = await this.followOrCancelFriend(this.userId, follow ? FOLLOW : UNFOLLOW);
-      if (ok && !this.disposed) this.followState = follow ? 1 : 0;
+      if (ok && !this.disposed) this.followState = follow ? FollowState.following : FollowState.none;
     } catch (e) {
       LoggerUtil.error(`follow not sent: ${String(e)}`);
     } finally {

@@ -1,4 +1,3 @@
-import { BasePageModel } from '@/base/model/base_model';
 import { MineApi } from '@/base/contract/mine';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -57,15 +56,9 @@ export class MineViewModel extends PublishedDynamicListViewModel {
 
   /** A counter: the `total` of a one-row page of that list; 0 on any failure. */
   async getFollowMeFriendList(type: FollowType.followMe | FollowType.followOther): Promise<number> {
-    const path = type === FollowType.followMe ? MineApi.followMeList.path : MineApi.iFollowList.path;
-    try {
-      const res = await this._http.postJsonEncode(path, { object: { type: 2, pageNo: 1, pageSize: 1 } });
-      if (!res.isSuccess) return 0;
-      return BasePageModel.fromJson(res.data).total;
-    } catch (e) {
-      LoggerUtil.error(`counter not loaded: ${String(e)}`);
-      return 0;
-    }
+    const body = { type: 2 as const, pageNo: 1, pageSize: 1 };
+    const answer = await this._http.call(type === FollowType.followMe ? MineApi.followMeList : MineApi.iFollowList, body);
+    return answer.ok ? answer.data.total : 0;
   }
 
   override loadData(): Promise<HomeDynamicModel[]> {

@@ -1,7 +1,7 @@
 import { type ProfileChange, UserApi } from '@/base/contract/user';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { REQUEST_FAILED_TOAST, showFailureOnce } from '@/base/utils/http_failure';
-import type { HttpUtil } from '@/base/utils/http_util';
+import type { CallOptions, HttpUtil } from '@/base/utils/http_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { ToastUtil } from '@/base/utils/toast_util';
@@ -16,8 +16,8 @@ export function ownUserId(): number {
  * The partial profile update: true only when the server took it. A refusal has been toasted by
  * the HTTP layer; any other failure is told here once.
  */
-export async function modifyProfile(http: HttpUtil, map: ProfileChange): Promise<boolean> {
-  const answer = await http.call(UserApi.modify, map);
+export async function modifyProfile(http: HttpUtil, map: ProfileChange, options: CallOptions = {}): Promise<boolean> {
+  const answer = await http.call(UserApi.modify, map, options);
   if (!answer.ok) {
     showFailureOnce(answer.failure);
     return false;

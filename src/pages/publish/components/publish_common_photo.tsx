@@ -1,18 +1,17 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import { explainPermission, PERMISSION_TITLE, PermissionReason } from '@/base/ui/components/permission_dialog';
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { ImageItemWidget } from '@/base/ui/components/photo/image_item_widget';
-import { showDialog } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloSpacing } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import type { MediaAsset, MediaLibrary } from '@/platform/media/media_library_types';
 import { PublishCommonPhotoModel, TEXT_NO_ALBUM, TEXT_NO_PHOTOS } from './publish_common_photo_model';
 
-export const ALBUM_PERMISSION_TITLE = '权限使用说明';
-export const ALBUM_PERMISSION_TEXT = '需要申请相册权限，进行图片选择';
+export const ALBUM_PERMISSION_TITLE = PERMISSION_TITLE;
+export const ALBUM_PERMISSION_TEXT = PermissionReason.albumPick;
 
 export interface PublishCommonPhotoProps {
   /** The editor's selection; the grid ticks into it through `onChanged`. */
@@ -24,20 +23,7 @@ export interface PublishCommonPhotoProps {
 
 /** The "权限使用说明" dialog before the system is asked; true when confirmed. */
 export function explainAlbumAccess(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let confirmed = false;
-    const handle = showDialog(() => (
-      <KeloAlertDialog
-        buttonType={KeloAlertDialogButtonType.horizontal}
-        title={ALBUM_PERMISSION_TITLE}
-        content={ALBUM_PERMISSION_TEXT}
-        onConfirm={() => {
-          confirmed = true;
-        }}
-      />
-    ));
-    void handle.result.then(() => resolve(confirmed));
-  });
+  return explainPermission(PermissionReason.albumPick);
 }
 
 const COLUMNS = 4;

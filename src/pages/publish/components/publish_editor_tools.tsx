@@ -2,15 +2,15 @@ import { Image as ExpoImage } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { explainPermission, PermissionReason, type PermissionReasonText, PermissionRefused } from '@/base/ui/components/permission_dialog';
 import { imageAsset } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';
 import type { KeloNavigator } from '@/base/router/router_context';
-import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
 import { CloseIcon } from '@/base/ui/components/kelo_icons';
 import { useAssetThumbnail } from '@/base/ui/components/photo/image_item_widget';
 import { PlayIcon, PlusIcon } from '@/base/ui/components/photo/photo_icons';
 import { PublishPhotoWidget } from '@/base/ui/components/photo/publish_photo_widget';
-import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
+import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
@@ -24,14 +24,13 @@ import { deleteLocalFile } from '@/platform/media/local_files';
 import { isAccessible, type MediaAsset, type MediaLibrary } from '@/platform/media/media_library_types';
 import { insertTextAtCursor, type PublishEditorViewModel, TOAST_ONE_KIND } from '../viewModel/publish_editor_view_model';
 import { showPublishAIDialog } from './publish_ai_dialog';
-import { ALBUM_PERMISSION_TEXT, ALBUM_PERMISSION_TITLE } from './publish_common_photo';
 import { publisherReadsLibrary } from './publish_media_source';
 import './publish_images';
 
 export const AI_TIP_TEXT = 'HI，我是你的专属小助手，\n可以点击我帮你完善内容～';
-export const MICROPHONE_PERMISSION_TEXT = '需要申请麦克风权限，进行录音服务';
-export const TOAST_ALLOW_PHOTOS = '请先允许相册权限';
-export const TOAST_ALLOW_MICROPHONE = '请先允许录音权限';
+export const MICROPHONE_PERMISSION_TEXT = PermissionReason.microphone;
+export const TOAST_ALLOW_PHOTOS = PermissionRefused.album;
+export const TOAST_ALLOW_MICROPHONE = PermissionRefused.microphone;
 const TILE = 80;
 
 /** The soft keyboard's height while it is up, else 0. */
@@ -48,8 +47,10 @@ export function useKeyboardHeight(): number {
   return height;
 }
 
-function permissionDialog(content: string, onConfirm: () => void) {
-  showDialog(() => <KeloAlertDialog buttonType={KeloAlertDialogButtonType.horizontal} title={ALBUM_PERMISSION_TITLE} content={content} onConfirm={onConfirm} />);
+function permissionDialog(reason: PermissionReasonText, onConfirm: () => void) {
+  void explainPermission(reason).then((confirmed) => {
+    if (confirmed) onConfirm();
+  });
 }
 
 /** One chosen photo or video of an editor's media row. */
@@ -216,7 +217,7 @@ export function useEditorTools({ vm, library, recorder, player, router, text, se
 
   const onPhoto = async () => {
     if ((await library.photosPermissionStatus()) === 'denied') {
-      permissionDialog(ALBUM_PERMISSION_TEXT, () => {
+      permissionDialog(PermissionReason.albumPick, () => {
         void library.requestAccess().then((access) => {
           if (!isAccessible(access)) ToastUtil.showToast(TOAST_ALLOW_PHOTOS);
           else if (vm.recorderPath) ToastUtil.showToast(TOAST_ONE_KIND);
@@ -232,7 +233,7 @@ export function useEditorTools({ vm, library, recorder, player, router, text, se
   const onVoice = async () => {
     const wasFocused = focusedAtPress.current;
     if (await recorder.getFirstPermission()) {
-      permissionDialog(MICROPHONE_PERMISSION_TEXT, () => {
+      permissionDialog(PermissionReason.microphone, () => {
         void recorder.getPermissionStatus().then((ok) => {
           if (!ok) ToastUtil.showToast(TOAST_ALLOW_MICROPHONE);
         });

@@ -19,7 +19,7 @@ export class PublishVisibleType {
   private constructor(
     readonly name: 'all' | 'specified' | 'onlyMe' | 'noSpecified',
     /** Sent as "visibleType". */
-    readonly code: number,
+    readonly code: 1 | 2 | 3,
     readonly label: string,
   ) {}
 

@@ -1,4 +1,4 @@
-import { AI_COMPLETE_DYNAMIC_PATH, type CompleteDynamicRequest } from '@/base/contract/ai';
+import { AiApi, type CompleteDynamicRequest } from '@/base/contract/ai';
 import { BaseModel } from '@/base/model/base_model';
 import { HttpUtil } from '@/base/utils/http_util';
 import { StreamEnvelopeDecoder, streamedDataText } from '@/base/utils/stream_reader';
@@ -76,7 +76,7 @@ export class PublishAIDialogViewModel extends ChangeNotifier {
     const body: CompleteDynamicRequest = { content: this.prompt };
     let stream;
     try {
-      stream = await this._http.postStream(AI_COMPLETE_DYNAMIC_PATH, body);
+      stream = await this._http.postStream(AiApi.completeDynamic, body);
     } catch (e) {
       if (generation === this._generation) this._fail(errorText(e));
       return;

@@ -1,4 +1,5 @@
-import type { PublishRequestMap } from '@/pages/home/manager/home_publish_manager';
+import { DynamicType } from '@/pages/home/model/home_dynamic_codes';
+import type { PublishRequestDraft, PublishRequestMap } from '@/pages/home/manager/home_publish_manager';
 import { PublishEditorViewModel } from './publish_editor_view_model';
 
 export { doubleText, insertTextAtCursor, TOAST_ONE_KIND } from './publish_editor_view_model';
@@ -24,7 +25,7 @@ export class PublishDailyViewModel extends PublishEditorViewModel {
 
   /** The publish request, its keys in the order the publisher posts them. */
   buildRequest(text: string): PublishRequestMap {
-    const map: Record<string, unknown> = { content: text, dynamicType: 1, visibleType: this.visibleType.code };
+    const map: PublishRequestDraft = { content: text, dynamicType: DynamicType.daily, visibleType: this.visibleType.code };
     this.addCommonKeys(map);
     // The server takes the integer code, never a boolean.
     map.aiFlag = this.aiFlag ? 1 : 0;

@@ -1,3 +1,4 @@
+import type { PublishRequestDraft } from '@/pages/home/manager/home_publish_manager';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
 import type { FollowUserModel } from '@/pages/mine/model/follow_user_model';
 import type { Position } from '@/platform/location/types';
@@ -139,7 +140,7 @@ export class PublishEditorViewModel extends BaseViewModel {
   }
 
   /** The request keys every editor builds the same way, from media to the visibility lists. */
-  protected addCommonKeys(map: Record<string, unknown>): void {
+  protected addCommonKeys(map: PublishRequestDraft): void {
     if (this.selectedEntities.length > 0) map.images = this.selectedEntities;
     if (this.recorderPath) {
       map.voice = this.recorderPath;
@@ -150,7 +151,7 @@ export class PublishEditorViewModel extends BaseViewModel {
       map.latitude = doubleText(this.position.latitude);
       map.longitude = doubleText(this.position.longitude);
     }
-    if (this.visibleType === PublishVisibleType.noSpecified && this.hiddenUsers) map.hiddenIds = this.hiddenUsers.map((u) => u.userId);
-    if (this.visibleType === PublishVisibleType.specified && this.specifiedUsers) map.showUserIds = this.specifiedUsers.map((u) => u.userId);
+    if (this.visibleType === PublishVisibleType.noSpecified && this.hiddenUsers) map.hiddenIds = this.hiddenUsers.map((u) => u.userId ?? null);
+    if (this.visibleType === PublishVisibleType.specified && this.specifiedUsers) map.showUserIds = this.specifiedUsers.map((u) => u.userId ?? null);
   }
 }

@@ -1,4 +1,5 @@
-import type { PublishRequestMap } from '@/pages/home/manager/home_publish_manager';
+import { DynamicType } from '@/pages/home/model/home_dynamic_codes';
+import type { PublishRequestDraft, PublishRequestMap } from '@/pages/home/manager/home_publish_manager';
 import type { AddressListModel } from '@/pages/mine/model/address_list_model';
 import type { MediaAsset } from '@/platform/media/media_library_types';
 import { NO_SKU, WishGoodsDetailModel, type Skus } from '@/pages/wish/model/wish_goods_detail_model';
@@ -27,7 +28,7 @@ export class PublishWishViewModel extends PublishEditorViewModel {
   tagsId: number[] = [];
   returnImg: MediaAsset | undefined;
 
-  protected readonly dynamicType: number = 2;
+  protected readonly dynamicType: 2 | 3 = DynamicType.wish;
   protected readonly emptyReturnToast: string = TOAST_NO_THANKS;
 
   setGoods(model: WishGoodsDetailModel | undefined, index: number): void {
@@ -86,14 +87,14 @@ export class PublishWishViewModel extends PublishEditorViewModel {
   }
 
   /** The keys between "visibleType" and the media; a wish has only its SKU text, none without goods. */
-  protected addGoodsKeys(map: Record<string, unknown>): void {
+  protected addGoodsKeys(map: PublishRequestDraft): void {
     map.returnContent = this.returnContent;
     map.skuInfo = this.goodsDetailModel ? this.skuInfo : null;
   }
 
   /** The publish request, its keys in the order the publisher posts them. */
   buildRequest(text: string): PublishRequestMap {
-    const map: Record<string, unknown> = { content: text, dynamicType: this.dynamicType, visibleType: this.visibleType.code };
+    const map: PublishRequestDraft = { content: text, dynamicType: this.dynamicType, visibleType: this.visibleType.code };
     this.addGoodsKeys(map);
     this.addCommonKeys(map);
     if (this.tagsId.length > 0) map.tagsId = [...this.tagsId];
@@ -108,7 +109,7 @@ export class PublishWishViewModel extends PublishEditorViewModel {
 export class PublishGiftViewModel extends PublishWishViewModel {
   addressModel: AddressListModel | undefined;
 
-  protected override readonly dynamicType: number = 3;
+  protected override readonly dynamicType: 2 | 3 = DynamicType.gift;
   protected override readonly emptyReturnToast: string = TOAST_NO_RETURN_GIFT;
 
   setAddress(address: AddressListModel): void {
@@ -122,7 +123,7 @@ export class PublishGiftViewModel extends PublishWishViewModel {
     return super.validate(text);
   }
 
-  protected override addGoodsKeys(map: Record<string, unknown>): void {
+  protected override addGoodsKeys(map: PublishRequestDraft): void {
     const id = this.goodsDetailModel?.product?.id;
     map.productId = id === undefined ? null : String(id);
     map.returnContent = this.returnContent;

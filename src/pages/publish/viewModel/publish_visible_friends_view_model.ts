@@ -1,12 +1,7 @@
-import * as z from 'zod/mini';
-
 import { FollowListApi, FollowListType, type IFollowFriendListRequest } from '@/base/contract/follow_list';
-import { firstIssue } from '@/base/contract/kit';
-import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
+import { HttpUtil } from '@/base/utils/http_util';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
 import { FollowUserModel } from '@/pages/mine/model/follow_user_model';
-
-const FollowPage = FollowListApi.getIFollowFriendList.data;
 
 /**
  * The user picker's list: the author's own follows, all or friends only, optionally searched.
@@ -75,15 +70,12 @@ export class PublishVisibleFriendsViewModel extends RefreshListViewStateModel<Fo
     return this.getFollowMeFriendList(pageNo);
   }
 
-  /** One page; another code than "0000" is an empty page (its message was shown), no answer a failure. */
+  /** One page; a page that did not come throws (the list keeps its rows and says so). */
   async getFollowMeFriendList(pageNo: number): Promise<FollowUserModel[]> {
     const body: IFollowFriendListRequest = { type: this.type as 1 | 2, pageNo, pageSize: this.pageSize };
     if (this.searchText !== undefined) body.name = this.searchText;
-    const answer = throwIfUnanswered(await this._http.postJsonEncode(FollowListApi.getIFollowFriendList.path, { object: body }));
-    if (!answer.isSuccess) return [];
-    const read = z.safeParse(FollowPage, answer.data);
-    if (!read.success) throw new TypeError(`follow list: ${firstIssue(read.error)}`);
-    this.totalElements = read.data.total;
-    return (read.data.list ?? []).map((row) => FollowUserModel.fromJson(row));
+    const page = await this._http.callOrThrow(FollowListApi.getIFollowFriendList, body);
+    this.totalElements = page.total;
+    return (page.list ?? []).map((row) => FollowUserModel.fromJson(row));
   }
 }

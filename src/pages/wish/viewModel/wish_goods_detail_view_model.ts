@@ -1,6 +1,6 @@
 import { goodsDetail } from '@/base/contract/goods';
 import { ExceptionHandler } from '@/base/exception/exception_handler';
-import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
+import { HttpUtil, HttpRequestError } from '@/base/utils/http_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
 import { WishGoodsDetailModel } from '../model/wish_goods_detail_model';
 
@@ -31,9 +31,10 @@ export class WishGoodsDetailViewModel extends BaseViewModel {
    * message (already shown as a toast); an answer that is no readable record throws.
    */
   async goodsDetail(id: number): Promise<{ record?: WishGoodsDetailModel; message?: string }> {
-    const answer = throwIfUnanswered(await this._http.get(`${goodsDetail.path}${id}?search=`, { isNeedToken: false }));
-    if (!answer.isSuccess) return { message: answer.message };
-    return { record: WishGoodsDetailModel.fromJson(answer.data) };
+    const answer = await this._http.call(goodsDetail, { search: '' }, { pathParam: id });
+    if (answer.ok) return { record: WishGoodsDetailModel.fromJson(answer.data) };
+    if (answer.failure.kind === 'refused') return { message: answer.envelope.message };
+    throw new HttpRequestError(answer.failure);
   }
 
   /** Requests the record and stores what came; also the retry after a failure. */

@@ -50,7 +50,7 @@ describe('shop list against the local server', () => {
     await vm.loadMore();
     expect(vm.pageNo).toBe(1);
     expect(vm.list).toHaveLength(10);
-    expect(vm.refreshController.footerStatus).toBe(LoadStatus.noMore); // "请求失败" reads as an empty page
+    expect(vm.refreshController.footerStatus).toBe(LoadStatus.failed); // an HTTP error is a failed page, not the end
     await server.control('fault', { path: '/mall/no-auth/product/list2', kind: 'malformed', times: 1 });
     vm.refreshController.loadComplete();
     await vm.loadMore();

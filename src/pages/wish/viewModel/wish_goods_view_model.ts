@@ -1,9 +1,6 @@
-import * as z from 'zod/mini';
-
-import { allCategories, CategoryRow, GoodsPage, type GoodsListRequest, goodsList } from '@/base/contract/goods';
-import { firstIssue, rows } from '@/base/contract/kit';
+import { allCategories, type GoodsListRequest, goodsList } from '@/base/contract/goods';
 import { ExceptionHandler } from '@/base/exception/exception_handler';
-import { HttpUtil, throwIfUnanswered } from '@/base/utils/http_util';
+import { HttpRequestError, HttpUtil } from '@/base/utils/http_util';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
 import { RefreshListViewStateModel } from '@/base/view_model/refresh_list_view_state_model';
@@ -39,21 +36,20 @@ export class WishGoodsViewModel extends RefreshListViewStateModel<WishGoodsModel
     return this.getGoodsList(pageNo);
   }
 
-  /** One page of goods; another code than "0000" is an empty page, an unreadable answer a failure. */
+  /** One page of goods; another code than "0000" is an empty page (its message was shown), any other failure throws. */
   async getGoodsList(pageNo: number): Promise<WishGoodsModel[]> {
     const body: GoodsListRequest = { pageNumber: pageNo, pageSize: this.pageSize, search: this.searchText };
     if (this.category) body.categoryId = this.category.id;
-    try {
-      const answer = throwIfUnanswered(await this._http.postJsonEncode(goodsList.path, { object: body }));
-      if (!answer.isSuccess) return [];
-      const read = z.safeParse(GoodsPage, answer.data);
-      if (!read.success) throw new TypeError(`goods page: ${firstIssue(read.error)}`);
-      this.totalElements = read.data.totalElements;
-      return read.data.content.map((row) => WishGoodsModel.of(row));
-    } catch (e) {
-      this._failed = true;
-      throw e;
+    const answer = await this._http.call(goodsList, body);
+    if (answer.ok) {
+      this.totalElements = answer.data.totalElements;
+      return answer.data.content.map((row) => WishGoodsModel.of(row));
     }
+    if (answer.failure.kind === 'refused') return [];
+    this._failed = true;
+    // The shop tells a failed page in its own words.
+    answer.failure.shown = true;
+    throw new HttpRequestError(answer.failure);
   }
 
   override async refresh(): Promise<readonly WishGoodsModel[]> {
@@ -117,11 +113,10 @@ export class WishCategoryViewModel extends BaseViewModel {
 
   /** All categories; another code than "0000" answers none. Throws when the answer cannot be read. */
   async allCategories(): Promise<WishCategoryModel[]> {
-    const answer = throwIfUnanswered(await this._http.get(allCategories.path, { isNeedToken: false }));
-    if (!answer.isSuccess) return [];
-    const read = z.safeParse(rows(CategoryRow, 'categories'), answer.data);
-    if (!read.success) throw new TypeError(`categories: ${firstIssue(read.error)}`);
-    return read.data.map((row) => WishCategoryModel.of(row));
+    const answer = await this._http.call(allCategories);
+    if (answer.ok) return answer.data.map((row) => WishCategoryModel.of(row));
+    if (answer.failure.kind === 'refused') return [];
+    throw new HttpRequestError(answer.failure);
   }
 
   /** Requests the categories and stores them; a failure leaves the grid empty. */

@@ -78,7 +78,7 @@ describe('pure rules', () => {
 
 describe('dragging', () => {
   function draggable() {
-    const sent: Record<string, unknown>[] = [];
+    const sent: any[] = [];
     const state = new _BlockPuzzleCaptchaPageState(
       () => {},
       () => {},
@@ -177,10 +177,10 @@ describe('against the local server', () => {
       {
         getImageWH: decodeSize,
         ...instant,
-        requestData: async (path, data, headers) => {
-          asked.push(path);
-          const answer = await HttpManager.requestData(path, data, headers);
-          answered.push(path);
+        requestData: async (endpoint, data, headers) => {
+          asked.push(endpoint.path);
+          const answer = await HttpManager.requestData(endpoint, data, headers);
+          answered.push(endpoint.path);
           return answer;
         },
         ...deps,
@@ -312,7 +312,7 @@ describe('puzzles of other shapes', () => {
     PNG.sync.write(new PNG({ width: w, height: h }), { filterType: 0 }).toString('base64');
 
   function withAnswer(data: Record<string, unknown>) {
-    const sent: Record<string, unknown>[] = [];
+    const sent: any[] = [];
     const successes: string[] = [];
     const seenUris: string[] = [];
     const state = new _BlockPuzzleCaptchaPageState(
@@ -324,9 +324,9 @@ describe('puzzles of other shapes', () => {
           seenUris.push(uri);
           return decodeSize(uri);
         },
-        requestData: async (path, body) => {
+        requestData: async (endpoint, body) => {
           sent.push(body);
-          return path === '/captcha/get' ? { code: '0000', data } : { code: '0000', data: { result: true } };
+          return endpoint.path === '/captcha/get' ? { code: '0000', data } : { code: '0000', data: { result: true } };
         },
       },
     );

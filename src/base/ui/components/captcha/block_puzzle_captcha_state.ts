@@ -201,7 +201,7 @@ export class _BlockPuzzleCaptchaPageState extends ChangeNotifier {
 
     let answer: unknown;
     try {
-      answer = await this._requestData(CaptchaApi.get.path, { captchaType: CAPTCHA_TYPE }, {});
+      answer = await this._requestData(CaptchaApi.get, { captchaType: CAPTCHA_TYPE }, {});
     } catch (e) {
       answer = e;
     }
@@ -290,7 +290,7 @@ export class _BlockPuzzleCaptchaPageState extends ChangeNotifier {
     let answer: unknown;
     try {
       const pointJson = key !== '' ? EncryptUtil.aesEncode(point, key) : point;
-      answer = await this._requestData(CaptchaApi.check.path, { pointJson, captchaType: CAPTCHA_TYPE, token }, {});
+      answer = await this._requestData(CaptchaApi.check, { pointJson, captchaType: CAPTCHA_TYPE, token }, {});
     } catch (e) {
       answer = e;
     }

@@ -1,3 +1,4 @@
+import { CaptchaApi } from '@/base/contract/captcha';
 import { withLocalServer } from '@/test_support/local_server';
 import { HttpUtil } from '@/base/utils/http_util';
 import type { HttpTransport, TransportRequest } from '@/platform/http/types';
@@ -8,7 +9,7 @@ const server = withLocalServer();
 describe('HttpManager.requestData', () => {
   test('posts JSON to the API address and answers the decoded body; no token even when signed in', async () => {
     await server.signIn(1);
-    const answer = await HttpManager.requestData('/captcha/get', { captchaType: 'blockPuzzle' }, {});
+    const answer = await HttpManager.requestData(CaptchaApi.get, { captchaType: 'blockPuzzle' }, {});
     expect(answer).toMatchObject({ code: '0000', data: { token: expect.any(String) } });
     const [req] = (await server.control('requests?path=/captcha/get', undefined, 'GET')).data;
     expect(req.body).toEqual({ captchaType: 'blockPuzzle' });
@@ -16,7 +17,7 @@ describe('HttpManager.requestData', () => {
   });
 
   test('an answer that is not "0000" still comes back whole: the caller reads its code', async () => {
-    expect(await HttpManager.requestData('/captcha/get', { captchaType: 'other' })).toMatchObject({
+    expect(await HttpManager.requestData(CaptchaApi.get, { captchaType: 'other' as never })).toMatchObject({
       code: expect.not.stringMatching(/^0000$/),
       data: null,
     });
@@ -24,12 +25,12 @@ describe('HttpManager.requestData', () => {
 
   test.each(['status500', 'drop'])('%s answers null', async (kind) => {
     await server.control('fault', { path: '/captcha/get', kind });
-    expect(await HttpManager.requestData('/captcha/get', { captchaType: 'blockPuzzle' })).toBeNull();
+    expect(await HttpManager.requestData(CaptchaApi.get, { captchaType: 'blockPuzzle' })).toBeNull();
   });
 
   test('a 200 answer that is not JSON fails the call', async () => {
     await server.control('fault', { path: '/captcha/get', kind: 'malformed' });
-    await expect(HttpManager.requestData('/captcha/get', { captchaType: 'blockPuzzle' })).rejects.toThrow(SyntaxError);
+    await expect(HttpManager.requestData(CaptchaApi.get, { captchaType: 'blockPuzzle' })).rejects.toThrow(SyntaxError);
   });
 
   describe('over a scripted transport', () => {
@@ -47,7 +48,7 @@ describe('HttpManager.requestData', () => {
         },
         stream: real.stream,
       } satisfies HttpTransport;
-      expect(await HttpManager.requestData('/captcha/check', { token: 't' }, { 'X-Extra': '1' })).toBeNull();
+      expect(await HttpManager.requestData(CaptchaApi.check, { token: 't' } as never, { 'X-Extra': '1' })).toBeNull();
       expect(seen[0]).toMatchObject({
         url: `${server.url}/captcha/check`,
         method: 'POST',

@@ -1,3 +1,4 @@
+import type { BodyOf, Endpoint } from '@/base/contract/kit';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
@@ -10,12 +11,8 @@ export const CAPTCHA_SEND_TIMEOUT_MS = 15000;
  * decoded body of a 200 answer and null for any other status, no answer or a time-out.
  */
 export class HttpManager {
-  static async requestData(
-    path: string,
-    data: Record<string, unknown>,
-    headers: Record<string, string> = {},
-  ): Promise<unknown> {
-    const url = GlobalUtil.baseURL + path;
+  static async requestData<E extends Endpoint>(endpoint: E, data: BodyOf<E>, headers: Record<string, string> = {}): Promise<unknown> {
+    const url = GlobalUtil.baseURL + endpoint.path;
     const body = JSON.stringify(data);
     LoggerUtil.debug(url);
     LoggerUtil.debug(data);

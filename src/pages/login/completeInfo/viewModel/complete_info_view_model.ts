@@ -1,7 +1,6 @@
 import { type ProfileChange, UserApi } from '@/base/contract/user';
 import { ImageNameExtension } from '@/base/config/image_name_extension';
 import { GlobalUtil } from '@/base/utils/global_util';
-import { REQUEST_FAILED_TOAST, showFailureOnce } from '@/base/utils/http_failure';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloDateUtil } from '@/base/utils/kelo_date_util';
 import { loadingOverlay } from '@/base/utils/loading_overlay';
@@ -13,6 +12,7 @@ import type { PickedImage } from '@/pages/login/completeInfo/manager/photo_galle
 import { pushChatProfile } from '@/pages/login/completeInfo/manager/push_chat_profile';
 import { CompleteInfoTagModel } from '@/pages/login/model/tag_list_model';
 import { MineUserInfoModel } from '@/pages/mine/model/mine_user_info_model';
+import { modifyProfile } from '@/pages/mine/viewModel/profile_requests';
 
 export { REQUEST_FAILED_TOAST } from '@/base/utils/http_failure';
 
@@ -171,18 +171,8 @@ export class CompleteInfoViewModel extends BaseViewModel {
   }
 
   /** Sends a part of the profile; true only when the server took it. A failure has been told once. */
-  async modify(map: ProfileChange): Promise<boolean> {
-    const answer = await this._http.call(UserApi.modify, map, { isLoading: true });
-    if (!answer.ok) {
-      showFailureOnce(answer.failure);
-      return false;
-    }
-    if (answer.data !== true) {
-      LoggerUtil.error(`modify answered ${JSON.stringify(answer.data)}`);
-      ToastUtil.showToast(REQUEST_FAILED_TOAST);
-      return false;
-    }
-    return true;
+  modify(map: ProfileChange): Promise<boolean> {
+    return modifyProfile(this._http, map, { isLoading: true });
   }
 
   /** The profile of `userId`, or undefined when it could not be read. */
