@@ -13,6 +13,7 @@ import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { SharedPreferencesUtil } from '@/base/utils/shared_preferences_util';
 import type { HttpTransport } from '@/platform/http/types';
+import { dynamicStates } from '@/pages/home/model/dynamic_states';
 import { LoginModel } from '@/pages/login/model/login_model';
 import { nodeJson, nodeTransport } from './node_transport';
 import { freshPreferences } from './preferences';
@@ -68,6 +69,8 @@ export function withLocalServer(options: LocalServerOptions = {}): LocalServer {
   beforeEach(async () => {
     await handle.control('reset');
     await freshPreferences();
+    // What the app holds of the server's records goes with the world they came from.
+    dynamicStates.resetForTests();
   });
   return handle;
 }
