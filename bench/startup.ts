@@ -10,8 +10,10 @@
  * its splash page being drawn) the screen was ready; long tasks before that screen (total / count);
  * and the bytes of JavaScript fetched before it. Ratios in brackets are to the floor.
  *
- *   npx tsx bench/startup.ts [--runs 5] [--no-build] [--app-dir DIR] [--android] [--files]
+ *   npx tsx bench/startup.ts [--runs 5] [--no-build] [--app-dir DIR] [--android] [--files] [--port-base 18860]
  *
+ * --port-base N serves the app on port N and the floor on N + 1 (default 18860), so that two runs
+ * on one machine do not meet.
  * --files lists the scripts each case fetched before its screen (its last run). --no-build reuses the previous builds; --app-dir measures a web build made elsewhere (e.g. of an
  * older commit); --android also exports both Android bundles and prints their sizes.
  */
@@ -30,7 +32,6 @@ const { deferCommonChunk } = require('../scripts/defer_common_chunk.js') as { de
 const REPO = resolve(__dirname, '..');
 const FLOOR = join(__dirname, 'floor');
 const OUT = join(tmpdir(), 'kelo-bench-startup');
-const PORTS = { app: 18860, floor: 18861 };
 const SPLASH_MS = 1000;
 
 const args = process.argv.slice(2);
@@ -40,6 +41,9 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const runs = Number(option('--runs') ?? 5);
+// The app on the base port, the floor on the next one.
+const portBase = Number(option('--port-base') ?? 18860);
+const PORTS = { app: portBase, floor: portBase + 1 };
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
