@@ -94,7 +94,7 @@ export const fileAssetSource: PublishMediaSource = {
   },
 };
 
-export type PublishUploader = Pick<UploadUtil, 'uploadImage' | 'uploadVideo' | 'uploadImageForData' | 'uploadAudio'>;
+export type PublishUploader = Pick<UploadUtil, 'requestUploadToken' | 'uploadImage' | 'uploadVideo' | 'uploadImageForData' | 'uploadAudio'>;
 
 /** The request an editor hands over: text keys to values, in the editor's order. */
 export type PublishRequestMap = Readonly<Record<string, unknown>>;
@@ -104,8 +104,31 @@ export const VIDEO_COVER_SIZE = { width: 150, height: 150, quality: 100 } as con
 /** An upload that takes longer ends the publish as failed (a video is compressed first, as long as it plays). */
 export const UPLOAD_TIMEOUT_MS = 2 * 60 * 1000;
 export const VIDEO_UPLOAD_TIMEOUT_MS = 15 * 60 * 1000;
+/** Photos of one post that go up at the same time, under one storage token. */
+export const PHOTO_UPLOADS_AT_ONCE = 3;
 
 class PublishFailure extends Error {}
+
+/**
+ * Runs `work` on every item, at most `limit` at a time, and waits for all of them, so that nothing
+ * of this attempt is still running when it is reported. Answers the first failure, if any.
+ */
+async function eachAtMost<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<unknown> {
+  let next = 0;
+  let failure: { reason: unknown } | undefined;
+  const lane = async () => {
+    while (next < items.length) {
+      const item = items[next++]!;
+      try {
+        await work(item);
+      } catch (e) {
+        failure ??= { reason: e };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return failure ? Promise.reject(failure.reason) : undefined;
+}
 
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -287,15 +310,18 @@ export class HomePublishManager extends ChangeNotifier {
         if (stored.videoCover) body.videoCoverImg = stored.videoCover;
         body.images = null;
       } else {
-        const keys: string[] = [];
-        for (const [i, asset] of images.entries()) {
-          if (!stored.images[i]) {
-            const path = await this._fileOf(asset);
-            stored.images[i] = key(await within(this._uploader.uploadImage(path, { isLoading: false }), UPLOAD_TIMEOUT_MS, 'a photo'), 'a photo');
-          }
-          keys.push(stored.images[i]!);
+        // Only what is not stored yet goes up, a few at a time under one token; each photo is kept
+        // as soon as it is stored, so a retry after a failed one sends only what is missing.
+        const missing = [...images.keys()].filter((i) => !stored.images[i]);
+        if (missing.length > 0) {
+          const token = await within(this._uploader.requestUploadToken(false), UPLOAD_TIMEOUT_MS, 'the upload token');
+          if (token === '') throw new PublishFailure('no upload token');
+          await eachAtMost(missing, PHOTO_UPLOADS_AT_ONCE, async (i) => {
+            const path = await this._fileOf(images[i]);
+            stored.images[i] = key(await within(this._uploader.uploadImage(path, { isLoading: false, token }), UPLOAD_TIMEOUT_MS, 'a photo'), 'a photo');
+          });
         }
-        body.images = keys;
+        body.images = images.map((_, i) => stored.images[i]!);
       }
     }
 
