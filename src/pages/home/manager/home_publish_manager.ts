@@ -2,9 +2,8 @@ import { FeedApi } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
-import { KeloStringUtil } from '@/base/utils/kelo_string_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { UploadUtil } from '@/base/utils/upload_util';
+import type { UploadUtil } from '@/base/utils/upload_util';
 import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { openLocalFile } from '@/platform/media/local_files';
 
@@ -107,39 +106,8 @@ export const VIDEO_UPLOAD_TIMEOUT_MS = 15 * 60 * 1000;
 /** Photos of one post that go up at the same time, under one storage token. */
 export const PHOTO_UPLOADS_AT_ONCE = 3;
 
-class PublishFailure extends Error {}
-
-/**
- * Runs `work` on every item, at most `limit` at a time, and waits for all of them, so that nothing
- * of this attempt is still running when it is reported. Answers the first failure, if any.
- */
-async function eachAtMost<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<unknown> {
-  let next = 0;
-  let failure: { reason: unknown } | undefined;
-  const lane = async () => {
-    while (next < items.length) {
-      const item = items[next++]!;
-      try {
-        await work(item);
-      } catch (e) {
-        failure ??= { reason: e };
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  return failure ? Promise.reject(failure.reason) : undefined;
-}
-
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PublishFailure(`${what} timed out`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
 /** The media of one publish already in storage, so that a retry sends each only once. */
-interface StoredMedia {
+export interface StoredMedia {
   images: (string | undefined)[];
   video?: string;
   /** undefined: not tried yet; null: tried, there is none. */
@@ -191,7 +159,7 @@ export class HomePublishManager extends ChangeNotifier {
   /** The state of the latest change of any publish. */
   state = HomePublishState.init;
   private readonly _http: HttpUtil;
-  private readonly _uploader: PublishUploader;
+  private readonly _uploader: PublishUploader | undefined;
   media: PublishMediaSource;
   private _tasks: HomePublishTask[] = [];
   private _nextId = 1;
@@ -199,7 +167,8 @@ export class HomePublishManager extends ChangeNotifier {
   private constructor(deps: HomePublishManagerDeps = {}) {
     super();
     this._http = deps.http ?? new HttpUtil();
-    this._uploader = deps.uploader ?? new UploadUtil();
+    // The app's uploader comes with the upload code, on the first publish.
+    this._uploader = deps.uploader;
     this.media = deps.media ?? fileAssetSource;
   }
 
@@ -263,7 +232,8 @@ export class HomePublishManager extends ChangeNotifier {
     this._announce(task, HomePublishState.publishing);
     let ok = false;
     try {
-      const body = await this._prepare(task);
+      const { preparePublishBody } = await import('./home_publish_manager_upload');
+      const body = await preparePublishBody(task, this.media, this._uploader);
       const res = await this._http.postJsonEncode(FeedApi.publish.path, { object: body });
       ok = res.isSuccess;
     } catch (e) {
@@ -274,75 +244,8 @@ export class HomePublishManager extends ChangeNotifier {
     return ok;
   }
 
-  private async _fileOf(asset: unknown): Promise<string> {
-    const file = isAsset(asset) ? await this.media.file(asset) : undefined;
-    if (!file) throw new PublishFailure('a chosen file cannot be read');
-    return file.path;
-  }
-
-  /** The body to post: a copy of the request whose media are replaced by object keys, in the request's order. */
-  private async _prepare(task: HomePublishTask): Promise<Record<string, unknown>> {
-    const body: Record<string, unknown> = { ...task.request };
-    const stored = task.stored;
-    const key = (value: string | undefined, what: string): string => {
-      if (!value) throw new PublishFailure(`${what} was not stored`);
-      return value;
-    };
-
-    const images = body.images;
-    if (images !== undefined && images !== null) {
-      if (!Array.isArray(images)) throw new PublishFailure('"images" is not a list');
-      const first: unknown = images[0];
-      if (isAsset(first) && first.kind === 'video') {
-        if (!stored.video) {
-          const path = await this._fileOf(first);
-          stored.video = key(await within(this._uploader.uploadVideo(path), VIDEO_UPLOAD_TIMEOUT_MS, 'the video'), 'the video');
-        }
-        body.video = stored.video;
-        body.videoDuration = KeloStringUtil.formatTime(first.duration);
-        body.videoHeight = String(first.height);
-        body.videoWidth = String(first.width);
-        if (stored.videoCover === undefined) {
-          // A video without a cover is still published.
-          const thumb = await this.media.thumbnailData(first, VIDEO_COVER_SIZE).catch(() => undefined);
-          stored.videoCover = thumb ? ((await within(this._uploader.uploadImageForData(thumb), UPLOAD_TIMEOUT_MS, 'the cover')) ?? null) : null;
-        }
-        if (stored.videoCover) body.videoCoverImg = stored.videoCover;
-        body.images = null;
-      } else {
-        // Only what is not stored yet goes up, a few at a time under one token; each photo is kept
-        // as soon as it is stored, so a retry after a failed one sends only what is missing.
-        const missing = [...images.keys()].filter((i) => !stored.images[i]);
-        if (missing.length > 0) {
-          const token = await within(this._uploader.requestUploadToken(false), UPLOAD_TIMEOUT_MS, 'the upload token');
-          if (token === '') throw new PublishFailure('no upload token');
-          await eachAtMost(missing, PHOTO_UPLOADS_AT_ONCE, async (i) => {
-            const path = await this._fileOf(images[i]);
-            stored.images[i] = key(await within(this._uploader.uploadImage(path, { isLoading: false, token }), UPLOAD_TIMEOUT_MS, 'a photo'), 'a photo');
-          });
-        }
-        body.images = images.map((_, i) => stored.images[i]!);
-      }
-    }
-
-    if (body.voice !== undefined && body.voice !== null) {
-      if (typeof body.voice !== 'string') throw new PublishFailure('"voice" is not a path');
-      stored.voice ??= key(await within(this._uploader.uploadAudio(body.voice), UPLOAD_TIMEOUT_MS, 'the voice'), 'the voice');
-      body.voice = stored.voice;
-    }
-
-    if (body.returnImg !== undefined && body.returnImg !== null) {
-      if (stored.returnImg === undefined) {
-        // A return picture that cannot be stored is left out; the post goes on.
-        const file = isAsset(body.returnImg) ? await this.media.file(body.returnImg) : undefined;
-        stored.returnImg = file ? ((await within(this._uploader.uploadImage(file.path, { isLoading: false }), UPLOAD_TIMEOUT_MS, 'the return picture')) ?? null) : null;
-      }
-      body.returnImg = stored.returnImg;
-    }
-    return body;
-  }
 }
 
-function isAsset(value: unknown): value is PublishAsset {
+export function isAsset(value: unknown): value is PublishAsset {
   return typeof value === 'object' && value !== null && typeof (value as PublishAsset).kind === 'string';
 }
