@@ -4,12 +4,12 @@
  * with a round trip of its own (a proxy in front of the server holds every chunk half the round
  * trip in each direction).
  *
- *   npx tsx bench/publish.ts [--runs 3] [--rtt 80] [--app-dir DIR] [--before-dir DIR]
+ *   npx tsx bench/publish.ts [--runs 3] [--rtt 80] [--app-dir DIR] [--before-dir DIR] [--requests]
  *
  * Builds the dev-tools variant of the web app (its test hooks sign in) unless --app-dir names a
  * build; --before-dir adds a build of an older commit, measured in turns with it. --rtt 0 measures
  * over loopback only; by default both loopback and 80 ms are measured. Prints medians, and every
- * sample.
+ * sample; --requests also lists each request of the last run's publish, with its start and end.
  */
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -28,6 +28,7 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const runs = Number(option('--runs') ?? 3);
+const listRequests = args.includes('--requests');
 const rtts = option('--rtt') !== undefined ? [Number(option('--rtt'))] : [0, 80];
 
 type App = Awaited<ReturnType<typeof buildServer>>;
@@ -95,6 +96,30 @@ async function signIn(page: Page, base: string, server: string): Promise<void> {
   await page.getByTestId('home-feed-1').getByTestId(/^dynamic-item-/).first().waitFor({ timeout: 60_000 });
 }
 
+/** Waits until no request of the page has been running for `ms`. */
+async function quiet(page: Page, ms: number): Promise<void> {
+  let running = 0;
+  let last = Date.now();
+  const start = () => {
+    running++;
+  };
+  const end = () => {
+    running--;
+    last = Date.now();
+  };
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  try {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    while (running > 0 || Date.now() - last < ms) await page.waitForTimeout(50);
+  } finally {
+    page.off('request', start);
+    page.off('requestfinished', end);
+    page.off('requestfailed', end);
+  }
+}
+
 /** One publish: the editor with a text and three photos, then the time from the tap to the post on top. */
 async function publishOnce(browser: Browser, base: string, server: string, n: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: true });
@@ -109,29 +134,36 @@ async function publishOnce(browser: Browser, base: string, server: string, n: nu
     await page.getByTestId('daily-text').fill(text);
     for (const id of ['p01', 'p02', 'p03']) await page.getByTestId(`album-select-album:${id}`).click();
     await page.getByTestId('daily-media-2').waitFor();
-    // Timed in the page: from the tap's click to the first row showing the text.
-    await page.evaluate((expected) => {
-      const w = window as any;
+    // As after a person's typing: the editor at rest, its album's pictures all in.
+    await quiet(page, 500);
+    // Timed in the page: from the tap's click to the first row showing the text. A string, so the
+    // bundler's helpers for named functions do not end up in the page.
+    await page.evaluate(`(() => {
+      const expected = ${JSON.stringify(text)};
+      const w = window;
       w.__publish = { start: undefined, end: undefined };
-      document.addEventListener(
-        'click',
-        (e) => {
-          if (w.__publish.start === undefined && (e.target as Element).closest('[data-testid="daily-publish"]')) w.__publish.start = performance.now();
-        },
-        true,
-      );
-      const check = () => {
+      document.addEventListener('click', (e) => {
+        if (w.__publish.start === undefined && e.target.closest('[data-testid="daily-publish"]')) w.__publish.start = performance.now();
+      }, true);
+      const observer = new MutationObserver(() => {
         const top = document.querySelector('[data-testid="home-feed-1"] [data-testid^="dynamic-item-"] [data-testid="dynamic-content"]');
-        if (w.__publish.start !== undefined && w.__publish.end === undefined && top?.textContent === expected) {
+        if (w.__publish.start !== undefined && w.__publish.end === undefined && top && top.textContent === expected) {
           w.__publish.end = performance.now();
           observer.disconnect();
         }
-      };
-      const observer = new MutationObserver(check);
+      });
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    }, text);
+    })()`);
+    const requests: string[] = [];
+    const t0 = Date.now();
+    page.on('requestfinished', (r) => {
+      const t = r.timing();
+      const start = t.startTime - t0;
+      requests.push(`${new URL(r.url()).pathname} ${start.toFixed(0)}..${(start + t.responseEnd).toFixed(0)} ms`);
+    });
     await page.getByTestId('daily-publish').click();
     await page.waitForFunction(() => (window as any).__publish.end !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    if (listRequests) console.log(`  ${requests.join('\n  ')}`);
     return await page.evaluate(() => (window as any).__publish.end - (window as any).__publish.start);
   } finally {
     await context.close();

@@ -92,9 +92,11 @@ describe('uploads against the local server', () => {
   test('photos that share one token ask for it once and all go up under it', async () => {
     await server.signIn(1);
     const util = new UploadUtil();
-    const token = await util.requestUploadToken();
+    // The token may still be on its way when the uploads start.
+    const answer = util.requestUploadToken();
     const sources = [fixture('a.jpg', 1000), fixture('b.jpg', 1500), fixture('c.jpg', 2000)];
-    const keys = await Promise.all(sources.map((f) => util.uploadImage(f.path, { isLoading: false, token })));
+    const keys = await Promise.all(sources.map((f) => util.uploadImage(f.path, { isLoading: false, token: answer })));
+    const token = await answer;
     expect((await recorded('/user/uploadToken.json')).length).toBe(1);
     expect((await recorded('/oss/upload')).map((r) => r.body.fields.token)).toEqual([token, token, token]);
     for (const [i, key] of keys.entries()) expect((await media(key!)).equals(sources[i]!.bytes)).toBe(true);

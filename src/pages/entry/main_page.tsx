@@ -12,6 +12,7 @@ import { AigcTipPopWidget } from '@/pages/home/components/aigc_tip_pop_widget';
 import { TeenagerTipPopWidget } from '@/pages/home/components/teenager_tip_pop_widget';
 import { showWelcomeStartPop, WelcomeStartPops } from '@/pages/home/components/welcome_start_pop_widget';
 import { HomePage } from '@/pages/home/home_page';
+import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import { WishPage } from '@/pages/wish/wish_page';
 import { useWatchAppState } from './app_state_context';
 import { LazyChatUtil } from './lazy_chat_util';
@@ -107,6 +108,7 @@ export function MainPage() {
     // After the first frame: messaging signs in, the teenager tip shows, then the welcome card above it.
     const frame = requestAnimationFrame(() => {
       void LazyChatUtil.login();
+      HomePublishManager.preloadUploadPath();
       if (!GlobalUtil.getIsShowTeenagerTip()) {
         void GlobalUtil.saveIsShowTeenagerTip();
         showDialog(() => <TeenagerTipPopWidget onOpen={() => router?.goNamed('teenagerUnstart')} />, {

@@ -50,7 +50,11 @@ function uploader(failOn: string[] = []): PublishUploader {
   };
   return {
     requestUploadToken: jest.fn(async () => 'token-1'),
-    uploadImage: jest.fn((file) => put(String(file))),
+    // As the app's uploader: nothing goes up before the token is there.
+    uploadImage: jest.fn(async (file, options) => {
+      await options?.token;
+      return put(String(file));
+    }),
     uploadVideo: jest.fn((file) => put(`video ${String(file)}`)),
     uploadImageForData: jest.fn((bytes: Uint8Array) => put(`cover of ${bytes.length} bytes`)),
     uploadAudio: jest.fn((file) => put(String(file))),
@@ -193,7 +197,9 @@ describe('failures', () => {
     await m.publishDaily({ content: 'x', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2), photo(3)], aiFlag: 0 });
     failing = false;
     expect(await m.retry(m.failedTasks[0]!.id)).toBe(true);
-    expect(uploads).toEqual(['/album/photo1.jpg', '/album/photo2.jpg', '/album/photo3.jpg', '/album/photo2.jpg']);
+    // All three were tried together; the retry sends the failed one only.
+    expect(uploads.slice(0, 3).sort()).toEqual(['/album/photo1.jpg', '/album/photo2.jpg', '/album/photo3.jpg']);
+    expect(uploads.slice(3)).toEqual(['/album/photo2.jpg']);
     expect(posted().map((p) => p.body.images)).toEqual([['key:photo1.jpg', 'key:photo2.jpg', 'key:photo3.jpg']]);
   });
 
@@ -255,7 +261,7 @@ describe('photos of one post', () => {
     expect(await m.publishDaily({ content: 'x', dynamicType: 1, visibleType: 1, images, aiFlag: 0 })).toBe(true);
     expect(most).toBe(PHOTO_UPLOADS_AT_ONCE);
     expect(up.requestUploadToken).toHaveBeenCalledTimes(1);
-    expect(tokens).toEqual(Array(5).fill('token-1'));
+    expect(await Promise.all(tokens)).toEqual(Array(5).fill('token-1'));
     expect(posted()[0]!.body.images).toEqual([1, 2, 3, 4, 5].map((n) => `key:photo${n}.jpg`));
   });
 

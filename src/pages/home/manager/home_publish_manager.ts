@@ -172,6 +172,14 @@ export class HomePublishManager extends ChangeNotifier {
     this.media = deps.media ?? fileAssetSource;
   }
 
+  /**
+   * Fetches the upload code ahead of the first publish (the shell calls this once it is drawn), so
+   * that a publish does not wait for it. A failed fetch is tried again by the publish itself.
+   */
+  static preloadUploadPath(): void {
+    import('./home_publish_manager_upload').catch((e: unknown) => LoggerUtil.debug(`upload code not preloaded: ${String(e)}`));
+  }
+
   /** Publishes still running or failed, oldest first. */
   get tasks(): readonly HomePublishTask[] {
     return this._tasks;

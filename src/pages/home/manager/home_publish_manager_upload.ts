@@ -94,8 +94,13 @@ uploader: PublishUploader = (defaultUploader ??= new UploadUtil()),
       // as soon as it is stored, so a retry after a failed one sends only what is missing.
       const missing = [...images.keys()].filter((i) => !stored.images[i]);
       if (missing.length > 0) {
-        const token = await within(uploader.requestUploadToken(false), UPLOAD_TIMEOUT_MS, 'the upload token');
-        if (token === '') throw new PublishFailure('no upload token');
+        // The token is on its way while the photos are read and compressed.
+        const token = within(uploader.requestUploadToken(false), UPLOAD_TIMEOUT_MS, 'the upload token').then((t) => {
+          if (t === '') throw new PublishFailure('no upload token');
+          return t;
+        });
+        // Its failure is reported through the uploads that wait for it.
+        token.catch(() => undefined);
         await eachAtMost(missing, PHOTO_UPLOADS_AT_ONCE, async (i) => {
           const path = await fileOf(media, images[i]);
           stored.images[i] = key(await within(uploader.uploadImage(path, { isLoading: false, token }), UPLOAD_TIMEOUT_MS, 'a photo'), 'a photo');
