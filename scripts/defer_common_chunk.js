@@ -46,10 +46,13 @@ function parseChunk(code) {
     open = null;
     const map = JSON.parse(end[2]);
     const deps = Array.isArray(map) ? map.map(String) : Object.keys(map).filter((k) => k !== 'paths').map((k) => String(map[k]));
-    // A lazy import is compiled to `<asyncRequire>(d[<index>],d.paths)`: those dependencies are
+    // A lazy import is compiled to `<asyncRequire>(d[<index>],d.paths)` (the development build
+    // adds the import's name after d.paths): those dependencies are
     // fetched when the import runs, not with the module. None found: every one is taken for both.
-    const lazyIndexes = Array.isArray(map) ? [] : [...line.matchAll(/\(d\[(\d+)\],d\.paths\)/g)].map((m) => m[1]);
-    const lazy = lazyIndexes.length ? [...new Set(lazyIndexes.map((k) => String(map[k])))] : null;
+    // A module imported both ways is a plain dependency.
+    const lazyIndexes = new Set(Array.isArray(map) ? [] : [...line.matchAll(/\(d\[(\d+)\],d\.paths[,)]/g)].map((m) => m[1]));
+    const plain = new Set(Array.isArray(map) ? [] : Object.keys(map).filter((k) => k !== 'paths' && !lazyIndexes.has(k)).map((k) => String(map[k])));
+    const lazy = lazyIndexes.size ? [...new Set([...lazyIndexes].map((k) => String(map[k])))].filter((id) => !plain.has(id)) : null;
     modules.push({ id: end[1], line, deps, lazy, paths: Array.isArray(map) ? null : map.paths });
   }
   if (open !== null) throw new Error(`a module definition has no end: ${open[0].slice(0, 80)}`);

@@ -44,10 +44,12 @@ describe('a page that imports a shared module lazily', () => {
   // Page C imports 40 lazily (its code says which dependency: `(d[0],d.paths)`) and 41 directly;
   // 40 needs 42. Page D needs 40 directly.
   const lazyFixture = {
-    'index-00.js': [def(1, `{"0":300,"1":400,"paths":{"300":"${WEB}c-00.js","400":"${WEB}d-00.js"}}`)],
+    'index-00.js': [def(1, `{"0":300,"1":400,"2":500,"paths":{"300":"${WEB}c-00.js","400":"${WEB}d-00.js","500":"${WEB}e-00.js"}}`)],
     'c-00.js': [`__d(function(g,r,i,a,m,e,d){const n=()=>r(d[2])(d[0],d.paths);r(d[1])},300,{"0":40,"1":41,"2":2,"paths":{}});`],
+    // The development build names the import after d.paths; 43 is imported both ways.
+    'e-00.js': [`__d(function(g,r,i,a,m,e,d){r(d[2])(d[0],d.paths,"./forty");r(d[1])(d[3],d.paths,"./x")},500,{"0":40,"1":2,"2":2,"3":43,"4":43,"paths":{}});`],
     'd-00.js': [def(400, '[40]')],
-    '__common-00.js': [def(40, '[42]'), def(41, '[]'), def(42, '[]')],
+    '__common-00.js': [def(40, '[42]'), def(41, '[]'), def(42, '[]'), def(43, '[]')],
   };
 
   test('fetches what it imports lazily only when the import runs', () => {
@@ -56,6 +58,7 @@ describe('a page that imports a shared module lazily', () => {
     const got = fetched(plan);
     expect(got[`${WEB}c-00.js`]).toEqual(['41']);
     expect(got[`${WEB}d-00.js`]).toEqual(['40', '42']);
+    expect(got[`${WEB}e-00.js`]).toEqual(['43']);
     expect(got[`#file${plan.lazyFiles.get('40')!}`]).toEqual(expect.arrayContaining(['40', '42']));
     expect(plan.lazyFiles.has('41')).toBe(false);
   });
