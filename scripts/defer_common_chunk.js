@@ -158,6 +158,19 @@ function planSplit(chunks, common, entries = new Set(), minBytes = MIN_FILE_BYTE
     const list = new Set([...(needs.get(`#file${own}`) ?? []), ...need(roots.get(`#${id}`))]);
     needs.set(`#file${own}`, [...list].sort((a, b) => a - b));
   }
+  // The runtime takes a lazily imported module that is already defined for loaded and runs it at
+  // once: whoever loads a file that defines one also loads what that one needs.
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [root, list] of needs) {
+      const all = new Set(list);
+      for (const i of list) for (const j of needs.get(`#file${i}`) ?? []) all.add(j);
+      if (all.size > list.length) {
+        needs.set(root, [...all].sort((a, b) => a - b));
+        grown = true;
+      }
+    }
+  }
   return { files, needs, lazyFiles };
 }
 

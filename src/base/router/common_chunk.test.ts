@@ -62,6 +62,19 @@ describe('a page that imports a shared module lazily', () => {
     expect(got[`#file${plan.lazyFiles.get('40')!}`]).toEqual(expect.arrayContaining(['40', '42']));
     expect(plan.lazyFiles.has('41')).toBe(false);
   });
+
+  test('a page whose files define a lazily imported module also gets what that module needs', () => {
+    const parsed = new Map(Object.entries(lazyFixture).map(([name, lines]) => [WEB + name, split.parseChunk(lines.join('\n'))]));
+    // Everything merged into one file: 40 is defined with whatever loads it.
+    const plan = split.planSplit(parsed, `${WEB}__common-00.js`, new Set([`${WEB}index-00.js`]), 1e9);
+    for (const list of plan.needs.values()) expect(list).toEqual([0]);
+    // Split by loaders: C gets 41's file; if that file defines 40, 42's comes too.
+    const apart = split.planSplit(parsed, `${WEB}__common-00.js`, new Set([`${WEB}index-00.js`]), 0);
+    for (const list of apart.needs.values()) {
+      const ids = new Set(list.flatMap((i) => [...apart.files[i]!.ids]));
+      if (ids.has('40')) expect(ids.has('42')).toBe(true);
+    }
+  });
 });
 
 describe('splitting the shared chunk', () => {
