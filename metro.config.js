@@ -14,19 +14,29 @@ const inlined = Object.keys(process.env)
 // messages are its own), the JSON Schema converters and the ahead-of-time compiler. In the app's
 // bundles they resolve to an empty module; the server's zod is whole.
 const emptyModule = require.resolve('./scripts/metro/empty_module.js');
+// The web build takes zod's ES modules (".js"), the Android build its CommonJS twins (".cjs").
 const ZOD_UNUSED = new Set([
-  '../locales/index.js',
-  './compile.js',
-  './to-json-schema.js',
-  './json-schema-processors.js',
-  './json-schema-generator.js',
-  './json-schema.js',
-  '../core/json-schema-processors.js',
+  '../locales/index',
+  './compile',
+  './to-json-schema',
+  './json-schema-processors',
+  './json-schema-generator',
+  './json-schema',
+  '../core/json-schema-processors',
 ]);
+const ZOD_INDEX = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|mini)[\\/]index\.c?js$|[\\/]node_modules[\\/]zod[\\/]v4[\\/]mini[\\/]external\.c?js$/;
+// react-native-qrcode-svg draws an SVG logo on Android through react-native-svg's CSS support (a
+// CSS parser and selector engine); the app's QR codes have no logo, so every platform takes the
+// web's logo module, which needs neither.
+const QR_LOGO = /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]src[\\/]index\.js$/;
+const qrLogoWeb = require.resolve('react-native-qrcode-svg/src/LogoSVG/index.js');
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ZOD_UNUSED.has(moduleName) && /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|mini)[\\/]index\.js$|[\\/]node_modules[\\/]zod[\\/]v4[\\/]mini[\\/]external\.js$/.test(context.originModulePath)) {
+  if (ZOD_UNUSED.has(moduleName.replace(/\.c?js$/, '')) && ZOD_INDEX.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: emptyModule };
+  }
+  if (moduleName === './LogoSVG' && QR_LOGO.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: qrLogoWeb };
   }
   return resolveNext ? resolveNext(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

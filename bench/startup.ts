@@ -10,8 +10,12 @@
  * its splash page being drawn) the screen was ready; long tasks before that screen (total / count);
  * and the bytes of JavaScript fetched before it. Ratios in brackets are to the floor.
  *
- *   npx tsx bench/startup.ts [--runs 5] [--no-build] [--app-dir DIR] [--android] [--files]
+ *   npx tsx bench/startup.ts [--runs 5] [--no-build] [--app-dir DIR] [--android] [--files] [--port-base 18860]
  *
+ * --port-base N serves the app on port N and the floor on N + 1 (default 18860), so that two runs
+ * on one machine do not meet. --before-dir DIR adds the cases of a second web build (users'
+ * variant, e.g. of an older commit, served on N + 2) in the same turns; with --android,
+ * --before-android DIR prints that build's Android bundle beside the others.
  * --files lists the scripts each case fetched before its screen (its last run). --no-build reuses the previous builds; --app-dir measures a web build made elsewhere (e.g. of an
  * older commit); --android also exports both Android bundles and prints their sizes.
  */
@@ -29,8 +33,6 @@ const { deferCommonChunk } = require('../scripts/defer_common_chunk.js') as { de
 
 const REPO = resolve(__dirname, '..');
 const FLOOR = join(__dirname, 'floor');
-const OUT = join(tmpdir(), 'kelo-bench-startup');
-const PORTS = { app: 18860, floor: 18861 };
 const SPLASH_MS = 1000;
 
 const args = process.argv.slice(2);
@@ -40,6 +42,11 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const runs = Number(option('--runs') ?? 5);
+// The app on the base port, the floor on the next one.
+const portBase = Number(option('--port-base') ?? 18860);
+const PORTS = { app: portBase, floor: portBase + 1, before: portBase + 2 };
+// Each port base builds into a folder of its own, so two runs never share a build.
+const OUT = join(tmpdir(), portBase === 18860 ? 'kelo-bench-startup' : `kelo-bench-startup-${portBase}`);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -238,6 +245,10 @@ async function main() {
   const floorServer = await buildServer({ webDir: floorDir, dataDir });
   await appServer.listen({ port: PORTS.app, host: '127.0.0.1' });
   await floorServer.listen({ port: PORTS.floor, host: '127.0.0.1' });
+  const beforeDir = option('--before-dir') ? resolve(option('--before-dir')!) : undefined;
+  if (beforeDir && !existsSync(join(beforeDir, 'index.html'))) throw new Error(`no web build in ${beforeDir}`);
+  const beforeServer = beforeDir ? await buildServer({ webDir: beforeDir, dataDir }) : undefined;
+  await beforeServer?.listen({ port: PORTS.before, host: '127.0.0.1' });
 
   const cases: Case[] = [
     { label: 'floor: text screen', port: PORTS.floor, ready: '[data-testid="floor-ready"]', splashMs: 0 },
@@ -253,6 +264,21 @@ async function main() {
       },
     },
   ];
+  if (beforeServer) {
+    cases.push(
+      { label: 'before: sign-in page', port: PORTS.before, ready: '[data-testid="login-page"]', splashMs: SPLASH_MS },
+      {
+        label: 'before: signed-in tab shell',
+        port: PORTS.before,
+        ready: '[data-testid="tab-bar"]',
+        splashMs: SPLASH_MS,
+        seed: async (page) => {
+          const { token, userSig } = beforeServer.kelo.createSession(1);
+          await seedLogin(page, { status: 1, userId: 1, token, userSig });
+        },
+      },
+    );
+  }
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -265,7 +291,7 @@ async function main() {
   try {
     for (const rate of [1, 4]) {
       // One warm-up load per server, so the first measured run pays no server start-up.
-      for (const c of cases.slice(0, 2)) await measure(browser, c, rate).catch(() => undefined);
+      for (const c of cases.filter((c) => !c.seed)) await measure(browser, c, rate).catch(() => undefined);
       // Cases take turns, so a busy spell of the machine falls on all of them alike.
       const samples = new Map<string, Sample[]>(cases.map((c) => [c.label, []]));
       for (let i = 0; i < runs; i++) for (const c of cases) samples.get(c.label)!.push(await measure(browser, c, rate));
@@ -273,14 +299,14 @@ async function main() {
       const floor = results.get(cases[0]!.label)!;
       console.log(`\nCPU ${rate === 1 ? 'not throttled' : `throttled ${rate}x`}`);
       console.log(
-        `${'case'.padEnd(26)}${'first paint'.padStart(18)}${'ready - 1 s'.padStart(18)}${'after 2nd'.padStart(11)}${'long tasks'.padStart(22)}${'JS before screen'.padStart(26)}`,
+        `${'case'.padEnd(30)}${'first paint'.padStart(18)}${'ready - 1 s'.padStart(18)}${'after 2nd'.padStart(11)}${'long tasks'.padStart(22)}${'JS before screen'.padStart(26)}`,
       );
       for (const c of cases) {
         const r = results.get(c.label)!;
         const isFloor = c === cases[0];
         const cell = (text: string, rel: string, width: number) => `${text}${isFloor ? '' : ` (${rel})`}`.padStart(width);
         console.log(
-          c.label.padEnd(26) +
+          c.label.padEnd(30) +
             cell(fmtMs(r.fcp), ratio(r.fcp, floor.fcp), 18) +
             cell(fmtMs(r.ready), ratio(r.ready, floor.ready), 18) +
             (Number.isNaN(r.afterSecond) ? '-' : fmtMs(r.afterSecond)).padStart(11) +
@@ -299,6 +325,7 @@ async function main() {
     await browser.close();
     await appServer.close();
     await floorServer.close();
+    await beforeServer?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
@@ -310,6 +337,12 @@ async function main() {
     const a = bytesOf(filesUnder(join(appAndroid, '_expo'), '.hbc').concat(filesUnder(join(appAndroid, '_expo'), '.js')));
     const f = bytesOf(filesUnder(join(floorAndroid, '_expo'), '.hbc').concat(filesUnder(join(floorAndroid, '_expo'), '.js')));
     console.log(`Android bundles: app ${fmtKB(a)}, floor ${fmtKB(f)} (${ratio(a, f)})`);
+    const beforeAndroid = option('--before-android');
+    if (beforeAndroid) {
+      const dir = join(resolve(beforeAndroid), '_expo');
+      const b = bytesOf(filesUnder(dir, '.hbc').concat(filesUnder(dir, '.js')));
+      console.log(`Android bundle before: ${fmtKB(b)} (${ratio(b, f)})`);
+    }
   }
   // Versions must match for the floor to mean anything.
   const ours = JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')).dependencies as Record<string, string>;

@@ -46,7 +46,14 @@ function parseChunk(code) {
     open = null;
     const map = JSON.parse(end[2]);
     const deps = Array.isArray(map) ? map.map(String) : Object.keys(map).filter((k) => k !== 'paths').map((k) => String(map[k]));
-    modules.push({ id: end[1], line, deps, paths: Array.isArray(map) ? null : map.paths });
+    // A lazy import is compiled to `<asyncRequire>(d[<index>],d.paths)` (the development build
+    // adds the import's name after d.paths): those dependencies are
+    // fetched when the import runs, not with the module. None found: every one is taken for both.
+    // A module imported both ways is a plain dependency.
+    const lazyIndexes = new Set(Array.isArray(map) ? [] : [...line.matchAll(/\(d\[(\d+)\],d\.paths[,)]/g)].map((m) => m[1]));
+    const plain = new Set(Array.isArray(map) ? [] : Object.keys(map).filter((k) => k !== 'paths' && !lazyIndexes.has(k)).map((k) => String(map[k])));
+    const lazy = lazyIndexes.size ? [...new Set([...lazyIndexes].map((k) => String(map[k])))].filter((id) => !plain.has(id)) : null;
+    modules.push({ id: end[1], line, deps, lazy, paths: Array.isArray(map) ? null : map.paths });
   }
   if (open !== null) throw new Error(`a module definition has no end: ${open[0].slice(0, 80)}`);
   return modules;
@@ -62,14 +69,17 @@ function planSplit(chunks, common, entries = new Set(), minBytes = MIN_FILE_BYTE
   const byId = new Map();
   for (const modules of chunks.values()) for (const m of modules) byId.set(m.id, m);
 
+  const staticDeps = (m) => (m.lazy ? m.deps.filter((d) => !m.lazy.includes(d)) : m.deps);
+
   // The shared modules a set of modules needs, through shared modules only: whatever else they
-  // need is in the first bundle or in a chunk of its own. Lazily imported ones are followed too
-  // (their import names no file to fetch), which can only fetch more than is needed.
+  // need is in the first bundle or in a chunk of its own. Lazily imported ones are not followed
+  // where the code shows which they are: they come when the import runs, with their own file.
   const closure = (start) => {
     const seen = new Set(start.filter((id) => shared.has(id)));
     const stack = [...start];
     while (stack.length) {
-      for (const dep of byId.get(stack.pop())?.deps ?? []) {
+      const m = byId.get(stack.pop());
+      for (const dep of m ? staticDeps(m) : []) {
         if (shared.has(dep) && !seen.has(dep)) {
           seen.add(dep);
           stack.push(dep);
@@ -91,7 +101,7 @@ function planSplit(chunks, common, entries = new Set(), minBytes = MIN_FILE_BYTE
   }
   const lazyShared = new Set();
   for (const modules of chunks.values()) {
-    for (const m of modules) if (m.paths) for (const dep of m.deps) if (shared.has(dep) && !(dep in m.paths)) lazyShared.add(dep);
+    for (const m of modules) if (m.paths) for (const dep of m.lazy ?? m.deps) if (shared.has(dep) && !(dep in m.paths)) lazyShared.add(dep);
   }
   for (const id of lazyShared) roots.set(`#${id}`, closure([id]));
 
@@ -147,6 +157,19 @@ function planSplit(chunks, common, entries = new Set(), minBytes = MIN_FILE_BYTE
     lazyFiles.set(id, own);
     const list = new Set([...(needs.get(`#file${own}`) ?? []), ...need(roots.get(`#${id}`))]);
     needs.set(`#file${own}`, [...list].sort((a, b) => a - b));
+  }
+  // The runtime takes a lazily imported module that is already defined for loaded and runs it at
+  // once: whoever loads a file that defines one also loads what that one needs.
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [root, list] of needs) {
+      const all = new Set(list);
+      for (const i of list) for (const j of needs.get(`#file${i}`) ?? []) all.add(j);
+      if (all.size > list.length) {
+        needs.set(root, [...all].sort((a, b) => a - b));
+        grown = true;
+      }
+    }
   }
   return { files, needs, lazyFiles };
 }

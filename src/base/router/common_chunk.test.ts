@@ -40,6 +40,43 @@ function fetched(plan: ReturnType<typeof split.planSplit>) {
   return out;
 }
 
+describe('a page that imports a shared module lazily', () => {
+  // Page C imports 40 lazily (its code says which dependency: `(d[0],d.paths)`) and 41 directly;
+  // 40 needs 42. Page D needs 40 directly.
+  const lazyFixture = {
+    'index-00.js': [def(1, `{"0":300,"1":400,"2":500,"paths":{"300":"${WEB}c-00.js","400":"${WEB}d-00.js","500":"${WEB}e-00.js"}}`)],
+    'c-00.js': [`__d(function(g,r,i,a,m,e,d){const n=()=>r(d[2])(d[0],d.paths);r(d[1])},300,{"0":40,"1":41,"2":2,"paths":{}});`],
+    // The development build names the import after d.paths; 43 is imported both ways.
+    'e-00.js': [`__d(function(g,r,i,a,m,e,d){r(d[2])(d[0],d.paths,"./forty");r(d[1])(d[3],d.paths,"./x")},500,{"0":40,"1":2,"2":2,"3":43,"4":43,"paths":{}});`],
+    'd-00.js': [def(400, '[40]')],
+    '__common-00.js': [def(40, '[42]'), def(41, '[]'), def(42, '[]'), def(43, '[]')],
+  };
+
+  test('fetches what it imports lazily only when the import runs', () => {
+    const parsed = new Map(Object.entries(lazyFixture).map(([name, lines]) => [WEB + name, split.parseChunk(lines.join('\n'))]));
+    const plan = split.planSplit(parsed, `${WEB}__common-00.js`, new Set([`${WEB}index-00.js`]), 0);
+    const got = fetched(plan);
+    expect(got[`${WEB}c-00.js`]).toEqual(['41']);
+    expect(got[`${WEB}d-00.js`]).toEqual(['40', '42']);
+    expect(got[`${WEB}e-00.js`]).toEqual(['43']);
+    expect(got[`#file${plan.lazyFiles.get('40')!}`]).toEqual(expect.arrayContaining(['40', '42']));
+    expect(plan.lazyFiles.has('41')).toBe(false);
+  });
+
+  test('a page whose files define a lazily imported module also gets what that module needs', () => {
+    const parsed = new Map(Object.entries(lazyFixture).map(([name, lines]) => [WEB + name, split.parseChunk(lines.join('\n'))]));
+    // Everything merged into one file: 40 is defined with whatever loads it.
+    const plan = split.planSplit(parsed, `${WEB}__common-00.js`, new Set([`${WEB}index-00.js`]), 1e9);
+    for (const list of plan.needs.values()) expect(list).toEqual([0]);
+    // Split by loaders: C gets 41's file; if that file defines 40, 42's comes too.
+    const apart = split.planSplit(parsed, `${WEB}__common-00.js`, new Set([`${WEB}index-00.js`]), 0);
+    for (const list of apart.needs.values()) {
+      const ids = new Set(list.flatMap((i) => [...apart.files[i]!.ids]));
+      if (ids.has('40')) expect(ids.has('42')).toBe(true);
+    }
+  });
+});
+
 describe('splitting the shared chunk', () => {
   test.each([
     ['one file per set of pages that needs the same modules', 0, 4],

@@ -89,6 +89,19 @@ describe('uploads against the local server', () => {
     expect(loadingOverlay.visible).toBe(false);
   });
 
+  test('photos that share one token ask for it once and all go up under it', async () => {
+    await server.signIn(1);
+    const util = new UploadUtil();
+    // The token may still be on its way when the uploads start.
+    const answer = util.requestUploadToken();
+    const sources = [fixture('a.jpg', 1000), fixture('b.jpg', 1500), fixture('c.jpg', 2000)];
+    const keys = await Promise.all(sources.map((f) => util.uploadImage(f.path, { isLoading: false, token: answer })));
+    const token = await answer;
+    expect((await recorded('/user/uploadToken.json')).length).toBe(1);
+    expect((await recorded('/oss/upload')).map((r) => r.body.fields.token)).toEqual([token, token, token]);
+    for (const [i, key] of keys.entries()) expect((await media(key!)).equals(sources[i]!.bytes)).toBe(true);
+  });
+
   test('image bytes are named ".jpg" whatever they hold', async () => {
     await server.signIn(1);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

@@ -85,13 +85,28 @@ export interface UploadUtilDeps {
 export class UploadUtil {
   constructor(private readonly _deps: UploadUtilDeps = {}) {}
 
-  /** A compressed photo; the key keeps the source file's extension. */
-  async uploadImage(file: UploadFile, { isLoading = true }: { isLoading?: boolean } = {}): Promise<string | undefined> {
-    const token = await this._getUploadToken(isLoading);
-    if (token === '') return undefined;
-    const { client, controller } = this._startUpload();
-    const bytes = await (this._deps.images ?? imageCompressor).compressImage(pathOf(file), PHOTO_COMPRESS_SETTINGS);
+  /**
+   * A compressed photo; the key keeps the source file's extension. `token` is one from
+   * `requestUploadToken` (or its answer still on its way, which the compression does not wait
+   * for), which several uploads may share; without it one is asked for first.
+   */
+  async uploadImage(
+    file: UploadFile,
+    { isLoading = true, token: given }: { isLoading?: boolean; token?: string | Promise<string> } = {},
+  ): Promise<string | undefined> {
+    const compress = () => (this._deps.images ?? imageCompressor).compressImage(pathOf(file), PHOTO_COMPRESS_SETTINGS);
+    let token: string;
+    let bytes: Uint8Array | null | undefined;
+    if (given === undefined) {
+      token = await this._getUploadToken(isLoading);
+      if (token === '') return undefined;
+      bytes = await compress();
+    } else {
+      [token, bytes] = await Promise.all([given, compress()]);
+      if (token === '') return undefined;
+    }
     if (!bytes) return undefined;
+    const { client, controller } = this._startUpload();
     const key = objectKey(new Date(), fileExtension(file));
     return this._put(client, bytesSource(bytes, key), token, key, controller);
   }
@@ -126,6 +141,11 @@ export class UploadUtil {
     LoggerUtil.debug(`mediaInfo=${output}`);
     const key = objectKey(new Date(), fileExtension(file));
     return this._put(client, await fileSource(output, key), token, key, controller);
+  }
+
+  /** A storage token for several uploads (it lasts an hour), or "" when the server gave none. */
+  requestUploadToken(isLoading = false): Promise<string> {
+    return this._getUploadToken(isLoading);
   }
 
   /** The upload token, or "" when the server gave none. */

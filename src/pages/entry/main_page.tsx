@@ -9,13 +9,14 @@ import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controlle
 import { GlobalUtil } from '@/base/utils/global_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { lazyPage } from '@/base/router/lazy_page';
-import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { AigcTipPopWidget } from '@/pages/home/components/aigc_tip_pop_widget';
 import { TeenagerTipPopWidget } from '@/pages/home/components/teenager_tip_pop_widget';
 import { showWelcomeStartPop, WelcomeStartPops } from '@/pages/home/components/welcome_start_pop_widget';
 import { HomePage } from '@/pages/home/home_page';
+import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import { WishPage } from '@/pages/wish/wish_page';
 import { useWatchAppState } from './app_state_context';
+import { LazyChatUtil } from './lazy_chat_util';
 
 // The first tab comes with the shell; the others are fetched when first opened.
 const ChatMessagePage = lazyPage('ChatMessagePage', () => import('@/pages/chat/chat_message_page').then((m) => m.ChatMessagePage));
@@ -107,9 +108,10 @@ export function MainPage() {
       }
       changePage(data);
     });
-    void ChatUtil.login();
-    // After the first frame: the teenager tip, then the welcome card above it.
+    // After the first frame: messaging signs in, the teenager tip shows, then the welcome card above it.
     const frame = requestAnimationFrame(() => {
+      void LazyChatUtil.login();
+      HomePublishManager.preloadUploadPath();
       if (!GlobalUtil.getIsShowTeenagerTip()) {
         void GlobalUtil.saveIsShowTeenagerTip();
         showDialog(() => <TeenagerTipPopWidget onOpen={() => router?.goNamed('teenagerUnstart')} />, {

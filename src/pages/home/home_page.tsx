@@ -7,6 +7,7 @@ import { sp, w } from '@/base/config/screen_util';
 import { AssetImage } from '@/base/ui/components/asset_image';
 import { KeloTabWidget } from '@/base/ui/components/kelo_tab_widget';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
+import { ToastUtil } from '@/base/utils/toast_util';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useNotifier } from '@/base/view_model/use_notifier';
 import './components/feed_images';
@@ -17,13 +18,24 @@ import { HomeDynamicPageType } from './viewModel/home_view_model';
 const FEED_PADDING = { top: w(20), bottom: w(20) };
 const FOLLOW_TAB = 1;
 
-/** The preference sheet, loaded when first opened. */
+/** The preference sheet (and its range slider) is fetched when first opened, not with the tab shell. */
+const loadFavorSetting = () => import('./components/home_favor_setting_widget').then((m) => m.HomeFavorSettingWidget);
+let openingFavorSetting = false;
+
 function openFavorSetting(state: HomePageState): void {
-  showBottomSheet(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { HomeFavorSettingWidget } = require('./components/home_favor_setting_widget') as typeof import('./components/home_favor_setting_widget');
-    return <HomeFavorSettingWidget onSave={(model) => state.onFavorSaved(model)} />;
-  });
+  // A second tap while the sheet's code is on its way opens no second sheet.
+  if (openingFavorSetting) return;
+  openingFavorSetting = true;
+  loadFavorSetting().then(
+    (HomeFavorSettingWidget) => {
+      openingFavorSetting = false;
+      showBottomSheet(() => <HomeFavorSettingWidget onSave={(model) => state.onFavorSaved(model)} />);
+    },
+    () => {
+      openingFavorSetting = false;
+      ToastUtil.showToast('页面加载失败，请检查网络');
+    },
+  );
 }
 
 /** The 广场 tab: the recommend and follow feeds, the list/card switch and the preferences. */

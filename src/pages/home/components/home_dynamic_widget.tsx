@@ -13,7 +13,7 @@ import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { useNotifier, useNotifierSelect } from '@/base/view_model/use_notifier';
-import { ChatUtil } from '@/pages/chat/manager/chat_util';
+import { LazyChatUtil as ChatUtil } from '@/pages/entry/lazy_chat_util';
 import { AppStateContext } from '@/pages/entry/app_state_context';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import { CardOperType, HomeDynamicFeed, type HomeDynamicFeedView } from '../viewModel/home_dynamic_feed';

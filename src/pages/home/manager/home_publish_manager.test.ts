@@ -12,6 +12,7 @@ import {
   type HomePublishEvent,
   HomePublishManager,
   HomePublishState,
+  PHOTO_UPLOADS_AT_ONCE,
   type PublishMediaSource,
   type PublishUploader,
 } from './home_publish_manager';
@@ -51,7 +52,12 @@ function uploader(failOn: string[] = []): PublishUploader {
     return failOn.includes(name) ? undefined : `key:${name.split('/').pop()}`;
   };
   return {
-    uploadImage: jest.fn((file) => put(String(file))),
+    requestUploadToken: jest.fn(async () => 'token-1'),
+    // As the app's uploader: nothing goes up before the token is there.
+    uploadImage: jest.fn(async (file, options) => {
+      await options?.token;
+      return put(String(file));
+    }),
     uploadVideo: jest.fn((file) => put(`video ${String(file)}`)),
     uploadImageForData: jest.fn((bytes: Uint8Array) => put(`cover of ${bytes.length} bytes`)),
     uploadAudio: jest.fn((file) => put(String(file))),
@@ -153,11 +159,11 @@ describe('the request map as posted', () => {
 });
 
 describe('failures', () => {
-  test('the second photo failing posts nothing, stores no more and ends in publishFail', async () => {
+  test('the second photo failing posts nothing and ends in publishFail', async () => {
     const m = manager(uploader(['/album/photo2.jpg']));
     expect(await m.publishDaily({ content: 'x', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2), photo(3)], aiFlag: 0 })).toBe(false);
     expect(posted()).toHaveLength(0);
-    expect(uploads).toEqual(['/album/photo1.jpg', '/album/photo2.jpg']);
+    expect(uploads).toEqual(['/album/photo1.jpg', '/album/photo2.jpg', '/album/photo3.jpg']);
     expect(m.state).toBe(HomePublishState.publishFail);
     expect(m.failedTasks).toHaveLength(1);
     await flush();
@@ -202,7 +208,72 @@ describe('failures', () => {
     await m.publishDaily({ content: 'x', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2), photo(3)], aiFlag: 0 });
     failing = false;
     expect(await m.retry(m.failedTasks[0]!.id)).toBe(true);
-    expect(uploads).toEqual(['/album/photo1.jpg', '/album/photo2.jpg', '/album/photo2.jpg', '/album/photo3.jpg']);
+    // All three were tried together; the retry sends the failed one only.
+    expect(uploads.slice(0, 3).sort()).toEqual(['/album/photo1.jpg', '/album/photo2.jpg', '/album/photo3.jpg']);
+    expect(uploads.slice(3)).toEqual(['/album/photo2.jpg']);
+    expect(posted().map((p) => p.body.images)).toEqual([['key:photo1.jpg', 'key:photo2.jpg', 'key:photo3.jpg']]);
+  });
+
+  test.each<[string, (up: PublishUploader) => void]>([
+    ['no token from the server', (up) => (up.requestUploadToken = jest.fn(async () => ''))],
+    [
+      'a broken connection on the token',
+      (up) =>
+        (up.requestUploadToken = jest.fn(async () => {
+          throw new TypeError('Failed to fetch');
+        })),
+    ],
+  ])('%s: no photo goes up, nothing is posted, publishFail', async (_l, breakToken) => {
+    const up = uploader();
+    breakToken(up);
+    const m = manager(up);
+    expect(await m.publishDaily({ content: 'x', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2)], aiFlag: 0 })).toBe(false);
+    expect(uploads).toEqual([]);
+    expect(posted()).toHaveLength(0);
+    expect(m.failedTasks).toHaveLength(1);
+  });
+
+  test('a failed photo is reported only once the photos beside it have ended, and they stay stored', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const up = uploader(['/album/photo2.jpg']);
+    const inner = up.uploadImage as jest.Mock;
+    up.uploadImage = jest.fn(async (file, options) => {
+      if (String(file).endsWith('1.jpg')) await held;
+      return inner(file, options);
+    });
+    const m = manager(up);
+    const result = m.publishDaily({ content: 'x', dynamicType: 1, visibleType: 1, images: [photo(1), photo(2)], aiFlag: 0 });
+    await flush();
+    expect(m.isPublishing).toBe(true);
+    release();
+    expect(await result).toBe(false);
+    expect(m.failedTasks[0]!.stored.images).toEqual(['key:photo1.jpg', undefined]);
+  });
+});
+
+describe('photos of one post', () => {
+  test('go up a few at a time under one token, posted in the order chosen', async () => {
+    const up = uploader();
+    const inner = up.uploadImage as jest.Mock;
+    let running = 0;
+    let most = 0;
+    const tokens: unknown[] = [];
+    up.uploadImage = jest.fn(async (file, options) => {
+      tokens.push(options?.token);
+      most = Math.max(most, ++running);
+      // The later photos finish first.
+      await new Promise((r) => setTimeout(r, 10 - Number(/(\d)\.jpg$/.exec(String(file))![1])));
+      running--;
+      return inner(file, options);
+    });
+    const m = manager(up);
+    const images = [1, 2, 3, 4, 5].map(photo);
+    expect(await m.publishDaily({ content: 'x', dynamicType: 1, visibleType: 1, images, aiFlag: 0 })).toBe(true);
+    expect(most).toBe(PHOTO_UPLOADS_AT_ONCE);
+    expect(up.requestUploadToken).toHaveBeenCalledTimes(1);
+    expect(await Promise.all(tokens)).toEqual(Array(5).fill('token-1'));
+    expect(posted()[0]!.body.images).toEqual([1, 2, 3, 4, 5].map((n) => `key:photo${n}.jpg`));
   });
 
   test('an unreadable file or a throwing compressor ends in publishFail, never stays publishing', async () => {

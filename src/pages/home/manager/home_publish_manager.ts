@@ -3,9 +3,8 @@ import { FeedApi } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
-import { KeloStringUtil } from '@/base/utils/kelo_string_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { UploadUtil } from '@/base/utils/upload_util';
+import type { UploadUtil } from '@/base/utils/upload_util';
 import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { openLocalFile } from '@/platform/media/local_files';
 
@@ -90,7 +89,7 @@ export const fileAssetSource: PublishMediaSource = {
   },
 };
 
-export type PublishUploader = Pick<UploadUtil, 'uploadImage' | 'uploadVideo' | 'uploadImageForData' | 'uploadAudio'>;
+export type PublishUploader = Pick<UploadUtil, 'requestUploadToken' | 'uploadImage' | 'uploadVideo' | 'uploadImageForData' | 'uploadAudio'>;
 
 /** The publish body as an editor builds it, key by key, in its order; media as chosen until uploaded. */
 export type PublishRequestDraft = Partial<Omit<BodyOf<typeof FeedApi.publish>, 'images' | 'voice' | 'returnImg'>> & {
@@ -106,19 +105,11 @@ export const VIDEO_COVER_SIZE = { width: 150, height: 150, quality: 100 } as con
 /** An upload that takes longer ends the publish as failed (a video is compressed first, as long as it plays). */
 export const UPLOAD_TIMEOUT_MS = 2 * 60 * 1000;
 export const VIDEO_UPLOAD_TIMEOUT_MS = 15 * 60 * 1000;
-
-class PublishFailure extends Error {}
-
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PublishFailure(`${what} timed out`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
+/** Photos of one post that go up at the same time, under one storage token. */
+export const PHOTO_UPLOADS_AT_ONCE = 3;
 
 /** The media of one publish already in storage, so that a retry sends each only once. */
-interface StoredMedia {
+export interface StoredMedia {
   images: (string | undefined)[];
   video?: string;
   /** undefined: not tried yet; null: tried, there is none. */
@@ -170,7 +161,7 @@ export class HomePublishManager extends ChangeNotifier {
   /** The state of the latest change of any publish. */
   state = HomePublishState.init;
   private readonly _http: HttpUtil;
-  private readonly _uploader: PublishUploader;
+  private readonly _uploader: PublishUploader | undefined;
   media: PublishMediaSource;
   private _tasks: HomePublishTask[] = [];
   private _nextId = 1;
@@ -178,8 +169,17 @@ export class HomePublishManager extends ChangeNotifier {
   private constructor(deps: HomePublishManagerDeps = {}) {
     super();
     this._http = deps.http ?? new HttpUtil();
-    this._uploader = deps.uploader ?? new UploadUtil();
+    // The app's uploader comes with the upload code, on the first publish.
+    this._uploader = deps.uploader;
     this.media = deps.media ?? fileAssetSource;
+  }
+
+  /**
+   * Fetches the upload code ahead of the first publish (the shell calls this once it is drawn), so
+   * that a publish does not wait for it. A failed fetch is tried again by the publish itself.
+   */
+  static preloadUploadPath(): void {
+    import('./home_publish_manager_upload').catch((e: unknown) => LoggerUtil.debug(`upload code not preloaded: ${String(e)}`));
   }
 
   /** Publishes still running or failed, oldest first. */
@@ -237,8 +237,9 @@ export class HomePublishManager extends ChangeNotifier {
     this._announce(task, HomePublishState.publishing);
     let ok = false;
     try {
+      const { preparePublishBody } = await import('./home_publish_manager_upload');
       // The prepared map keeps the editor's keys in its order; the server reads it with the same schema.
-      const body = (await this._prepare(task)) as BodyOf<typeof FeedApi.publish>;
+      const body = (await preparePublishBody(task, this.media, this._uploader)) as BodyOf<typeof FeedApi.publish>;
       ok = (await this._http.call(FeedApi.publish, body)).ok;
     } catch (e) {
       // Any failure (a medium, the compressor, the network, a time-out) ends in publishFail.
@@ -248,72 +249,8 @@ export class HomePublishManager extends ChangeNotifier {
     return ok;
   }
 
-  private async _fileOf(asset: unknown): Promise<string> {
-    const file = isAsset(asset) ? await this.media.file(asset) : undefined;
-    if (!file) throw new PublishFailure('a chosen file cannot be read');
-    return file.path;
-  }
-
-  /** The body to post: a copy of the request whose media are replaced by object keys, in the request's order. */
-  private async _prepare(task: HomePublishTask): Promise<Record<string, unknown>> {
-    const body: Record<string, unknown> = { ...task.request };
-    const stored = task.stored;
-    const key = (value: string | undefined, what: string): string => {
-      if (!value) throw new PublishFailure(`${what} was not stored`);
-      return value;
-    };
-
-    const images = body.images;
-    if (images !== undefined && images !== null) {
-      if (!Array.isArray(images)) throw new PublishFailure('"images" is not a list');
-      const first: unknown = images[0];
-      if (isAsset(first) && first.kind === 'video') {
-        if (!stored.video) {
-          const path = await this._fileOf(first);
-          stored.video = key(await within(this._uploader.uploadVideo(path), VIDEO_UPLOAD_TIMEOUT_MS, 'the video'), 'the video');
-        }
-        body.video = stored.video;
-        body.videoDuration = KeloStringUtil.formatTime(first.duration);
-        body.videoHeight = String(first.height);
-        body.videoWidth = String(first.width);
-        if (stored.videoCover === undefined) {
-          // A video without a cover is still published.
-          const thumb = await this.media.thumbnailData(first, VIDEO_COVER_SIZE).catch(() => undefined);
-          stored.videoCover = thumb ? ((await within(this._uploader.uploadImageForData(thumb), UPLOAD_TIMEOUT_MS, 'the cover')) ?? null) : null;
-        }
-        if (stored.videoCover) body.videoCoverImg = stored.videoCover;
-        body.images = null;
-      } else {
-        const keys: string[] = [];
-        for (const [i, asset] of images.entries()) {
-          if (!stored.images[i]) {
-            const path = await this._fileOf(asset);
-            stored.images[i] = key(await within(this._uploader.uploadImage(path, { isLoading: false }), UPLOAD_TIMEOUT_MS, 'a photo'), 'a photo');
-          }
-          keys.push(stored.images[i]!);
-        }
-        body.images = keys;
-      }
-    }
-
-    if (body.voice !== undefined && body.voice !== null) {
-      if (typeof body.voice !== 'string') throw new PublishFailure('"voice" is not a path');
-      stored.voice ??= key(await within(this._uploader.uploadAudio(body.voice), UPLOAD_TIMEOUT_MS, 'the voice'), 'the voice');
-      body.voice = stored.voice;
-    }
-
-    if (body.returnImg !== undefined && body.returnImg !== null) {
-      if (stored.returnImg === undefined) {
-        // A return picture that cannot be stored is left out; the post goes on.
-        const file = isAsset(body.returnImg) ? await this.media.file(body.returnImg) : undefined;
-        stored.returnImg = file ? ((await within(this._uploader.uploadImage(file.path, { isLoading: false }), UPLOAD_TIMEOUT_MS, 'the return picture')) ?? null) : null;
-      }
-      body.returnImg = stored.returnImg;
-    }
-    return body;
-  }
 }
 
-function isAsset(value: unknown): value is PublishAsset {
+export function isAsset(value: unknown): value is PublishAsset {
   return typeof value === 'object' && value !== null && typeof (value as PublishAsset).kind === 'string';
 }

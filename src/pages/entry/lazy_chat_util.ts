@@ -1,0 +1,35 @@
+import type { KeloNavigator } from '@/base/router/router_context';
+import { LoggerUtil } from '@/base/utils/logger_util';
+import { ToastUtil } from '@/base/utils/toast_util';
+
+/** The messaging client, fetched after the tab shell is drawn rather than with it. */
+export const loadChatUtil = () => import('@/pages/chat/manager/chat_util').then((m) => m.ChatUtil);
+
+/**
+ * What the tab shell and the feed ask of `ChatUtil`, without its code in the shell's first load.
+ * A failure (the code could not be fetched, or the chat could not be opened) is logged and answers
+ * undefined, as the feed did with the direct call.
+ */
+export const LazyChatUtil = {
+  login(): Promise<unknown> {
+    return loadChatUtil().then(
+      (chat) => chat.login(),
+      (e: unknown) => LoggerUtil.error(`messaging not started: ${String(e)}`),
+    );
+  },
+
+  pushMessageDetailPage(navigator: KeloNavigator | null | undefined, userId: string, options?: { isHaveUnRead?: boolean }): Promise<unknown> {
+    return loadChatUtil().then(
+      (chat) =>
+        chat.pushMessageDetailPage(navigator, userId, options).catch((e: unknown) => {
+          LoggerUtil.error(`chat not opened: ${String(e)}`);
+          return undefined;
+        }),
+      (e: unknown) => {
+        LoggerUtil.error(`chat not opened: ${String(e)}`);
+        ToastUtil.showToast('页面加载失败，请检查网络');
+        return undefined;
+      },
+    );
+  },
+};
