@@ -57,6 +57,8 @@ export const ImCode = {
   badMedia: 6019,
   fileNotFound: 6022,
   serverError: 6010,
+  /** The service did not answer a request in time (the request may still have arrived). */
+  timeout: 6012,
   /** Answered by the test controls for a call they were told to fail. */
   injectedFailure: 6099,
   network: 9520,
