@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { w } from '@/base/config/screen_util';
 import { lazyPage } from '@/base/router/lazy_page';
@@ -10,7 +10,9 @@ import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import type { ImConversation } from '@/platform/im/types';
 import { ChatConversationRow } from './components/chat_conversation_row';
+import { ChatOfflineBanner } from './components/chat_offline_banner';
 import { ChatUtil } from './manager/chat_util';
+import { useChatOffline } from './manager/use_chat_connection';
 import { ChatConversationViewModel } from './viewModel/chat_conversation_view_model';
 
 const ChatFriendsAddPage = lazyPage('ChatFriendsAddPage', () => import('./chat_friends_add_page').then((m) => m.ChatFriendsAddPage));
@@ -35,6 +37,7 @@ export function ChatMessageView() {
   const router = useMaybeKeloRouter();
   const [viewModel] = useState(() => new ChatConversationViewModel());
   useNotifier(viewModel);
+  const offline = useChatOffline();
 
   useEffect(() => {
     viewModel.start(appState.isLoggedInStream);
@@ -63,13 +66,16 @@ export function ChatMessageView() {
     </Pressable>
   );
   const body = (
-    <FlatList
-      testID="conversation-list"
-      data={viewModel.conversationList}
-      keyExtractor={rowKey}
-      renderItem={({ item }) => <ChatConversationRow conversation={item} onTap={onTap} onDelete={onDelete} onTogglePinned={onTogglePinned} />}
-      style={styles.list}
-    />
+    <View style={styles.list}>
+      {offline ? <ChatOfflineBanner testID="chat-tab-offline" /> : null}
+      <FlatList
+        testID="conversation-list"
+        data={viewModel.conversationList}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => <ChatConversationRow conversation={item} onTap={onTap} onDelete={onDelete} onTogglePinned={onTogglePinned} />}
+        style={styles.list}
+      />
+    </View>
   );
   return BaseState.rootWidget(body, {
     appBar: BaseState.defaultAppBar('消息', { actions: [add] }),
