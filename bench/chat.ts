@@ -34,6 +34,10 @@ const option = (name: string) => {
 const webDir = option('--web-dir') ?? join(__dirname, '..', 'dist');
 const rtt = Number(option('--rtt') ?? 0);
 const rates = (option('--cpu') ?? '1,4').split(',').map(Number);
+const verbose = argv.includes('--verbose') && argv.splice(argv.indexOf('--verbose'), 1).length > 0;
+const step = (what: string) => {
+  if (verbose) console.log(`  ${new Date().toISOString().slice(11, 19)} ${what}`);
+};
 const port = Number(argv[0] ?? 18871);
 const DEMO = 1;
 const SEEDED = 600;
@@ -124,8 +128,13 @@ async function openOnce(page: Page, peer: number, newestId: string): Promise<num
   await page.evaluate(() => ((globalThis as any).__tapAt = 0));
   await page.getByTestId(`conversation-${peer}`).tap();
   // Plain scripts: the bundler's helpers of this file do not exist in the page.
-  const drawnAt = (await page.evaluate(`new Promise((resolve) => {
-    const check = () => (document.querySelector('[data-testid="message-${newestId}"]') ? resolve(performance.now()) : requestAnimationFrame(check));
+  const drawnAt = (await page.evaluate(`new Promise((resolve, reject) => {
+    const until = performance.now() + 30000;
+    const check = () => {
+      if (document.querySelector('[data-testid="message-${newestId}"]')) resolve(performance.now());
+      else if (performance.now() > until) reject(new Error('the newest message was not drawn in 30 s'));
+      else requestAnimationFrame(check);
+    };
     check();
   })`)) as number;
   const tapAt = await page.evaluate(() => (globalThis as any).__tapAt as number);
@@ -142,10 +151,12 @@ async function liveOnce(page: Page, direct: string, peer: number, n: number): Pr
   await page.evaluate((t) => ((globalThis as any).__watchText = t), text);
   const sentAt = Date.now();
   await post(direct, '/__control/im/inject', { from: peer, to: DEMO, text });
-  const seenAt = (await page.evaluate(`new Promise((resolve) => {
+  const seenAt = (await page.evaluate(`new Promise((resolve, reject) => {
+    const until = Date.now() + 30000;
     const check = () => {
       const at = window.__textSeen[${JSON.stringify(text)}];
       if (at) resolve(at);
+      else if (Date.now() > until) reject(new Error('the live message was not drawn in 30 s'));
       else setTimeout(check, 5);
     };
     check();
@@ -172,6 +183,7 @@ runBench({ webDir, port }, async ({ base: direct, browser }) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
       // The first open loads the screen's code; the ones after it are what a person waits for each time.
+      step(`first open at ${rate}x`);
       const firstOpen = await openOnce(page, peer, newestId);
       await closeChat(page);
       const opens: number[] = [];
@@ -181,6 +193,7 @@ runBench({ webDir, port }, async ({ base: direct, browser }) => {
       }
       await openOnce(page, peer, newestId);
       await page.waitForTimeout(300);
+      step('live messages');
       const lives: number[] = [];
       for (let i = 0; i < 10; i++) lives.push(await liveOnce(page, direct, peer, i));
 
@@ -196,6 +209,7 @@ runBench({ webDir, port }, async ({ base: direct, browser }) => {
         (globalThis as any).__drawn = new Set();
         (globalThis as any).__mounts = 0;
       });
+      step('scrolling');
       const started = Date.now();
       let reached = false;
       while (Date.now() - started < 5 * 60 * 1000) {
