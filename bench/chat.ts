@@ -117,8 +117,10 @@ const PAGE_PROBE = `
         window.__drawn.add(m.getAttribute('data-testid'));
         window.__mounts++;
       }
-      const text = n.textContent || '';
-      if (window.__watchText && text.includes(window.__watchText) && !window.__textSeen[window.__watchText]) window.__textSeen[window.__watchText] = Date.now();
+      // Only the chat's own list counts (the chat tab below shows the text too).
+      const watched = window.__watchText;
+      if (!watched || window.__textSeen[watched] || !n.closest('[data-testid="chat-message-list"]')) continue;
+      if ((n.textContent || '').includes(watched)) window.__textSeen[watched] = Date.now();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
