@@ -77,10 +77,11 @@ export const ChatMessageList = memo(function ChatMessageList({ viewModel, userId
       // As the feed: a small window filled a few rows at a time, and in the browser a cell that
       // draws again only when its row element changed.
       CellRendererComponent={Platform.OS === 'web' ? ListCell : undefined}
-      initialNumToRender={12}
-      maxToRenderPerBatch={6}
+      initialNumToRender={10}
+      maxToRenderPerBatch={3}
       windowSize={5}
       updateCellsBatchingPeriod={50}
+      scrollEventThrottle={50}
     />
   );
 });

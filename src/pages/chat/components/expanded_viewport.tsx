@@ -17,6 +17,7 @@ export interface ExpandedViewportProps<T> {
   maxToRenderPerBatch?: number;
   windowSize?: number;
   updateCellsBatchingPeriod?: number;
+  scrollEventThrottle?: number;
 }
 
 /**
