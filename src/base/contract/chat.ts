@@ -63,6 +63,8 @@ export const ImCode = {
   /** The sender sent more than the service takes a minute; the message was not sent. */
   sendTooFast: 6060,
   serverError: 6010,
+  /** The service did not answer a request in time (the request may still have arrived). */
+  timeout: 6012,
   /** Answered by the test controls for a call they were told to fail. */
   injectedFailure: 6099,
   network: 9520,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ScreenConfig } from '@/base/config/screen_config';
 import { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
-import { toastController } from '@/base/utils/toast_util';
+import { ToastUtil, toastController } from '@/base/utils/toast_util';
 import type { FakeImClient } from '@/platform/im/fake_im_client';
 import type { AudioRecorderDevice, MicrophonePermission, RecordingProgress } from '@/platform/audio/types';
 import type { ImMessage } from '@/platform/im/types';
@@ -12,6 +12,7 @@ import { AppStateManager } from '@/pages/entry/app_state_manager';
 import { ChatMessageDetailPage, type ChatPageServices } from './chat_message_detail_page';
 import { TALK_HOLD_MS } from './components/chat_input_bar';
 import { voicePanelHeight } from './components/chat_message_voice_widget';
+import { AI_FAILED, SEND_FAILED } from './manager/chat_input_actions';
 import { ChatUtil } from './manager/chat_util';
 import { bodiesTo, conversation, type FakeServer, fakeServer, serveHistory, signedInWithFakeIm } from './test_support/chat_fakes';
 
@@ -150,7 +151,7 @@ describe('the input bar', () => {
     expect(fake.callsOf('createTextMessage')).toEqual([['😀聊聊旅行']]);
   });
 
-  test('two spaces are sent; an empty input sends nothing; a failed send keeps the text', async () => {
+  test('two spaces are sent; an empty input sends nothing; a refused text is marked failed in the list, said once, and sent by a tap on its mark', async () => {
     open();
     fireEvent.press(screen.getByTestId('chat-send'));
     await settle();
@@ -159,12 +160,19 @@ describe('the input bar', () => {
     fireEvent.press(screen.getByTestId('chat-send'));
     await waitFor(() => expect(fake.callsOf('sendMessage')).toHaveLength(1));
     expect(fake.callsOf('createTextMessage')).toEqual([['  ']]);
-    fake.script('sendMessage', { code: 6010, desc: 'down' });
+    const stored = { msgID: '90', seq: 90, elemType: 1, isSelf: true, timestamp: 0, sender: '1', userID: '2', textElem: { text: '在吗' } };
+    fake.script('sendMessage', { code: 6010, desc: 'down' }, { code: 0, desc: '', data: stored });
     fireEvent.changeText(input(), '在吗');
     fireEvent.press(screen.getByTestId('chat-send'));
-    await waitFor(() => expect(fake.callsOf('sendMessage')).toHaveLength(2));
-    await settle();
-    expect(input().props.value).toBe('在吗');
+    // The text left the input for the list, where it is kept.
+    expect(input().props.value).toBe('');
+    const mark = await screen.findByTestId('failed-outgoing-2');
+    expect(toastController.current?.text).toBe(SEND_FAILED.refused);
+    expect(screen.getByTestId('text-outgoing-2')).toHaveTextContent('在吗');
+    fireEvent.press(mark);
+    await screen.findByTestId('text-90');
+    expect(screen.queryByTestId('text-outgoing-2')).toBeNull();
+    expect(fake.callsOf('sendMessage')).toHaveLength(3);
   });
 
   async function talkMode() {
@@ -270,8 +278,28 @@ describe('the input bar', () => {
     await waitFor(() => expect(server.streams).toHaveLength(2));
     expect(bodiesTo(server, '/ai/sendMsg.json')[1]).toEqual({ content: '你好', type: 2 });
     act(() => server.streams[1]!.addError(new Error('断开了')));
-    expect(toastController.current?.text).toBe('发生错误: 断开了');
+    expect(toastController.current?.text).toBe(AI_FAILED);
     expect(input().props.value).toBe('你好');
+  });
+
+  test.each([
+    ['an error answer', '{"error":"injected failure"}'],
+    ['a cut envelope', '{"code": "0000", "message": '],
+  ])('an AI request answered with %s keeps the typed text and says so once', async (_name, body) => {
+    open();
+    fireEvent.changeText(input(), '帮我写一句开场白');
+    fireEvent.press(screen.getByTestId('chat-tool-ai'));
+    await waitFor(() => expect(server.streams).toHaveLength(1));
+    const shown: string[] = [];
+    const spy = jest.spyOn(ToastUtil, 'showToast').mockImplementation((t) => void shown.push(t));
+    act(() => {
+      server.streams[0]!.add(body);
+      server.streams[0]!.close();
+    });
+    spy.mockRestore();
+    expect(screen.queryByTestId('chat-ai-progress')).toBeNull();
+    expect(input().props.value).toBe('帮我写一句开场白');
+    expect(shown).toEqual([AI_FAILED]);
   });
 
   test('an AI request that cannot be sent leaves the input and the type as they were', async () => {

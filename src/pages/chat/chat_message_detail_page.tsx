@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type FlatList, Keyboard, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { explainPermission, PermissionReason, PermissionRefused } from '@/base/ui/components/permission_dialog';
@@ -14,10 +14,10 @@ import { KeloRecorderUtil } from '@/base/utils/kelo_recorder_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import type { StreamSubscription } from '@/base/utils/text_stream';
 import { ToastUtil } from '@/base/utils/toast_util';
-import { useNotifier } from '@/base/view_model/use_notifier';
+import { useNotifierSelect } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { configureSpeechAudio } from '@/platform/audio/speech_session';
-import type { ImListenerHandle, ImMessage } from '@/platform/im/types';
+import type { ImListenerHandle } from '@/platform/im/types';
 import { deleteLocalFile, localFileExists, openLocalFile, writeTemporaryFile } from '@/platform/media/local_files';
 import { mediaLibrary as defaultLibrary } from '@/platform/media/media_library';
 import { isAccessible, type MediaAsset, type MediaLibrary } from '@/platform/media/media_library_types';
@@ -25,13 +25,15 @@ import { HomeDynamicSkuDataModel } from '@/pages/home/model/home_dynamic_model';
 import { openOrderSheet, pushMinePreview, pushPhotoViewer, pushVideoPlayer } from '@/pages/home/components/dynamic_navigation';
 import { ChatInputBar } from './components/chat_input_bar';
 import { ChatMenuIcon } from './components/chat_icons';
-import { ChatMessageDetailItem } from './components/chat_message_detail_item';
 import { ChatMessageDetailReport } from './components/chat_message_detail_report';
-import { ChatMessageDetailSelfIntroduce } from './components/chat_message_detail_self_introduce';
+import { ChatMessageList, type ChatRowHandlers } from './components/chat_message_list';
 import { ChatMessageVoiceWidget, isInCancelZone } from './components/chat_message_voice_widget';
-import { ExpandedViewport } from './components/expanded_viewport';
-import { AI_ERROR_PREFIX, insertEmoji, readAiText, sendPickedAssets, type TextSelection } from './manager/chat_input_actions';
+import { ChatOfflineBanner } from './components/chat_offline_banner';
+import { scrollToNewest } from './components/expanded_viewport';
+import { AI_ERROR_PREFIX, AI_FAILED, insertEmoji, readAiText, SEND_FAILED, sendPickedAssets, type TextSelection } from './manager/chat_input_actions';
 import { ChatUtil } from './manager/chat_util';
+import { useChatOffline } from './manager/use_chat_connection';
+import { useStableHandlers } from './manager/use_stable_handlers';
 import { AiApi, AiMsgType } from '@/base/contract/ai';
 import { FollowState } from '@/base/contract/chat';
 import { TOPIC_BUTTON } from '@/base/contract/message';
@@ -61,9 +63,6 @@ export interface ChatMessageDetailPageProps {
   isHaveUnRead?: boolean;
   services?: ChatPageServices;
 }
-
-const TAGS_ITEM = { tags: true } as const;
-type Row = ImMessage | typeof TAGS_ITEM;
 
 function pickWithAlbum(library: MediaLibrary): Promise<MediaAsset[]> {
   return new Promise((resolve) => {
@@ -99,7 +98,12 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
   const router = useMaybeKeloRouter();
   const insets = useSafeAreaInsets();
   const [vm] = useState(() => new ChatMessageViewModel(userId, { http: services.http }));
-  useNotifier(vm);
+  // The page draws what it shows itself; the list and the input bar follow the view model on their own.
+  const userName = useNotifierSelect(vm, (v) => v.userInfoModel?.userName ?? '');
+  const following = useNotifierSelect(vm, (v) => v.followState !== FollowState.none);
+  const showVoice = useNotifierSelect(vm, (v) => v.isShowVoiceWidget);
+  const canCancelVoice = useNotifierSelect(vm, (v) => v.isCanCancelVoice);
+  const offline = useChatOffline();
   const [recorder] = useState(() => services.recorder ?? new KeloRecorderUtil());
   const [player] = useState(() => services.player ?? new KeloPlayerAudioUtil());
   const library = services.library ?? defaultLibrary;
@@ -143,6 +147,8 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     void configureSpeechAudio().catch((e: unknown) => LoggerUtil.debug(`audio session: ${String(e)}`));
     if (isHaveUnRead) void ChatUtil.markC2CMessageAsRead(userId);
     const handle: ImListenerHandle | undefined = ChatUtil.addAdvancedMsgListener((m) => vm.onNewMessage(m));
+    // Said once per reason while texts stay failed.
+    vm.setSendFailedListener((failure) => ToastUtil.showToast(SEND_FAILED[failure]));
     // Android resizes the window for the keyboard already; elsewhere the bar makes the room itself.
     const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(Platform.OS === 'ios' ? e.endCoordinates.height : 0));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
@@ -163,22 +169,18 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
 
   // The input bar
 
-  const onAction = async () => {
+  const onAction = () => {
     if (vm.isSelectedVoice) {
       vm.setIsSelectedVoice(false);
       return;
     }
     const typed = textRef.current;
     if (typed === '') return;
-    const { ok, message } = await ChatUtil.trySendTextMessage(userId, typed);
-    LoggerUtil.debug(`发送文本消息结果：${ok}`);
-    // Refused: the text stays in the input for another try.
-    if (!ok && message && alive.current) ToastUtil.showToast(message);
-    if (!ok || !alive.current) return;
-    // What was typed meanwhile stays.
-    if (textRef.current === typed) fillInput('');
+    // The text moves into the list as the newest row; there it is sent, or marked failed to be sent again.
+    vm.sendText(typed);
+    fillInput('');
     setStreamedText('');
-    reload();
+    scrollToNewest(listRef.current);
   };
 
   const onEmojiIcon = () => {
@@ -274,65 +276,69 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     if (vm.isGenerating) return;
     vm.setIsGenerating(true);
     setStreamedText('');
+    // A request that fails gives the input back as it was, and says so once.
+    const before = textRef.current;
+    const beforeSelection = selectionRef.current;
     let stream;
     try {
-      stream = await http.postStream(AiApi.sendMsg, { content: textRef.current, type: vm.aiType });
+      stream = await http.postStream(AiApi.sendMsg, { content: before, type: vm.aiType });
     } catch (e) {
       LoggerUtil.debug(`AI request failed: ${String(e)}`);
-      if (alive.current) vm.setIsGenerating(false);
+      if (!alive.current) return;
+      vm.setIsGenerating(false);
+      ToastUtil.showToast(AI_FAILED);
       return;
     }
     if (!alive.current) return;
     vm.setAiType(AiMsgType.rewrite);
+    let told = false;
     aiSubscription.current = readAiText(stream, {
       onText: (t) => {
         setStreamedText(t);
         fillInput(t, t.length);
       },
-      onRefusal: (message) => ToastUtil.showToast(message),
-      onError: (e) => {
-        const line = `${AI_ERROR_PREFIX}${e instanceof Error ? e.message : String(e)}`;
-        setStreamedText(line);
-        ToastUtil.showToast(line);
+      onRefusal: (message) => {
+        told = true;
+        ToastUtil.showToast(message);
       },
-      onEnd: () => {
+      onError: (e) => {
+        LoggerUtil.debug(`AI stream failed: ${String(e)}`);
+        setStreamedText(`${AI_ERROR_PREFIX}${e instanceof Error ? e.message : String(e)}`);
+      },
+      onEnd: (_text, failed) => {
         aiSubscription.current = undefined;
-        if (alive.current) vm.setIsGenerating(false);
+        if (!alive.current) return;
+        if (failed) {
+          fillInput(before, beforeSelection?.start);
+          if (!told) ToastUtil.showToast(AI_FAILED);
+        }
+        vm.setIsGenerating(false);
       },
     });
   };
 
   // The list
 
-  const onTopicTap = useCallback(
-    (buttonTitle: string | undefined, message: string | undefined) => {
-      if (buttonTitle === TOPIC_BUTTON) fillInput(message ?? '');
-    },
-    [fillInput],
-  );
-  const onGiftTap = useCallback((card: ChatMessageCustomModel) => openOrderSheet(card.skuData ?? HomeDynamicSkuDataModel.fromJson({}), card.dynamicId ?? 0, userId), [userId]);
-
-  const rows: Row[] = useMemo(() => [...vm.messageList, TAGS_ITEM], [vm.messageList]);
-  const renderItem = useCallback(
-    ({ item }: { item: Row }) => {
-      if ('tags' in item) return vm.chatMessageTagsModel ? <ChatMessageDetailSelfIntroduce model={vm.chatMessageTagsModel} /> : <View />;
-      const m = item;
-      return (
-        <ChatMessageDetailItem
-          message={m}
-          userId={userId}
-          onSoundTap={() => void player.startPlayer(() => undefined, m.soundElem?.url ?? '')}
-          onTopicTap={onTopicTap}
-          onAvatarTap={() => {
-            if (!m.isSelf) pushMinePreview(router, Number(userId));
-          }}
-          onGiftTap={onGiftTap}
-          onImageTap={(url) => pushPhotoViewer(router, [url], 0)}
-          onVideoTap={(url) => pushVideoPlayer(router, url)}
-        />
-      );
-    },
-    [userId, player, onTopicTap, onGiftTap, router, vm.chatMessageTagsModel],
+  const listRef = useRef<FlatList<unknown> | null>(null);
+  const live = useRef({ router, player, fillInput });
+  useLayoutEffect(() => {
+    live.current = { router, player, fillInput };
+  });
+  const rowHandlers = useMemo<ChatRowHandlers>(
+    () => ({
+      onSoundTap: (m) => void live.current.player.startPlayer(() => undefined, m.soundElem?.url ?? ''),
+      onTopicTap: (buttonTitle, message) => {
+        if (buttonTitle === TOPIC_BUTTON) live.current.fillInput(message ?? '');
+      },
+      onAvatarTap: (m) => {
+        if (!m.isSelf) pushMinePreview(live.current.router, Number(userId));
+      },
+      onGiftTap: (card: ChatMessageCustomModel) => openOrderSheet(card.skuData ?? HomeDynamicSkuDataModel.fromJson({}), card.dynamicId ?? 0, userId),
+      onImageTap: (url) => pushPhotoViewer(live.current.router, [url], 0),
+      onVideoTap: (url) => pushVideoPlayer(live.current.router, url),
+      onResend: (m) => vm.resend(m.msgID),
+    }),
+    [vm, userId],
   );
 
   const openReport = () => {
@@ -341,7 +347,6 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     showBottomSheet((close) => <ChatMessageDetailReport toId={toId} onClose={() => close()} />);
   };
 
-  const following = vm.followState !== FollowState.none;
   const chip = (
     <Pressable
       key="follow"
@@ -359,51 +364,47 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
     </Pressable>
   );
 
-  const footer = vm.loadMoreState === 'loading' ? <ActivityIndicator testID="chat-load-more" style={styles.loading} color={KeloColors.mutedText} /> : null;
+  const barHandlers = useStableHandlers({
+    onChangeText: (t: string) => {
+      setText(t);
+      setForcedSelection(undefined);
+    },
+    onSelectionChange: (sel: TextSelection) => {
+      selectionRef.current = sel;
+    },
+    onAction,
+    onVoiceIcon: () => void onVoiceIcon(),
+    onPhotoIcon: () => void onPhotoIcon(),
+    onEmojiIcon,
+    onAiIcon: () => void onAiIcon(),
+    onEmoji,
+    onInputTap: () => {
+      setForcedSelection(undefined);
+      if (vm.isSelectedEmoji) vm.setIsSelectedEmoji(false);
+    },
+    onTalkStart,
+    onTalkMove,
+    onTalkEnd: () => void onTalkEnd(),
+  });
 
   const body = (
     <View testID="chat-detail-page" style={styles.fill}>
-      <ExpandedViewport
-        testID="chat-message-list"
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={(item) => ('tags' in item ? 'tags' : item.msgID)}
-        footer={footer}
-        onEndReached={() => void vm.loadMore()}
-      />
+      {offline ? <ChatOfflineBanner testID="chat-offline" /> : null}
+      <ChatMessageList viewModel={vm} userId={userId} handlers={rowHandlers} listRef={listRef} />
       <ChatInputBar
         viewModel={vm}
         text={text}
-        onChangeText={(t) => {
-          setText(t);
-          setForcedSelection(undefined);
-        }}
         selection={forcedSelection}
-        onSelectionChange={(s) => {
-          selectionRef.current = s;
-        }}
         inputRef={inputRef}
         streamedText={streamedText}
         keyboardHeight={keyboardHeight}
-        onAction={() => void onAction()}
-        onVoiceIcon={() => void onVoiceIcon()}
-        onPhotoIcon={() => void onPhotoIcon()}
-        onEmojiIcon={onEmojiIcon}
-        onAiIcon={() => void onAiIcon()}
-        onEmoji={onEmoji}
-        onInputTap={() => {
-          setForcedSelection(undefined);
-          if (vm.isSelectedEmoji) vm.setIsSelectedEmoji(false);
-        }}
-        onTalkStart={onTalkStart}
-        onTalkMove={onTalkMove}
-        onTalkEnd={() => void onTalkEnd()}
+        {...barHandlers}
       />
-      {vm.isShowVoiceWidget ? <ChatMessageVoiceWidget isCanCancelVoice={vm.isCanCancelVoice} /> : null}
+      {showVoice ? <ChatMessageVoiceWidget isCanCancelVoice={canCancelVoice} /> : null}
     </View>
   );
   return BaseState.rootWidget(body, {
-    appBar: BaseState.defaultAppBar(vm.userInfoModel?.userName ?? '', { actions: [chip, menu], backgroundColor: NEAR_WHITE }),
+    appBar: BaseState.defaultAppBar(userName, { actions: [chip, menu], backgroundColor: NEAR_WHITE }),
     backgroundColor: NEAR_WHITE,
     isSetStatusBarDark: true,
     resizeToAvoidBottomInset: false,
@@ -418,5 +419,4 @@ const styles = StyleSheet.create({
   chipOff: { backgroundColor: KeloColors.primary },
   chipOn: { backgroundColor: KeloColors.white, borderWidth: 1, borderColor: KeloColors.black },
   chipText: { fontSize: sp(13), color: KeloColors.black },
-  loading: { paddingVertical: w(KeloSpacing.md) },
 });

@@ -6,7 +6,8 @@ import { AppStateManager } from '@/pages/entry/app_state_manager';
 import { FakeImClient, fakeConversation, fakeTextMessage } from '@/platform/im/fake_im_client';
 import { ImElemType, type ImConversation } from '@/platform/im/types';
 import { cleanUpScreen, fakeRouter, fakeServices, freshScreen, renderPage } from '@/test_support/render_page';
-import { CHAT_OFFLINE_TEXT, ChatMessageView } from './chat_message_view';
+import { ChatMessageView } from './chat_message_view';
+import { CHAT_OFFLINE_TEXT } from './components/chat_offline_banner';
 import { conversationPreview, unreadBadgeText } from './components/chat_conversation_row';
 
 let im: FakeImClient;
@@ -207,10 +208,10 @@ describe('the messaging connection', () => {
 
   test('the tab says when the service is offline, and no more once it is back', async () => {
     await open([fakeConversation('2')]);
-    expect(screen.queryByTestId('chat-offline')).toBeNull();
+    expect(screen.queryByTestId('chat-tab-offline')).toBeNull();
     await act(async () => ChatUtil.connection.set(false));
-    expect(screen.getByTestId('chat-offline')).toHaveTextContent(CHAT_OFFLINE_TEXT);
+    expect(screen.getByTestId('chat-tab-offline')).toHaveTextContent(CHAT_OFFLINE_TEXT);
     await act(async () => ChatUtil.connection.set(true));
-    expect(screen.queryByTestId('chat-offline')).toBeNull();
+    expect(screen.queryByTestId('chat-tab-offline')).toBeNull();
   });
 });

@@ -1,16 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { sp, w } from '@/base/config/screen_util';
+import { w } from '@/base/config/screen_util';
 import { lazyPage } from '@/base/router/lazy_page';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
-import { useNotifier, useNotifierSelect } from '@/base/view_model/use_notifier';
+import { useNotifier } from '@/base/view_model/use_notifier';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useAppState } from '@/pages/entry/app_state_context';
 import type { ImConversation } from '@/platform/im/types';
 import { ChatConversationRow } from './components/chat_conversation_row';
+import { ChatOfflineBanner } from './components/chat_offline_banner';
 import { ChatUtil } from './manager/chat_util';
+import { useChatOffline } from './manager/use_chat_connection';
 import { ChatConversationViewModel } from './viewModel/chat_conversation_view_model';
 
 const ChatFriendsAddPage = lazyPage('ChatFriendsAddPage', () => import('./chat_friends_add_page').then((m) => m.ChatFriendsAddPage));
@@ -29,25 +31,13 @@ function rowKey(c: ImConversation): string {
   return key;
 }
 
-export const CHAT_OFFLINE_TEXT = '消息服务未连接，正在重新连接…';
-
-/** The bar over the conversations while the messaging service cannot be reached. */
-function OfflineBar() {
-  const offline = useNotifierSelect(ChatUtil.connection, (c) => c.offline);
-  if (!offline) return null;
-  return (
-    <View testID="chat-offline" accessibilityRole="alert" style={styles.offline}>
-      <Text style={styles.offlineText}>{CHAT_OFFLINE_TEXT}</Text>
-    </View>
-  );
-}
-
 /** The chat tab: the conversations of the messaging service, live. */
 export function ChatMessageView() {
   const appState = useAppState();
   const router = useMaybeKeloRouter();
   const [viewModel] = useState(() => new ChatConversationViewModel());
   useNotifier(viewModel);
+  const offline = useChatOffline();
 
   useEffect(() => {
     viewModel.start(appState.isLoggedInStream);
@@ -77,7 +67,7 @@ export function ChatMessageView() {
   );
   const body = (
     <View style={styles.list}>
-      <OfflineBar />
+      {offline ? <ChatOfflineBanner testID="chat-tab-offline" /> : null}
       <FlatList
         testID="conversation-list"
         data={viewModel.conversationList}
@@ -96,8 +86,6 @@ export function ChatMessageView() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: KeloColors.white },
-  offline: { backgroundColor: KeloColors.background, paddingVertical: w(KeloSpacing.sm), paddingHorizontal: w(KeloSpacing.lg) },
-  offlineText: { color: KeloColors.danger, fontSize: sp(13) },
   add: { height: '100%', paddingHorizontal: w(KeloSpacing.lg), justifyContent: 'center', backgroundColor: KeloColors.white },
   addIcon: { width: w(26), height: w(26) },
 });

@@ -1,6 +1,8 @@
 import {
   type ImAdvancedMsgListener,
   type ImClient,
+  type ImConnectionListener,
+  ImConnectionState,
   type ImConversation,
   type ImConversationListener,
   type ImListenerHandle,
@@ -27,6 +29,8 @@ export class FakeImClient implements ImClient {
   readonly conversationListeners = new Map<ImListenerHandle, ImConversationListener>();
   private nextHandle = 0;
   status = ImLoginStatus.loggedOut;
+  readonly connectionListeners = new Map<ImListenerHandle, ImConnectionListener>();
+  connectionState = ImConnectionState.online;
 
   /** Queues answers for a call. */
   script<K extends keyof ImClient>(name: K, ...answers: Script<K>[]): this {
@@ -57,6 +61,23 @@ export class FakeImClient implements ImClient {
 
   emitNewConversation(list: ImConversation[]): void {
     for (const l of [...this.conversationListeners.values()]) l.onNewConversation?.(list);
+  }
+
+  /** The connection going down or coming back, as the client reports it. */
+  setConnectionState(state: ImConnectionState): void {
+    if (state === this.connectionState) return;
+    this.connectionState = state;
+    for (const l of [...this.connectionListeners.values()]) l(state);
+  }
+
+  addConnectionListener(listener: ImConnectionListener): ImListenerHandle {
+    const handle = ++this.nextHandle;
+    this.connectionListeners.set(handle, listener);
+    return handle;
+  }
+
+  removeConnectionListener(handle: ImListenerHandle): void {
+    this.connectionListeners.delete(handle);
   }
 
   emitTotalUnread(count: number): void {

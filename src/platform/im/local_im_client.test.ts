@@ -11,7 +11,7 @@ import { type ImSocket, LocalImClient } from './local_im_client';
 import { nodeSocketFactory } from './testing/node_socket';
 import { greyPng } from './testing/png';
 import { until } from './testing/until';
-import { type ImConversation, ImFriendType, ImImageType, type ImMessage, ImPriority } from './types';
+import { ImConnectionState, type ImConversation, ImFriendType, ImImageType, type ImMessage, ImPriority } from './types';
 
 const server = withLocalServer();
 let clients: LocalImClient[] = [];
@@ -185,12 +185,31 @@ describe('history', () => {
 });
 
 describe('reconnecting', () => {
+  test('the connection state: starting until the first sign-in answers, offline after a refused one, starting again after sign-out', async () => {
+    const client = new LocalImClient({ baseURL: () => server.url, socketFactory: nodeSocketFactory, reconnectDelaysMs: [20, 40] });
+    clients.push(client);
+    await client.initSDK({ sdkAppID: 1400000001, logLevel: 3, listener: {} });
+    expect(client.connectionState).toBe(ImConnectionState.starting);
+    const states: ImConnectionState[] = [];
+    const handle = client.addConnectionListener((s) => states.push(s));
+    expect((await client.login(String(A), 'not-a-signature')).code).not.toBe(0);
+    expect(client.connectionState).toBe(ImConnectionState.offline);
+    const session = await server.control('session', { userId: A });
+    expect((await client.login(String(A), session.data.userSig)).code).toBe(0);
+    await client.logout();
+    client.removeConnectionListener(handle);
+    expect(states).toEqual([ImConnectionState.offline, ImConnectionState.online, ImConnectionState.starting]);
+  });
+
   test('a lost connection comes back by itself: missed messages arrive once, later ones once, conversations are heard again', async () => {
     const [a, b] = [await signedIn(A), await signedIn(B)];
     const box = inbox(a);
     await sendText(b, A, '断线前');
     await until(() => box.messages.length, (n) => n === 1);
     const heard = await conversationEvents(a);
+    const states: ImConnectionState[] = [];
+    a.addConnectionListener((s) => states.push(s));
+    expect(a.connectionState).toBe(ImConnectionState.online);
     expect((await server.control('im/drop', { userId: A })).data).toBe(1);
     await sendText(b, A, '断线中一');
     await sendText(b, A, '断线中二');
@@ -203,6 +222,8 @@ describe('reconnecting', () => {
     expect(box.messages.map((m) => m.textElem?.text)).toEqual(['断线前', '断线中一', '断线中二', '恢复后']);
     expect(await server.read('imOnline')).toEqual([A, B]);
     expect(heard.unread.at(-1)).toBe(4);
+    // Told once that it was gone and once that it was back.
+    expect(states).toEqual([ImConnectionState.offline, ImConnectionState.online]);
   });
 
   test('a client that stops reading is cut off by the relay, comes back by itself and catches up', async () => {
@@ -246,6 +267,7 @@ describe('reconnecting', () => {
     await server.control('im/signatures', { reject: true });
     await server.control('im/drop', { userId: A });
     expect(await until(async () => (await a.getLoginStatus()).data, (s) => s === 3)).toBe(3);
+    expect(a.connectionState).toBe(ImConnectionState.offline);
     await server.control('im/signatures', { reject: false });
     await settle();
     expect(await server.read('imOnline')).toEqual([]);

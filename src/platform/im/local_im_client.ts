@@ -21,6 +21,8 @@ import {
   type ImAddFriendRequest,
   type ImAdvancedMsgListener,
   type ImClient,
+  type ImConnectionListener,
+  ImConnectionState,
   type ImConversation,
   type ImConversationListener,
   type ImConversationPage,
@@ -154,6 +156,8 @@ export class LocalImClient implements ImClient {
   private _nextLocal = 0;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private _attempt = 0;
+  private _connectionState = ImConnectionState.starting;
+  private _connectionListeners = new Map<ImListenerHandle, ImConnectionListener>();
   private readonly _options: Required<LocalImClientOptions>;
 
   constructor(options: LocalImClientOptions = {}) {
@@ -223,6 +227,7 @@ export class LocalImClient implements ImClient {
       this._pending.delete(id);
     }
     if (!this._credentials || this._status !== ImLoginStatus.loggedIn) return;
+    this._setConnectionState(ImConnectionState.offline);
     if (code === CLOSE_REFUSED || code === CLOSE_TOO_MANY || code === CLOSE_LOGGED_OUT) {
       this._signedOut();
       if (code === CLOSE_REFUSED) this._sdkListener.onUserSigExpired?.();
@@ -230,6 +235,12 @@ export class LocalImClient implements ImClient {
       return;
     }
     this._scheduleReconnect();
+  }
+
+  private _setConnectionState(state: ImConnectionState): void {
+    if (state === this._connectionState) return;
+    this._connectionState = state;
+    for (const l of [...this._connectionListeners.values()]) safely(() => l(state));
   }
 
   private _signedOut(): void {
@@ -271,6 +282,7 @@ export class LocalImClient implements ImClient {
     if (this._credentials !== credentials) return;
     if (r.code === 0) {
       this._attempt = 0;
+      this._setConnectionState(ImConnectionState.online);
       this._sdkListener.onConnectSuccess?.();
       await this._reread();
     } else if (r.code === ImErrorCode.userSigInvalid || r.code === ImErrorCode.userSigExpired) {
@@ -312,7 +324,7 @@ export class LocalImClient implements ImClient {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this._pending.delete(id);
-        resolve({ code: ImErrorCode.network, desc: 'the service did not answer in time' });
+        resolve({ code: ImErrorCode.timeout, desc: 'the service did not answer in time' });
       }, this._options.requestTimeoutMs);
       this._pending.set(id, { resolve, timer });
       try {
@@ -419,6 +431,7 @@ export class LocalImClient implements ImClient {
         this._status = ImLoginStatus.loggedOut;
         socket?.close(1000);
       }
+      this._setConnectionState(ImConnectionState.offline);
       this._sdkListener.onConnectFailed?.(r.code, r.desc);
       return r;
     };
@@ -435,6 +448,7 @@ export class LocalImClient implements ImClient {
     this._credentials = { userID, userSig };
     this._status = ImLoginStatus.loggedIn;
     this._attempt = 0;
+    this._setConnectionState(ImConnectionState.online);
     this._sdkListener.onConnectSuccess?.();
     return { code: 0, desc: '' };
   }
@@ -448,7 +462,23 @@ export class LocalImClient implements ImClient {
     this._closed(1000);
     if (socket && socket.readyState === OPEN) socket.close(1000, 'logout');
     else socket?.close();
+    // The next session starts afresh.
+    this._setConnectionState(ImConnectionState.starting);
     return { code: 0, desc: '' };
+  }
+
+  get connectionState(): ImConnectionState {
+    return this._connectionState;
+  }
+
+  addConnectionListener(listener: ImConnectionListener): ImListenerHandle {
+    const handle = ++this._nextHandle;
+    this._connectionListeners.set(handle, listener);
+    return handle;
+  }
+
+  removeConnectionListener(handle: ImListenerHandle): void {
+    this._connectionListeners.delete(handle);
   }
 
   async setSelfInfo(info: ImUserFullInfo): Promise<ImResult> {

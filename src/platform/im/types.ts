@@ -19,6 +19,19 @@ export enum ImLoginStatus {
   loggedOut = 3,
 }
 
+/**
+ * Whether the client reaches the service now: `online` signed in with an open connection;
+ * `offline` after a sign-in failed or the connection was lost (until it is back); `starting`
+ * before the first sign-in of a session has answered.
+ */
+export enum ImConnectionState {
+  starting = 'starting',
+  online = 'online',
+  offline = 'offline',
+}
+
+export type ImConnectionListener = (state: ImConnectionState) => void;
+
 export enum ImElemType {
   none = 0,
   text = 1,
@@ -239,6 +252,10 @@ export interface ImClient {
   login(userID: string, userSig: string): Promise<ImResult>;
   logout(): Promise<ImResult>;
   setSelfInfo(info: ImUserFullInfo): Promise<ImResult>;
+  readonly connectionState: ImConnectionState;
+  /** Hears every change of `connectionState` until removed by the answered handle. */
+  addConnectionListener(listener: ImConnectionListener): ImListenerHandle;
+  removeConnectionListener(handle: ImListenerHandle): void;
 
   // Messages
   /** Each registration stays until it is removed by its handle. */

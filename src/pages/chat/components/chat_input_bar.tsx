@@ -1,10 +1,21 @@
-import { type RefObject, useRef, useState } from 'react';
-import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, type RefObject, useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type GestureResponderEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputContentSizeChangeEventData,
+  type TextInputSelectionChangeEventData,
+  View,
+} from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { KeloEmojiWidget } from '@/base/ui/components/kelo_emoji_widget';
 import { KeloColors, KeloRadius, KeloSpacing, noOutline, unselectable } from '@/base/ui/tokens';
-import { useNotifier } from '@/base/view_model/use_notifier';
+import { useNotifierSelect } from '@/base/view_model/use_notifier';
 import type { TextSelection } from '@/pages/chat/manager/chat_input_actions';
 import type { ChatMessageViewModel } from '@/pages/chat/viewModel/chat_message_view_model';
 import { ChatAiIcon, ChatEmojiIcon, ChatKeyboardIcon, ChatPhotoIcon, ChatSendIcon, ChatVoiceIcon } from './chat_icons';
@@ -84,25 +95,26 @@ function Tool({ testID, label, onPress, children }: { testID: string; label: str
   );
 }
 
-/** The chat's lower part: the input (or the talk button), the send button, the tools and the emoji panel. */
 /** The text field: it grows with its text from 42 to 100 units, then scrolls. */
 function GrowingInput(props: React.ComponentProps<typeof TextInput> & { inputRef: RefObject<TextInput | null> }) {
   const { inputRef, style, value, ...rest } = props;
   const [measured, setMeasured] = useState(w(INPUT_MIN));
   // An emptied field starts small again (a browser's text area reports no less than its own height).
   const height = value === '' ? w(INPUT_MIN) : measured;
-  return (
-    <TextInput
-      {...rest}
-      value={value}
-      ref={inputRef}
-      onContentSizeChange={(e) => setMeasured(Math.min(w(INPUT_MAX), Math.max(w(INPUT_MIN), e.nativeEvent.contentSize.height)))}
-      style={[style, { height }]}
-    />
+  // One handler for the field's life: a new one makes the browser's text input measure itself again.
+  const onContentSizeChange = useCallback(
+    (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setMeasured(Math.min(w(INPUT_MAX), Math.max(w(INPUT_MIN), e.nativeEvent.contentSize.height))),
+    [],
   );
+  return <TextInput {...rest} value={value} ref={inputRef} onContentSizeChange={onContentSizeChange} style={[style, { height }]} />;
 }
 
-export function ChatInputBar({
+/**
+ * The chat's lower part: the input (or the talk button), the send button, the tools and the emoji
+ * panel. It draws again only for its own props and modes, never for a change of the message list.
+ */
+export const ChatInputBar = memo(function ChatInputBar({
   viewModel,
   text,
   onChangeText,
@@ -122,7 +134,15 @@ export function ChatInputBar({
   onTalkMove,
   onTalkEnd,
 }: ChatInputBarProps) {
-  const vm = useNotifier(viewModel);
+  const vm = {
+    isSelectedVoice: useNotifierSelect(viewModel, (v) => v.isSelectedVoice),
+    isGenerating: useNotifierSelect(viewModel, (v) => v.isGenerating),
+    isSelectedEmoji: useNotifierSelect(viewModel, (v) => v.isSelectedEmoji),
+  };
+  const onSelection = useCallback(
+    (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => onSelectionChange(e.nativeEvent.selection),
+    [onSelectionChange],
+  );
   let input;
   if (vm.isSelectedVoice) {
     input = <TalkButton onTalkStart={onTalkStart} onTalkMove={onTalkMove} onTalkEnd={onTalkEnd} />;
@@ -140,7 +160,7 @@ export function ChatInputBar({
         value={text}
         onChangeText={onChangeText}
         selection={selection}
-        onSelectionChange={(e) => onSelectionChange(e.nativeEvent.selection)}
+        onSelectionChange={onSelection}
         onPressIn={onInputTap}
         onFocus={onInputTap}
         placeholder="请输入您想说的话"
@@ -195,7 +215,7 @@ export function ChatInputBar({
       <View style={{ height: keyboardHeight > 0 ? keyboardHeight : w(5) }} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: KeloColors.white, paddingTop: w(KeloSpacing.sm) },

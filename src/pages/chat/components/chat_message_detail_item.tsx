@@ -1,23 +1,27 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { ImElemType, type ImMessage, ImImageType } from '@/platform/im/types';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
 import { ChatCardType, ChatMessageCustomModel } from '@/pages/chat/model/chat_message_custom_model';
+import type { ChatSendState } from '@/pages/chat/viewModel/chat_message_view_model';
 import { ChatAiIcon, ChatErrorIcon, ChatMessageVoiceIcon, ChatPlayIcon, ChatProgressRing } from './chat_icons';
 
 const PEER_BUBBLE = '#E9EAEE';
 const AMBER = '#FFC107';
 
+/** What a row calls back with; the same callbacks serve every row, so a row draws again only when its message changed. */
 export interface ChatMessageDetailItemProps {
-  message: ImMessage;
+  message: ImMessage & { sendState?: ChatSendState };
   /** The chat's peer. */
   userId: string;
-  onSoundTap: () => void;
+  onSoundTap: (message: ImMessage) => void;
   onTopicTap: (buttonTitle: string | undefined, message: string | undefined) => void;
-  onAvatarTap: () => void;
+  onAvatarTap: (message: ImMessage) => void;
+  /** A tap on the failed mark of a text that was not sent. */
+  onResend?: (message: ImMessage) => void;
   /** A tap on a gift card's button. */
   onGiftTap: (card: ChatMessageCustomModel) => void;
   /** A tap on a picture: the address of its large version. */
@@ -130,7 +134,7 @@ function Element(props: ChatMessageDetailItemProps) {
     case ImElemType.sound: {
       const seconds = m.soundElem?.duration ?? 0;
       return (
-        <Pressable testID={`sound-${id}`} onPress={props.onSoundTap} style={[styles.bubble, styles.sound, mine ? styles.mine : styles.theirs, mine ? styles.soundMine : null]}>
+        <Pressable testID={`sound-${id}`} onPress={() => props.onSoundTap(m)} style={[styles.bubble, styles.sound, mine ? styles.mine : styles.theirs, mine ? styles.soundMine : null]}>
           <ChatMessageVoiceIcon size={w(20)} />
           {seconds ? <Text style={styles.bubbleText}>{`${seconds}”`}</Text> : null}
         </Pressable>
@@ -185,8 +189,21 @@ export const ChatMessageDetailItem = memo(function ChatMessageDetailItem(props: 
     <View testID={`message-${m.msgID}`} style={styles.row}>
       {time}
       <View testID={`line-${m.msgID}`} style={[styles.line, mine ? styles.lineMine : null]}>
-        <Avatar faceUrl={m.faceUrl} onTap={props.onAvatarTap} testID={`avatar-${m.msgID}`} />
+        <Avatar faceUrl={m.faceUrl} onTap={() => props.onAvatarTap(m)} testID={`avatar-${m.msgID}`} />
         <Element {...props} />
+        {m.sendState === 'sending' ? <ActivityIndicator testID={`sending-${m.msgID}`} size="small" color={KeloColors.mutedText} style={styles.state} /> : null}
+        {m.sendState === 'failed' ? (
+          <Pressable
+            testID={`failed-${m.msgID}`}
+            accessibilityRole="button"
+            accessibilityLabel="重新发送"
+            onPress={() => props.onResend?.(m)}
+            hitSlop={w(8)}
+            style={[styles.state, styles.failed]}
+          >
+            <Text style={styles.failedMark}>!</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -197,6 +214,9 @@ const styles = StyleSheet.create({
   time: { alignSelf: 'center', fontSize: sp(12), color: KeloColors.mutedText },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: w(KeloSpacing.sm) },
   lineMine: { flexDirection: 'row-reverse' },
+  state: { alignSelf: 'center' },
+  failed: { width: w(20), height: w(20), borderRadius: w(10), backgroundColor: KeloColors.danger, alignItems: 'center', justifyContent: 'center' },
+  failedMark: { color: KeloColors.white, fontSize: sp(13), fontWeight: '700', lineHeight: sp(16) },
   avatar: { width: w(40), height: w(40), borderRadius: w(20), overflow: 'hidden', backgroundColor: KeloColors.disabled },
   avatarImage: { width: '100%', height: '100%' },
   bubble: { paddingHorizontal: w(KeloSpacing.md), paddingVertical: w(10), borderRadius: w(KeloRadius.md) },

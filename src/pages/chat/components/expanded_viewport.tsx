@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement, RefObject } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 export interface ExpandedViewportProps<T> {
@@ -10,6 +10,14 @@ export interface ExpandedViewportProps<T> {
   footer?: ReactElement | null;
   onEndReached?: () => void;
   testID?: string;
+  listRef?: RefObject<FlatList<T> | null>;
+  /** Window settings handed to the list. */
+  CellRendererComponent?: ComponentType<any>;
+  initialNumToRender?: number;
+  maxToRenderPerBatch?: number;
+  windowSize?: number;
+  updateCellsBatchingPeriod?: number;
+  scrollEventThrottle?: number;
 }
 
 /**
@@ -18,9 +26,10 @@ export interface ExpandedViewportProps<T> {
  * instead, in the same order, with the free space below the first item; once taller, it is a
  * plain upward list.
  */
-export function ExpandedViewport<T>({ data, renderItem, keyExtractor, footer, onEndReached, testID }: ExpandedViewportProps<T>) {
+export function ExpandedViewport<T>({ data, renderItem, keyExtractor, footer, onEndReached, testID, listRef, ...window }: ExpandedViewportProps<T>) {
   return (
     <FlatList
+      ref={listRef}
       testID={testID}
       inverted
       data={data}
@@ -33,8 +42,14 @@ export function ExpandedViewport<T>({ data, renderItem, keyExtractor, footer, on
       contentContainerStyle={styles.expanded}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
+      {...window}
     />
   );
+}
+
+/** Brings the newest item (the bottom edge) into view. */
+export function scrollToNewest<T>(list: FlatList<T> | null | undefined): void {
+  list?.scrollToOffset({ offset: 0, animated: false });
 }
 
 export const expandedContentStyle = { flexGrow: 1, justifyContent: 'flex-end' } as const;

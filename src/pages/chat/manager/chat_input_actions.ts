@@ -4,7 +4,19 @@ import type { StreamSubscription, TextStream } from '@/base/utils/text_stream';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import type { MediaAsset, MediaFile, ThumbnailOptions } from '@/platform/media/media_library_types';
 
+import { type ChatSendFailure, SEND_TOO_FAST } from './chat_util';
+
 export const AI_ERROR_PREFIX = '发生错误: ';
+/** Said when the AI writer gave no text; the input keeps what was typed. */
+export const AI_FAILED = 'AI帮写失败，请稍后再试';
+
+/** Why a text was not sent, as the person is told (once). */
+export const SEND_FAILED: Record<ChatSendFailure, string> = {
+  offline: '网络连接不可用，消息未发送，可点击重新发送',
+  timeout: '消息发送超时，可点击重新发送',
+  tooFast: SEND_TOO_FAST,
+  refused: '消息发送失败，可点击重新发送',
+};
 
 export interface TextSelection {
   start: number;
@@ -76,8 +88,11 @@ export interface AiTextHandlers {
   /** A refusal in the stream (an envelope without text, such as "9990"), with its message. */
   onRefusal(message: string, code: string): void;
   onError(error: unknown): void;
-  /** Generation is over (the "0000" envelope, the end of the stream or an error); called once. */
-  onEnd(text: string): void;
+  /**
+   * Generation is over (the "0000" envelope, the end of the stream or an error); called once.
+   * `failed` when no text came: an error, a refusal, or a stream without a readable envelope of text.
+   */
+  onEnd(text: string, failed: boolean): void;
 }
 
 /**
@@ -89,33 +104,37 @@ export interface AiTextHandlers {
 export function readAiText(stream: TextStream<string>, handlers: AiTextHandlers): StreamSubscription {
   const decoder = new StreamEnvelopeDecoder();
   let ended = false;
+  let failed = false;
   let text = '';
   const end = () => {
     if (ended) return;
     ended = true;
-    handlers.onEnd(text);
+    handlers.onEnd(text, failed || text === '');
   };
   const sub = stream.listen({
     onData: (chunk) => {
       for (const env of decoder.push(chunk)) {
         if (ended) return;
         if (isRefusal(env)) {
+          failed = true;
           handlers.onRefusal(env.message, env.code);
           end();
           return;
         }
         text += streamedDataText(env.data);
-        handlers.onText(text);
+        if (text !== '') handlers.onText(text);
         if (env.code === BaseModel.SUCCESS) end();
       }
     },
     onError: (e) => {
       if (ended) return;
+      failed = true;
       handlers.onError(e);
       end();
     },
     onDone: () => {
-      if (!ended) handlers.onText(text);
+      // Nothing readable came: the input is left as it was.
+      if (!ended && text !== '') handlers.onText(text);
       end();
     },
   });

@@ -11,7 +11,7 @@ import { ImErrorCode, ImFriendType, ImLoginStatus, ImPriority } from '@/platform
 import { freshPreferences } from '@/test_support/preferences';
 import { withLocalServer } from '@/test_support/local_server';
 import { LoginModel } from '@/pages/login/model/login_model';
-import { ChatUtil, SEND_TOO_FAST } from './chat_util';
+import { ChatUtil } from './chat_util';
 
 let logs: LogEvent[];
 const output = LoggerUtil.output;
@@ -179,13 +179,14 @@ describe('on a scripted service', () => {
       expect(fake.callsOf('sendMessage')).toHaveLength(1);
     });
 
-    test.each<[string, { code: number; desc: string }, { ok: boolean; message?: string }]>([
+    test.each<[string, { code: number; desc: string }, object]>([
       ['sent', { code: 0, desc: '' }, { ok: true }],
-      ['refused for sending too fast: the user is told', { code: ImErrorCode.sendTooFast, desc: 'too fast' }, { ok: false, message: SEND_TOO_FAST }],
-      ['refused otherwise: nothing to read', { code: 80001, desc: 'dirty words' }, { ok: false }],
+      ['refused for sending too fast: said so', { code: ImErrorCode.sendTooFast, desc: 'too fast' }, { ok: false, failure: 'tooFast' }],
+      ['timed out', { code: ImErrorCode.timeout, desc: 'late' }, { ok: false, failure: 'timeout' }],
+      ['refused otherwise', { code: 80001, desc: 'dirty words' }, { ok: false, failure: 'refused' }],
     ])('a text %s', async (_l, answer, outcome) => {
       fake.script('sendMessage', answer);
-      await expect(ChatUtil.trySendTextMessage('12', 'x')).resolves.toEqual(outcome);
+      await expect(ChatUtil.sendText('12', 'x')).resolves.toMatchObject(outcome);
     });
 
     test('media go with normal priority and nothing else; each creation gets its own arguments', async () => {

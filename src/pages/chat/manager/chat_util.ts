@@ -9,6 +9,8 @@ import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import { imClient } from '@/platform/im/local_im_client';
 import {
   type ImClient,
+  type ImConnectionListener,
+  ImConnectionState,
   type ImConversation,
   ImErrorCode,
   ImFriendType,
@@ -28,6 +30,12 @@ export interface ChatUserInfo {
   faceUrl?: string;
   selfSignature?: string;
 }
+
+/** Why a text was not sent. */
+export type ChatSendFailure = 'offline' | 'timeout' | 'tooFast' | 'refused';
+
+/** The stored message of a text that went through, or why it did not. */
+export type ChatSendResult = { ok: true; message: ImMessage | undefined } | { ok: false; failure: ChatSendFailure };
 
 /** Conversations are asked for this many at a time. */
 export const CONVERSATION_PAGE_SIZE = 100;
@@ -56,6 +64,13 @@ async function settle<T>(call: () => Promise<ImResult<T>>): Promise<ImResult<T>>
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
+}
+
+function sendFailure(code: number): ChatSendFailure {
+  if (code === ImErrorCode.timeout) return 'timeout';
+  if (code === ImErrorCode.sendTooFast) return 'tooFast';
+  if (code === ImErrorCode.network || code === ImErrorCode.notLoggedIn || code === ImErrorCode.sdkNotInitialized) return 'offline';
+  return 'refused';
 }
 
 function describe(r: ImResult<unknown>): string {
@@ -302,23 +317,46 @@ export class ChatUtil {
   }
 
   static async sendTextMessage(userID: string, text: string): Promise<boolean> {
-    return (await this.trySendTextMessage(userID, text)).ok;
+    return (await this.sendText(userID, text)).ok;
   }
 
-  /** Sends a text; a refusal the user should read (sending too fast) comes with its message. */
-  static async trySendTextMessage(userID: string, text: string): Promise<{ ok: boolean; message?: string }> {
+  /** Sends a text as `sendTextMessage` does, answering the stored message or why it failed. */
+  static async sendText(userID: string, text: string): Promise<ChatSendResult> {
     const created = await settle(() => this.client.createTextMessage(text));
     const id = created.data?.id;
     if (created.code !== 0 || !id) {
       LoggerUtil.debug(`sendMessage=${describe(created)}`);
-      return { ok: false };
+      return { ok: false, failure: 'refused' };
     }
     const sent = await settle(() =>
       this.client.sendMessage({ id, receiver: userID, priority: ImPriority.default, offlinePushInfo: {}, cloudCustomData: '', localCustomData: '' }),
     );
-    if (sent.code !== 0) LoggerUtil.debug(`sendMessage=${describe(sent)}`);
-    if (sent.code === ImErrorCode.sendTooFast) return { ok: false, message: SEND_TOO_FAST };
-    return { ok: sent.code === 0 };
+    if (sent.code === 0) return { ok: true, message: sent.data };
+    LoggerUtil.debug(`sendMessage=${describe(sent)}`);
+    return { ok: false, failure: sendFailure(sent.code) };
+  }
+
+  // The connection
+
+  /** Whether messaging reaches the service now. */
+  static get connectionState(): ImConnectionState {
+    try {
+      return this.client.connectionState;
+    } catch {
+      return ImConnectionState.offline;
+    }
+  }
+
+  /** Calls `listener` on every change of the connection state until the answered remover is called. */
+  static addConnectionListener(listener: ImConnectionListener): () => void {
+    try {
+      const client = this.client;
+      const handle = client.addConnectionListener(listener);
+      return () => client.removeConnectionListener(handle);
+    } catch (e) {
+      LoggerUtil.debug(`IM连接监听=${String(e)}`);
+      return () => undefined;
+    }
   }
 
   static sendImageMessage(imagePath: string, userID: string): Promise<boolean> {

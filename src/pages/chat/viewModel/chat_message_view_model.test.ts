@@ -1,8 +1,8 @@
 import { FakeImClient } from '@/platform/im/fake_im_client';
-import type { ImMessage } from '@/platform/im/types';
+import { ImConnectionState, type ImMessage } from '@/platform/im/types';
 import { bodiesTo, conversation, type FakeServer, fakeServer, serveHistory, signedInWithFakeIm } from '@/pages/chat/test_support/chat_fakes';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
-import { ChatMessageViewModel } from './chat_message_view_model';
+import { ChatMessageViewModel, mergeMessages } from './chat_message_view_model';
 
 let fake: FakeImClient;
 let server: FakeServer;
@@ -15,6 +15,11 @@ beforeEach(async () => {
   serveHistory(fake, () => messages);
 });
 afterEach(() => server.restore());
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+}
 
 const ids = (vm: ChatMessageViewModel) => vm.messageList.map((m) => Number(m.msgID));
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
@@ -105,18 +110,64 @@ describe('history', () => {
     expect(new Set(ids(vm)).size).toBe(ids(vm).length);
   });
 
-  test('a message from this peer is marked read and loads the newest page; another user\'s leaves the chat alone', async () => {
+  test('a message of this chat is merged in once, in order, with no page asked again; the peer\'s is marked read; another user\'s leaves the chat alone', async () => {
     const vm = new ChatMessageViewModel('2');
     await vm.loadFirstPage({ replace: true });
-    const calls = () => fake.callsOf('getHistoryMessageList').length;
-    const before = calls();
-    vm.onNewMessage({ msgID: '99', elemType: 1, isSelf: false, timestamp: 0, sender: '3', userID: '3', textElem: { text: 'x' } });
-    expect(calls()).toBe(before);
+    await vm.loadMore();
+    const pages = fake.callsOf('getHistoryMessageList').length;
+    const text = (id: number, extra: Partial<ImMessage> = {}): ImMessage => ({
+      msgID: String(id),
+      seq: id,
+      elemType: 1,
+      isSelf: false,
+      timestamp: 0,
+      sender: '2',
+      userID: '2',
+      textElem: { text: `x${id}` },
+      ...extra,
+    });
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    vm.onNewMessage(text(99, { sender: '3', userID: '3' }));
+    await tick();
     expect(fake.callsOf('markC2CMessageAsRead')).toEqual([]);
-    vm.onNewMessage({ msgID: '99', elemType: 1, isSelf: false, timestamp: 0, sender: '2', userID: '2', textElem: { text: 'x' } });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(calls()).toBe(before + 1);
-    expect(fake.callsOf('markC2CMessageAsRead')).toEqual([['2']]);
+    vm.onNewMessage(text(27));
+    vm.onNewMessage(text(27));
+    // The own message from another device, and one that overtook it on the way.
+    vm.onNewMessage(text(26, { isSelf: true, sender: '1', userID: '2' }));
+    await tick();
+    expect(ids(vm)).toEqual(range(27, 6));
+    expect(fake.callsOf('getHistoryMessageList')).toHaveLength(pages);
+    expect(fake.callsOf('markC2CMessageAsRead')).toEqual([['2'], ['2']]);
+  });
+
+  test('the lookups of a page run together, and a reload asks only for messages it has not looked up', async () => {
+    messages = [
+      ...conversation(8),
+      { msgID: '9', seq: 9, elemType: 4, isSelf: false, timestamp: 0, sender: '2', soundElem: { duration: 3 } },
+      { msgID: '10', seq: 10, elemType: 5, isSelf: false, timestamp: 0, sender: '2', videoElem: { duration: 3 } },
+    ];
+    let release = () => undefined as void;
+    const gate = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    fake.script('getMessageOnlineUrl', async (id: string) => {
+      asked.push(id);
+      await gate;
+      const m = messages.find((x) => x.msgID === id)!;
+      return { code: 0, desc: '', data: { ...m, soundElem: { duration: 3, url: 'https://s' }, videoElem: { duration: 3, videoUrl: 'https://v' } } };
+    });
+    const vm = new ChatMessageViewModel('2');
+    const loading = vm.loadFirstPage({ replace: true });
+    // Both asked before either answered; texts need no lookup.
+    await waitUntil(() => asked.length === 2);
+    expect(asked.sort()).toEqual(['10', '9']);
+    release();
+    await loading;
+    expect(vm.messageList[0]!.videoElem?.videoUrl).toBe('https://v');
+    expect(vm.messageList[1]!.soundElem?.url).toBe('https://s');
+    messages = [...messages, { msgID: '11', seq: 11, elemType: 4, isSelf: true, timestamp: 0, sender: '1', userID: '2', soundElem: { duration: 1 } }];
+    await vm.loadFirstPage();
+    expect(asked).toEqual(['10', '9', '11']);
+    expect(ids(vm)).toEqual(range(11, 1));
   });
 
   test('sound and video get their online elements; a failed lookup leaves none', async () => {
@@ -194,5 +245,72 @@ describe('requests', () => {
     // The messaging friend list is not touched.
     expect(fake.callsOf('addFriend')).toEqual([]);
     expect(fake.callsOf('deleteFromFriendList')).toEqual([]);
+  });
+});
+
+describe('merging', () => {
+  const m = (seq: number): ImMessage => ({ msgID: String(seq), seq, elemType: 1, isSelf: false, timestamp: 0, sender: '2' });
+  test.each([
+    ['a newer message goes first', [3, 2, 1], [4], [4, 3, 2, 1]],
+    ['one that was overtaken goes where its order puts it', [5, 3, 1], [4, 2], [5, 4, 3, 2, 1]],
+    ['a known one stays once, in its place', [3, 2, 1], [2, 3], [3, 2, 1]],
+    ['into an empty list', [], [2, 1], [2, 1]],
+  ])('%s', (_name, list, incoming, expected) => {
+    expect(mergeMessages(list.map(m), incoming.map(m)).map((x) => x.seq)).toEqual(expected);
+  });
+
+  test('a list with nothing new is the same list', () => {
+    const list = [m(2), m(1)];
+    expect(mergeMessages(list, [list[0]!])).toBe(list);
+  });
+});
+
+describe('sending texts', () => {
+  const stored = (seq: number, text: string) => ({ code: 0, desc: '', data: { msgID: String(seq), seq, elemType: 1, isSelf: true, timestamp: 0, sender: '1', userID: '2', textElem: { text } } });
+  const rowsOf = (vm: ChatMessageViewModel) => vm.rows.slice(0, 3).map((r) => [r.textElem?.text, r.sendState ?? 'stored']);
+
+  test('a text shows at once as sending, then as the stored message; a refused one is marked failed, said once, and sent again by a tap', async () => {
+    const told: string[] = [];
+    const vm = new ChatMessageViewModel('2');
+    vm.setSendFailedListener((f) => told.push(f));
+    await vm.loadFirstPage({ replace: true });
+    fake.script('sendMessage', stored(26, '在吗'), { code: 6099, desc: 'refused' }, { code: 6099, desc: 'refused' }, stored(27, '人呢'));
+    vm.sendText('在吗');
+    expect(rowsOf(vm)[0]).toEqual(['在吗', 'sending']);
+    await waitUntil(() => vm.rows[0]!.msgID === '26');
+    vm.sendText('人呢');
+    vm.sendText('还在吗');
+    await waitUntil(() => vm.rows.filter((r) => r.sendState === 'failed').length === 2);
+    expect(told).toEqual(['refused']);
+    const failed = vm.rows.find((r) => r.textElem?.text === '人呢')!;
+    vm.resend(failed.msgID);
+    await waitUntil(() => vm.rows.some((r) => r.msgID === '27'));
+    expect(rowsOf(vm)).toEqual([
+      ['还在吗', 'failed'],
+      ['人呢', 'stored'],
+      ['在吗', 'stored'],
+    ]);
+    expect(fake.callsOf('getHistoryMessageList')).toHaveLength(1);
+  });
+
+  test('typed while offline: sent when the connection is back, or marked failed once the wait is over', async () => {
+    const told: string[] = [];
+    fake.setConnectionState(ImConnectionState.offline);
+    const vm = new ChatMessageViewModel('2', { offlineWaitMs: 50 });
+    vm.setSendFailedListener((f) => told.push(f));
+    fake.script('sendMessage', stored(30, '回来了'));
+    vm.sendText('回来了');
+    await Promise.resolve();
+    // Nothing is sent while offline.
+    expect(fake.callsOf('sendMessage')).toEqual([]);
+    fake.setConnectionState(ImConnectionState.online);
+    await waitUntil(() => vm.rows[0]?.msgID === '30');
+    fake.setConnectionState(ImConnectionState.offline);
+    vm.sendText('没网');
+    expect(rowsOf(vm)[0]).toEqual(['没网', 'sending']);
+    await waitUntil(() => vm.rows[0]?.sendState === 'failed');
+    expect(rowsOf(vm)[0]).toEqual(['没网', 'failed']);
+    expect(told).toEqual(['offline']);
+    expect(fake.callsOf('sendMessage')).toHaveLength(1);
   });
 });

@@ -5,8 +5,8 @@ import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { BaseViewModel } from '@/base/view_model/base_view_model';
-import { type ImConversation, ImElemType, type ImMessage } from '@/platform/im/types';
-import { ChatUtil, HISTORY_PAGE_SIZE } from '@/pages/chat/manager/chat_util';
+import { ImConnectionState, type ImConversation, ImElemType, type ImMessage } from '@/platform/im/types';
+import { type ChatSendFailure, ChatUtil, HISTORY_PAGE_SIZE } from '@/pages/chat/manager/chat_util';
 import { ChatMessageTagsModel } from '@/pages/chat/model/chat_message_custom_model';
 import type { MineUserInfoModel } from '@/pages/mine/model/mine_user_info_model';
 import { announceFollowChange, getUserInfo, isFollow } from '@/pages/mine/model/user_requests';
@@ -14,24 +14,67 @@ import { announceFollowChange, getUserInfo, isFollow } from '@/pages/mine/model/
 /** What the list's load-more footer shows. */
 export type LoadMoreState = 'idle' | 'loading' | 'noMore';
 
+/** A text of this screen on its way: sending (or waiting for the connection), or failed. */
+export type ChatSendState = 'sending' | 'failed';
+
+/** A row of the list: a message of the service, or one of this screen's own texts not yet stored. */
+export type ChatRowMessage = ImMessage & { sendState?: ChatSendState };
+
 export interface ChatMessageViewModelDeps {
   chat?: ChatUtil;
   http?: HttpUtil;
+  /** How long a text typed while offline waits for the connection before it is marked failed. */
+  offlineWaitMs?: number;
 }
 
+/** A text typed while messaging is offline waits this long for the connection. */
+export const OFFLINE_SEND_WAIT_MS = 10_000;
+const LOCAL_ID = 'outgoing-';
 const PEER_ID = /^[1-9]\d{0,15}$/;
 
-/** Sound and video messages get their downloadable addresses; a failed lookup leaves no element. */
-async function withOnlineMedia(m: ImMessage): Promise<ImMessage> {
-  const online = await ChatUtil.getMessageOnlineUrl(m.msgID ?? '');
-  if (m.elemType === ImElemType.video) return { ...m, videoElem: online?.videoElem };
-  if (m.elemType === ImElemType.sound) return { ...m, soundElem: online?.soundElem };
-  return m;
+/** Only sound and video take elements from the lookup of online addresses. */
+function needsOnlineMedia(m: ImMessage): boolean {
+  return m.elemType === ImElemType.sound || m.elemType === ImElemType.video;
 }
 
-/** The message was written by the chat's peer (to the signed-in user). */
-function isFromPeer(m: ImMessage, peer: string): boolean {
-  return !m.isSelf && (m.sender === peer || m.userID === peer);
+/** Sound and video messages get their downloadable addresses; a failed lookup leaves no element. */
+async function withOnlineMedia(m: ImMessage): Promise<{ message: ImMessage; found: boolean }> {
+  const online = await ChatUtil.getMessageOnlineUrl(m.msgID ?? '');
+  if (m.elemType === ImElemType.video) return { message: { ...m, videoElem: online?.videoElem }, found: online !== undefined };
+  return { message: { ...m, soundElem: online?.soundElem }, found: online !== undefined };
+}
+
+/** A message of this chat: from the peer, or the user's own to the peer (sent from another device). */
+function belongsTo(m: ImMessage, peer: string): boolean {
+  return m.isSelf ? m.userID === peer : m.sender === peer || m.userID === peer;
+}
+
+/** The service's order of a message: its sequence, else its id when numeric, else its time. */
+function orderOf(m: ImMessage): number {
+  if (typeof m.seq === 'number') return m.seq;
+  const id = Number(m.msgID);
+  return Number.isFinite(id) ? id : m.timestamp;
+}
+
+/**
+ * `incoming` merged into `list` (newest first): a message already there is replaced in its place,
+ * a new one goes where its order puts it. Answers `list` itself when nothing changed.
+ */
+export function mergeMessages(list: readonly ImMessage[], incoming: readonly ImMessage[]): ImMessage[] {
+  let out = list as ImMessage[];
+  for (const m of incoming) {
+    const at = out.findIndex((x) => x.msgID === m.msgID);
+    if (at >= 0) {
+      if (out[at] === m) continue;
+      out = [...out.slice(0, at), m, ...out.slice(at + 1)];
+      continue;
+    }
+    const order = orderOf(m);
+    let i = 0;
+    while (i < out.length && orderOf(out[i]!) > order) i++;
+    out = [...out.slice(0, i), m, ...out.slice(i)];
+  }
+  return out;
 }
 
 /**
@@ -62,6 +105,17 @@ export class ChatMessageViewModel extends BaseViewModel {
   /** Rises whenever the list is replaced; an older page asked before that is dropped. */
   private _listEpoch = 0;
   private _followBusy = false;
+  /** Sound and video messages with their online addresses, by id, for the screen's life. */
+  private _prepared = new Map<string, Promise<ImMessage>>();
+  /** This screen's texts not yet stored, newest first. */
+  private _outbox: ChatRowMessage[] = [];
+  private _nextLocal = 0;
+  /** Why each failed text of the outbox failed. */
+  private _failures = new Map<string, ChatSendFailure>();
+  private _rows: { list: readonly ImMessage[]; outbox: readonly ChatRowMessage[]; rows: readonly ChatRowMessage[] } | undefined;
+  private readonly _offlineWaitMs: number;
+  /** Told when a text could not be sent (the page says why). */
+  private _onSendFailed: ((failure: ChatSendFailure) => void) | undefined;
 
   constructor(
     readonly userId: string,
@@ -70,6 +124,16 @@ export class ChatMessageViewModel extends BaseViewModel {
     super();
     this.chat = deps.chat ?? new ChatUtil();
     this.http = deps.http ?? new HttpUtil();
+    this._offlineWaitMs = deps.offlineWaitMs ?? OFFLINE_SEND_WAIT_MS;
+  }
+
+  /** What the list shows, newest first: the texts on their way, then the stored messages. Same array while neither changed. */
+  get rows(): readonly ChatRowMessage[] {
+    const r = this._rows;
+    if (r && r.list === this.messageList && r.outbox === this._outbox) return r.rows;
+    const rows = this._outbox.length === 0 ? this.messageList : [...this._outbox, ...this.messageList];
+    this._rows = { list: this.messageList, outbox: this._outbox, rows };
+    return rows;
   }
 
   /** The peer's id as a number; undefined for an id that is not a user id (nothing is asked then). */
@@ -212,12 +276,26 @@ export class ChatMessageViewModel extends BaseViewModel {
 
   // History
 
+  /**
+   * The message as the screen shows it: sound and video with their online addresses, asked once
+   * per message for the screen's life (a failed lookup is asked again next time).
+   */
+  private prepare(m: ImMessage): ImMessage | Promise<ImMessage> {
+    if (!needsOnlineMedia(m)) return m;
+    const known = this._prepared.get(m.msgID);
+    if (known) return known;
+    const looked = withOnlineMedia(m).then(({ message, found }) => {
+      if (!found) this._prepared.delete(m.msgID);
+      return message;
+    });
+    if (m.msgID) this._prepared.set(m.msgID, looked);
+    return looked;
+  }
+
+  /** One history page; the lookups of its messages run together. */
   private async page(cursor: string | undefined): Promise<ImMessage[]> {
     const raw = await this.chat.getC2CHistoryMessageList(cursor, this.userId);
-    const out: ImMessage[] = [];
-    // One after the other, as the service hands out the addresses.
-    for (const m of raw) out.push(await withOnlineMedia(m));
-    return out;
+    return Promise.all(raw.map((m) => this.prepare(m)));
   }
 
   /**
@@ -266,10 +344,110 @@ export class ChatMessageViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** A message the service delivered: one from this peer is read at once and merged in; others leave the chat alone. */
+  /**
+   * A message the service delivered: one of this chat is merged into the list where its order puts
+   * it (the peer's is read at once), with no page asked again; others leave the chat alone.
+   */
   onNewMessage(m: ImMessage): void {
-    if (this.disposed || !isFromPeer(m, this.userId)) return;
-    void ChatUtil.markC2CMessageAsRead(this.userId);
-    void this.loadFirstPage().catch((e: unknown) => LoggerUtil.error(`chat page: ${String(e)}`));
+    if (this.disposed || !belongsTo(m, this.userId)) return;
+    if (!m.isSelf) void ChatUtil.markC2CMessageAsRead(this.userId);
+    void Promise.resolve(this.prepare(m))
+      .then((prepared) => this.merge([prepared]))
+      .catch((e: unknown) => LoggerUtil.error(`chat message: ${String(e)}`));
+  }
+
+  private merge(messages: ImMessage[]): void {
+    if (this.disposed) return;
+    const next = mergeMessages(this.messageList, messages);
+    if (next === this.messageList) return;
+    this.messageList = next;
+    this.notifyListeners();
+  }
+
+  // Sending texts
+
+  /**
+   * Sends a text: it shows at once as the newest row, sending; once stored it takes the stored
+   * message's place. Offline it waits for the connection for a while; a text that cannot be sent
+   * stays in the list marked failed, to be sent again by `resend`.
+   */
+  sendText(text: string): void {
+    if (this.disposed || text === '') return;
+    const row: ChatRowMessage = {
+      msgID: `${LOCAL_ID}${++this._nextLocal}`,
+      elemType: ImElemType.text,
+      isSelf: true,
+      timestamp: Math.floor(Date.now() / 1000),
+      sender: String(this.ownId),
+      userID: this.userId,
+      textElem: { text },
+      sendState: 'sending',
+    };
+    this._outbox = [row, ...this._outbox];
+    this.notifyListeners();
+    void this.deliver(row.msgID);
+  }
+
+  /** Who is told, once per reason while texts stay failed, that a text could not be sent. */
+  setSendFailedListener(listener: ((failure: ChatSendFailure) => void) | undefined): void {
+    this._onSendFailed = listener;
+  }
+
+  /** Sends a failed text again; nothing for one that is on its way. */
+  resend(localId: string): void {
+    const row = this._outbox.find((r) => r.msgID === localId);
+    if (!row || row.sendState !== 'failed') return;
+    this.setSendState(localId, 'sending');
+    void this.deliver(localId);
+  }
+
+  private setSendState(localId: string, state: ChatSendState): void {
+    this._outbox = this._outbox.map((r) => (r.msgID === localId ? { ...r, sendState: state } : r));
+    this.notifyListeners();
+  }
+
+  private async deliver(localId: string): Promise<void> {
+    const text = this._outbox.find((r) => r.msgID === localId)?.textElem?.text ?? '';
+    const deadline = Date.now() + this._offlineWaitMs;
+    let failure: ChatSendFailure = 'offline';
+    for (;;) {
+      if (ChatUtil.connectionState !== ImConnectionState.online && !(await this.waitOnline(deadline - Date.now()))) break;
+      const r = await ChatUtil.sendText(this.userId, text);
+      LoggerUtil.debug(`发送文本消息结果：${r.ok}`);
+      if (r.ok) {
+        this._outbox = this._outbox.filter((x) => x.msgID !== localId);
+        if (r.message) this.merge([r.message]);
+        else {
+          this.notifyListeners();
+          void this.loadFirstPage();
+        }
+        return;
+      }
+      failure = r.failure;
+      // The connection went while sending: the text waits for it again while there is time.
+      if (failure !== 'offline' || Date.now() >= deadline) break;
+    }
+    if (this.disposed) return;
+    const toldAlready = this._outbox.some((x) => x.sendState === 'failed' && x.msgID !== localId && this._failures.get(x.msgID) === failure);
+    this._failures.set(localId, failure);
+    this.setSendState(localId, 'failed');
+    if (!toldAlready) this._onSendFailed?.(failure);
+  }
+
+  /** True once messaging is online again within `ms`; false when the time is up or the screen closed. */
+  private waitOnline(ms: number): Promise<boolean> {
+    if (ms <= 0 || this.disposed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      let remove: () => void = () => undefined;
+      const done = (online: boolean) => {
+        clearTimeout(timer);
+        remove();
+        resolve(online);
+      };
+      const timer = setTimeout(() => done(false), ms);
+      remove = ChatUtil.addConnectionListener((state) => {
+        if (state === ImConnectionState.online) done(true);
+      });
+    });
   }
 }
