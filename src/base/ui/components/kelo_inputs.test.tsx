@@ -52,6 +52,17 @@ describe('pickers', () => {
     expect(overlayController.entries).toHaveLength(0);
   });
 
+  // First of the address tests: the area table is fetched once, on the first picker of all.
+  test('address picker: 确定 before the area table has come keeps the sheet open and chooses nothing', async () => {
+    const onConfirm = jest.fn();
+    render(<OverlayHost />);
+    act(() => void KeloPicker.showAddressPicker(onConfirm));
+    fireEvent.press(screen.getByTestId('picker-confirm'));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(overlayController.entries).toHaveLength(1);
+    await screen.findAllByText('北京市');
+  });
+
   test.each<[string, [string, number][], string[]]>([
     ['untouched', [], ['北京市', '北京市', '东城区']],
     ['a province and district', [['picker-province', 2], ['picker-district', 1]], ['河北省', '石家庄市', '桥西区']],

@@ -226,6 +226,8 @@ export function KeloAddressPicker({ onConfirm }: AddressPickerProps) {
           testID="picker-confirm"
           accessibilityRole="button"
           onPress={() => {
+            // Until the area table is here there is nothing to choose: the sheet stays open.
+            if (!regions) return;
             const province = provinces[p]?.name;
             const city = cities[c]?.name;
             if (province && city) onConfirm(province, city, districts[d]?.name ?? '');

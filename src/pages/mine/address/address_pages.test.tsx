@@ -10,6 +10,7 @@ import { AddressListModel } from '../model/address_list_model';
 import { AddressAddPage } from './address_add_page';
 import { addressFormProblem } from './address_form';
 import { AddressListPage } from './address_list_page';
+import { RegionData } from '@/base/ui/components/region_data';
 
 const LIST = '/user/addressList.json';
 const ADD = '/user/addAddress.json';
@@ -49,6 +50,12 @@ test.each<[string, Partial<typeof FILLED>, string | undefined]>([
   expect(addressFormProblem({ ...FILLED, ...change })).toBe(problem);
 });
 
+/** Confirms the region picker once its wheels are filled (the area table comes in its own chunk). */
+async function chooseFirstArea(): Promise<void> {
+  expect((await screen.findAllByText(RegionData.provinces()[0]!.name)).length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByTestId('picker-confirm'));
+}
+
 describe('AddressAddPage', () => {
   function fill(texts: Partial<typeof FILLED>) {
     if (texts.name !== undefined) fireEvent.changeText(screen.getByTestId('address-name'), texts.name);
@@ -72,7 +79,7 @@ describe('AddressAddPage', () => {
 
     // The area comes from the region picker only.
     fireEvent.press(screen.getByTestId('address-area'));
-    fireEvent.press(await screen.findByTestId('picker-confirm'));
+    await chooseFirstArea();
     await waitFor(() => expect(screen.getByTestId('address-area-field').props.value).not.toBe(''));
     const area = screen.getByTestId('address-area-field').props.value as string;
     fireEvent.press(screen.getByTestId('address-save'));
@@ -141,7 +148,7 @@ describe('AddressAddPage limits and failures', () => {
     const { router } = renderMallPage(<AddressAddPage />);
     fillAll();
     fireEvent.press(screen.getByTestId('address-area'));
-    fireEvent.press(await screen.findByTestId('picker-confirm'));
+    await chooseFirstArea();
     await waitFor(() => expect(screen.getByTestId('address-area-field').props.value).not.toBe(''));
     fireEvent.press(screen.getByTestId('address-save'));
     await waitFor(() => expect(mall.bodiesTo(ADD)).toHaveLength(1));
