@@ -293,6 +293,34 @@ describe('sending texts', () => {
     expect(fake.callsOf('getHistoryMessageList')).toHaveLength(1);
   });
 
+  test('a failed text outlives its screen: the chat opened again shows it failed, and a tap sends it', async () => {
+    const first = new ChatMessageViewModel('2');
+    await first.loadFirstPage({ replace: true });
+    fake.script('sendMessage', { code: 6099, desc: 'refused' }, { code: 6099, desc: 'refused' }, stored(26, '别丢'), stored(27, '也别丢'));
+    first.sendText('别丢');
+    await waitUntil(() => first.rows[0]?.sendState === 'failed');
+    // One on its way when the screen closes, and refused afterwards, is kept as well.
+    first.sendText('也别丢');
+    first.dispose();
+    await waitUntil(() => fake.callsOf('sendMessage').length === 2);
+    await new Promise((r) => setTimeout(r, 0));
+
+    const again = new ChatMessageViewModel('2');
+    await again.loadFirstPage({ replace: true });
+    expect(rowsOf(again).slice(0, 2)).toEqual([
+      ['也别丢', 'failed'],
+      ['别丢', 'failed'],
+    ]);
+    // Another peer's chat has none of them.
+    expect(new ChatMessageViewModel('3').rows.filter((r) => r.sendState)).toEqual([]);
+    again.resend(again.rows[1]!.msgID);
+    await waitUntil(() => again.rows.some((r) => r.msgID === '26'));
+    again.resend(again.rows[0]!.msgID);
+    await waitUntil(() => again.rows.some((r) => r.msgID === '27'));
+    expect(again.rows.filter((r) => r.sendState)).toEqual([]);
+    again.dispose();
+  });
+
   test('typed while offline: sent when the connection is back, or marked failed once the wait is over', async () => {
     const told: string[] = [];
     fake.setConnectionState(ImConnectionState.offline);

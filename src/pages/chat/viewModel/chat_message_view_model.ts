@@ -30,6 +30,21 @@ export interface ChatMessageViewModelDeps {
 /** A text typed while messaging is offline waits this long for the connection. */
 export const OFFLINE_SEND_WAIT_MS = 10_000;
 const LOCAL_ID = 'outgoing-';
+/** Local ids of texts not yet stored; one count for every screen, since kept texts outlive theirs. */
+let nextLocalId = 0;
+/**
+ * Texts that failed to go, by peer, newest first: a chat closed with failed texts shows them
+ * again, still failed, the next time it opens in this run of the app.
+ */
+const keptFailedTexts = new Map<string, ChatRowMessage[]>();
+
+function keepFailedTexts(peer: string, rows: readonly ChatRowMessage[]): void {
+  const failed = rows.filter((r) => r.sendState === 'failed' || r.sendState === 'sending').map((r) => ({ ...r, sendState: 'failed' as const }));
+  if (failed.length === 0) return;
+  const kept = keptFailedTexts.get(peer) ?? [];
+  const known = new Set(kept.map((r) => r.msgID));
+  keptFailedTexts.set(peer, [...failed.filter((r) => !known.has(r.msgID)), ...kept]);
+}
 const PEER_ID = /^[1-9]\d{0,15}$/;
 
 /** Only sound and video take elements from the lookup of online addresses. */
@@ -108,8 +123,7 @@ export class ChatMessageViewModel extends BaseViewModel {
   /** Sound and video messages with their online addresses, by id, for the screen's life. */
   private _prepared = new Map<string, Promise<ImMessage>>();
   /** This screen's texts not yet stored, newest first. */
-  private _outbox: ChatRowMessage[] = [];
-  private _nextLocal = 0;
+  private _outbox: ChatRowMessage[];
   /** Why each failed text of the outbox failed. */
   private _failures = new Map<string, ChatSendFailure>();
   private _rows: { list: readonly ImMessage[]; outbox: readonly ChatRowMessage[]; rows: readonly ChatRowMessage[] } | undefined;
@@ -125,6 +139,14 @@ export class ChatMessageViewModel extends BaseViewModel {
     this.chat = deps.chat ?? new ChatUtil();
     this.http = deps.http ?? new HttpUtil();
     this._offlineWaitMs = deps.offlineWaitMs ?? OFFLINE_SEND_WAIT_MS;
+    this._outbox = keptFailedTexts.get(userId) ?? [];
+    keptFailedTexts.delete(userId);
+  }
+
+  /** Closing the screen keeps its failed texts for the next time this chat opens. */
+  override dispose(): void {
+    keepFailedTexts(this.userId, this._outbox.filter((r) => r.sendState === 'failed'));
+    super.dispose();
   }
 
   /** What the list shows, newest first: the texts on their way, then the stored messages. Same array while neither changed. */
@@ -374,7 +396,7 @@ export class ChatMessageViewModel extends BaseViewModel {
   sendText(text: string): void {
     if (this.disposed || text === '') return;
     const row: ChatRowMessage = {
-      msgID: `${LOCAL_ID}${++this._nextLocal}`,
+      msgID: `${LOCAL_ID}${++nextLocalId}`,
       elemType: ImElemType.text,
       isSelf: true,
       timestamp: Math.floor(Date.now() / 1000),
@@ -427,7 +449,12 @@ export class ChatMessageViewModel extends BaseViewModel {
       // The connection went while sending: the text waits for it again while there is time.
       if (failure !== 'offline' || Date.now() >= deadline) break;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      // The screen closed meanwhile: the text waits, failed, for the chat to open again.
+      const row = this._outbox.find((x) => x.msgID === localId);
+      if (row) keepFailedTexts(this.userId, [row]);
+      return;
+    }
     const toldAlready = this._outbox.some((x) => x.sendState === 'failed' && x.msgID !== localId && this._failures.get(x.msgID) === failure);
     this._failures.set(localId, failure);
     this.setSendState(localId, 'failed');
