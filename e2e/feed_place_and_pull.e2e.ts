@@ -166,6 +166,27 @@ test('a finger pull refreshes the feed after a switch from the cards to the list
   await expect(feed.getByTestId(/^dynamic-item-/).first()).toBeVisible();
 });
 
+test('a finger pull refreshes the feed that shows its list once teenager mode is switched on over the cards', async ({ page, request }) => {
+  await signIn(page, request, 12);
+  await expect(page.getByTestId('home-cards')).toBeVisible();
+  await push(page, '/mineSetting');
+  await page.getByTestId('setting-teenager').tap();
+  await page.getByTestId('teenager-open').tap();
+  await expect(page.getByTestId('teenager-code-input').last()).toBeFocused();
+  await page.keyboard.type('1357');
+  await page.getByTestId('teenager-next').tap();
+  await expect(page.getByText('确认密码后即可开启青少年模式')).toBeVisible();
+  await page.getByTestId('teenager-code-input').last().focus();
+  await page.keyboard.type('1357');
+  await page.getByTestId('teenager-sure').tap();
+  await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveCount(2);
+  const feed = recommend(page);
+  await expect(feed).toBeVisible();
+  await expect(page.getByTestId('home-cards')).toHaveCount(0);
+  await expectPullRefreshes(page, request, feed, SQUARE);
+  expect((await recordedRequests(request, SQUARE)).at(-1)!.body.young).toBe(true);
+});
+
 test('a finger pull refreshes a follow list and the order list', async ({ page, request }) => {
   await signIn(page, request, 0);
   await push(page, '/followMe');
