@@ -4,10 +4,11 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
   type Theme,
+  useIsFocused,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type KeloRouter, ROUTE_SCREEN } from './kelo_router';
 import { KeloRouterContext } from './router_context';
@@ -17,18 +18,30 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 function RouteScreen({ route }: NativeStackScreenProps<StackParams, typeof ROUTE_SCREEN>) {
   const router = useContext(KeloRouterContext) as KeloRouter | null;
+  const focused = useIsFocused();
   const entry = router?.entry(route.params.k);
   if (!entry) return null;
   // Marks which route a page stands for, whatever page a later change puts there.
   const marker = entry.kind === 'route' ? `route:${entry.location}` : `${entry.kind}:${entry.label}`;
   return (
-    <View style={styles.screen} testID={marker}>
+    <View style={[styles.screen, !focused && Platform.OS === 'web' ? styles.covered : null]} testID={marker}>
       {entry.element}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Unseen but still laid out: the browser keeps its scroll places and lists their rows.
+  covered: { visibility: 'hidden' } as ViewStyle,
+});
+
+/**
+ * In the browser the stack hides a covered page with display none, which throws away its scroll
+ * places and hands its lists a zero height (they load page after page). A transparent
+ * presentation keeps every page of the stack displayed; the page hides what it covers itself.
+ */
+const WEB_KEEPS_COVERED_PAGES = Platform.OS === 'web' ? { presentation: 'containedTransparentModal' as const } : null;
 
 export const KELO_FONT_FAMILY = 'PingFang SC';
 
@@ -67,7 +80,7 @@ export function KeloRouterView({
         onStateChange={(state) => router.syncFromNavigation(state)}
         documentTitle={{ formatter: () => title }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#F6F6F6' } }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#F6F6F6' }, ...WEB_KEEPS_COVERED_PAGES }}>
           <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} />
         </Stack.Navigator>
       </NavigationContainer>

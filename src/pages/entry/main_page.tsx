@@ -1,5 +1,5 @@
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { retryPictures } from '@/base/ui/components/picture_retry';
@@ -142,7 +142,12 @@ export function MainPage() {
           if (tab.menu || !(visited.has(i) || i === shown)) return null;
           const Page = tab.page;
           return (
-            <View key={`${tab.label}`} style={[styles.page, i === shown ? null : styles.hidden]}>
+            <View
+              key={`${tab.label}`}
+              style={[styles.page, i === shown ? null : styles.hidden]}
+              pointerEvents={i === shown ? 'auto' : 'none'}
+              aria-hidden={i !== shown}
+            >
               <Page />
             </View>
           );
@@ -174,7 +179,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: KeloColors.background },
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
+  // A tab not shown stays laid out, so its lists keep their scroll places and load nothing.
+  hidden: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { opacity: 0 } }),
   bar: { flexDirection: 'row', backgroundColor: KeloColors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KeloColors.disabled },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
   // Icons keep 24 points whatever the screen.

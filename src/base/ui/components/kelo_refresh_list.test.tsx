@@ -93,6 +93,19 @@ describe('KeloModelList', () => {
     model.dispose();
   });
 
+  test("a page's own pull runs instead of the list's, and the spinner stops when it ends", async () => {
+    const model = new Rows([10, 10]);
+    const alsoLoaded: string[] = [];
+    const onRefresh = jest.fn(() => Promise.all([model.refresh(), Promise.resolve().then(() => alsoLoaded.push('profile'))]));
+    render(<KeloModelList model={model} onRefresh={onRefresh} keyExtractor={(r) => r} renderItem={({ item }) => <Text>{item}</Text>} />);
+    await settle();
+    await pull();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect([model.requested, alsoLoaded]).toEqual([[1, 1], ['profile']]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    model.dispose();
+  });
+
   describe('with no rows', () => {
     const mountWithEmpty = (model: RefreshListViewStateModel<string>) =>
       render(

@@ -1,5 +1,5 @@
-import { type ReactElement, useRef } from 'react';
-import { ActivityIndicator, FlatList, type FlatListProps, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { createElement, isValidElement, type ReactElement, type Ref, useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, type FlatListProps, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '@/base/config/screen_util';
 import { ExceptionHandler } from '@/base/exception/exception_handler';
@@ -9,6 +9,7 @@ import { useNotifier, useNotifierSelect } from '@/base/view_model/use_notifier';
 import { ViewState } from '@/base/view_model/view_state';
 import { KeloColors, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { EmptyPage } from './empty_page';
+import { attachTouchPull } from './touch_pull';
 
 export const FOOTER_TEXTS: Record<LoadStatus, string> = {
   [LoadStatus.idle]: '上拉加载更多',
@@ -23,6 +24,7 @@ type PassThrough<T> = Omit<
 >;
 
 export interface KeloRefreshListProps<T> extends PassThrough<T> {
+  ref?: Ref<FlatList<T>>;
   controller: RefreshController;
   data: readonly T[];
   /** Pull-to-refresh; without it the list cannot be pulled down. */
@@ -52,16 +54,30 @@ function Footer({ controller, onRetry }: { controller: RefreshController; onRetr
   );
 }
 
+/** The browser's refresh header: `RefreshControl` draws nothing there, so the list shows the spinner itself. */
+function WebRefreshing({ controller }: { controller: RefreshController }) {
+  const refreshing = useNotifierSelect(controller, (c) => c.isRefreshing);
+  return refreshing ? <ActivityIndicator style={styles.webRefreshing} color={KeloColors.black} testID="list-refreshing" /> : null;
+}
+
+function setRef<V>(ref: Ref<V> | undefined, value: V | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
 /**
- * The paged list every list of the app uses: pull-to-refresh, load-more when the end comes into
- * view, and a footer for loading, no more data and a failed page (tap to retry). Virtualised.
+ * The paged list every list of the app uses: pull-to-refresh (by finger in the browser too),
+ * load-more when the end comes into view, and a footer for loading, no more data and a failed
+ * page (tap to retry). Virtualised.
  */
 export function KeloRefreshList<T>({
+  ref,
   controller,
   data,
   onRefresh,
   onLoadMore,
   footerExtra,
+  ListHeaderComponent,
   onEndReachedThreshold = 0.5,
   ...rest
 }: KeloRefreshListProps<T>) {
@@ -99,10 +115,42 @@ export function KeloRefreshList<T>({
     }
   };
 
+  // The finger's pull in the browser: attached to the list's own scroller whenever that list is
+  // mounted (a feed shown as cards first gets its list later), and a pull while one runs does nothing.
+  const pull = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    pull.current = () => {
+      if (!controller.isRefreshing) void refresh();
+    };
+  });
+  const listRef = useCallback(
+    (list: FlatList<T> | null) => {
+      setRef(ref, list);
+      const node: unknown = list && Platform.OS === 'web' ? list.getScrollableNode() : null;
+      const detach = typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? attachTouchPull(node, () => pull.current()) : undefined;
+      return () => {
+        detach?.();
+        setRef(ref, null);
+      };
+    },
+    [ref],
+  );
+
+  const header =
+    Platform.OS === 'web' && onRefresh ? (
+      <>
+        <WebRefreshing controller={controller} />
+        {isValidElement(ListHeaderComponent) ? ListHeaderComponent : ListHeaderComponent ? createElement(ListHeaderComponent) : null}
+      </>
+    ) : (
+      ListHeaderComponent
+    );
   const showFooter = onLoadMore !== undefined && data.length > 0;
   return (
     <FlatList
       {...rest}
+      ref={listRef}
+      ListHeaderComponent={header}
       data={data}
       onEndReachedThreshold={onEndReachedThreshold}
       onEndReached={() => void loadMore()}
@@ -155,12 +203,15 @@ function FirstPageLoading() {
 export function KeloModelList<T>({
   model,
   refreshable = true,
+  onRefresh,
   ListEmptyComponent,
   ...rest
 }: Omit<KeloRefreshListProps<T>, 'controller' | 'data' | 'onRefresh' | 'onLoadMore'> & {
   model: RefreshListViewStateModel<T>;
   /** False for lists that only load more (no pull-down). */
   refreshable?: boolean;
+  /** What a pull does when the page reloads more than the list (the list's page 1 among it). */
+  onRefresh?: () => Promise<unknown>;
 }) {
   useNotifier(model);
   const retry = () => {
@@ -180,7 +231,7 @@ export function KeloModelList<T>({
       ListEmptyComponent={empty}
       controller={model.refreshController}
       data={model.list}
-      onRefresh={refreshable ? () => model.refresh() : undefined}
+      onRefresh={refreshable ? (onRefresh ?? (() => model.refresh())) : undefined}
       onLoadMore={() => model.loadMore()}
     />
   );
@@ -190,4 +241,5 @@ const styles = StyleSheet.create({
   footer: { height: w(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(KeloSpacing.sm) },
   footerText: { color: KeloColors.mutedText, fontSize: sp(14) },
   firstLoading: { paddingTop: w(100), alignItems: 'center' },
+  webRefreshing: { paddingVertical: w(10) },
 });

@@ -1,7 +1,6 @@
 import { memo, type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type FlatList, Platform, StyleSheet, View } from 'react-native';
+import { type FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { w } from '@/base/config/screen_util';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { EmptyPage } from '@/base/ui/components/empty_page';
 import { KeloAlertDialog, KeloAlertDialogButtonType } from '@/base/ui/components/kelo_alert_dialog';
@@ -12,7 +11,7 @@ import { KeloColors } from '@/base/ui/tokens';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { KeloEvent } from '@/base/utils/kelo_event';
 import { LoggerUtil } from '@/base/utils/logger_util';
-import { useNotifier, useNotifierSelect } from '@/base/view_model/use_notifier';
+import { useNotifier } from '@/base/view_model/use_notifier';
 import { LazyChatUtil as ChatUtil } from '@/pages/entry/lazy_chat_util';
 import { AppStateContext } from '@/pages/entry/app_state_context';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
@@ -26,7 +25,6 @@ import { HomeDynamicItemWidget } from './home_dynamic_item_widget';
 import { HomePublishBanner } from './home_publish_banner';
 import { HomeTeenagerEmpty } from './home_teenager_empty';
 import { requestRowDraw } from './row_drawer';
-import { useWebPullToRefresh } from './web_pull_to_refresh';
 
 export interface FeedPadding {
   top?: number;
@@ -172,17 +170,6 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
   );
 
   const vm = useNotifier(feed.viewModel);
-  // Only the refresh state shows here; the footer follows the load state by itself.
-  const refreshing = useNotifierSelect(vm.refreshController, (c) => c.isRefreshing);
-  const pullRefresh = useCallback(async () => {
-    vm.refreshController.requestRefresh();
-    try {
-      await vm.refresh();
-    } finally {
-      if (vm.refreshController.isRefreshing && !vm.refreshController.disposed) vm.refreshController.refreshCompleted();
-    }
-  }, [vm]);
-  useWebPullToRefresh(listRef, pullRefresh);
 
   const onTap = useCallback((model: HomeDynamicModel) => void feed.buttonClick(1, model), [feed]);
   const onButton = useCallback((index: number, model: HomeDynamicModel) => void feed.buttonClick(index, model), [feed]);
@@ -210,17 +197,11 @@ export function HomeDynamicWidget({ pageType, listMode, padding, testID }: HomeD
   return (
     <View style={styles.feed} testID={testID ?? `home-feed-${pageType}`}>
       <KeloModelList
-        // The shared list hands its props, this ref too, to its FlatList.
-        {...({ ref: listRef } as object)}
+        ref={listRef}
         model={vm}
         renderItem={renderItem}
         keyExtractor={(item) => String(item.id)}
-        ListHeaderComponent={
-          <>
-            {Platform.OS === 'web' && refreshing ? <ActivityIndicator style={styles.webRefreshing} color={KeloColors.black} testID="feed-refreshing" /> : null}
-            <HomePublishBanner />
-          </>
-        }
+        ListHeaderComponent={<HomePublishBanner />}
         ListEmptyComponent={empty}
         contentContainerStyle={[
           styles.content,
@@ -244,6 +225,5 @@ const styles = StyleSheet.create({
   feed: { flex: 1, backgroundColor: KeloColors.white },
   content: { flexGrow: 1, backgroundColor: KeloColors.white },
   row: { backgroundColor: KeloColors.white },
-  webRefreshing: { paddingVertical: w(10) },
   cards: { flex: 1, backgroundColor: KeloColors.white },
 });

@@ -1,5 +1,5 @@
 import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import { type KeloNavigator, useMaybeKeloRouter } from '@/base/router/router_context';
 import { KeloModelList } from '@/base/ui/components/kelo_refresh_list';
@@ -23,15 +23,13 @@ export function openChat(router: KeloNavigator | null, userId: string): void {
 /** What a page showing a list of dynamics keeps across renders: its router, whether it is still shown, and its side of the dynamics' buttons. */
 export interface MineDynamicPage {
   router: KeloNavigator | null;
-  listRef: RefObject<FlatList<HomeDynamicModel> | null>;
   live: RefObject<{ mounted: boolean; router: KeloNavigator | null }>;
   view: MineDynamicView;
 }
 
-/** The page's router, list and button view; `live.current.mounted` is the page's to clear when it goes. */
+/** The page's router and button view; `live.current.mounted` is the page's to clear when it goes. */
 export function useMineDynamicPage(): MineDynamicPage {
   const router = useMaybeKeloRouter();
-  const listRef = useRef<FlatList<HomeDynamicModel>>(null);
   const live = useRef({ mounted: true, router });
   useEffect(() => {
     live.current.router = router;
@@ -44,7 +42,7 @@ export function useMineDynamicPage(): MineDynamicPage {
     pushDetail: (dynamic) => pushDynamicDetail(live.current.router, dynamic),
     pushChat: (userId) => openChat(live.current.router, userId),
   }));
-  return { router, listRef, live, view };
+  return { router, live, view };
 }
 
 export interface MineDynamicListProps {
@@ -57,10 +55,12 @@ export interface MineDynamicListProps {
   testID: string;
   /** The Me page's list stops at its ends instead of bouncing. */
   noOverscroll?: boolean;
+  /** A pull that reloads more than the list (the Me page's profile and counters too). */
+  onRefresh?: () => Promise<unknown>;
 }
 
 /** Someone's dynamics under a header: a tap on a row opens its detail page, its buttons do what `dynamicButtonClick` says. */
-export function MineDynamicList({ page, model, keys, header, onScroll, contentContainerStyle, testID, noOverscroll }: MineDynamicListProps) {
+export function MineDynamicList({ page, model, keys, header, onScroll, contentContainerStyle, testID, noOverscroll, onRefresh }: MineDynamicListProps) {
   const { view } = page;
   const onTap = view.pushDetail;
   const onButton = useCallback(
@@ -75,8 +75,8 @@ export function MineDynamicList({ page, model, keys, header, onScroll, contentCo
   );
   return (
     <KeloModelList
-      {...({ ref: page.listRef } as object)}
       model={model}
+      onRefresh={onRefresh}
       renderItem={renderItem}
       keyExtractor={(item) => String(item.id)}
       ListHeaderComponent={header}

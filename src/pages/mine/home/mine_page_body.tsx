@@ -7,7 +7,6 @@ import { DESIGN_HEIGHT, w } from '@/base/config/screen_util';
 import { ScreenConfig } from '@/base/config/screen_config';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { useNotifier } from '@/base/view_model/use_notifier';
-import { useWebPullToRefresh } from '@/pages/home/components/web_pull_to_refresh';
 import { MineDynamicList, useMineDynamicPage } from '../components/mine_dynamic_list';
 import { NetworkPicture } from '../components/mine_widgets';
 import { MineLabelsPage, MineSelfIntroducePage } from '../mine_pages';
@@ -21,7 +20,7 @@ const h = (n: number) => (n * ScreenConfig.screenHeight) / DESIGN_HEIGHT;
 /** The 我的 tab: my avatar as a backdrop, my header and my dynamics on a sheet that rises as the list scrolls. */
 export function MinePageBody() {
   const page = useMineDynamicPage();
-  const { router, live, listRef } = page;
+  const { router, live } = page;
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new MinePageState(page.view));
   useEffect(() => {
@@ -43,15 +42,7 @@ export function MinePageBody() {
     [upperBound, lowerBound],
   );
 
-  const pullRefresh = useCallback(async () => {
-    vm.refreshController.requestRefresh();
-    try {
-      await state.onRefresh();
-    } finally {
-      if (vm.refreshController.isRefreshing && !vm.refreshController.disposed) vm.refreshController.refreshCompleted();
-    }
-  }, [state, vm]);
-  useWebPullToRefresh(listRef, pullRefresh);
+  const pullRefresh = useCallback(() => state.onRefresh(), [state]);
 
   const [actions] = useState<MineHeaderActions>(() => ({
     onAvatar: () => live.current.router?.go('/personalData'),
@@ -87,6 +78,7 @@ export function MinePageBody() {
           header={header}
           onScroll={onScroll}
           noOverscroll
+          onRefresh={pullRefresh}
           contentContainerStyle={styles.content}
           testID="mine-list"
         />

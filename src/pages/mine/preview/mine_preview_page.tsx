@@ -8,7 +8,6 @@ import { KeloButton } from '@/base/ui/components/kelo_button';
 import { KeloColors, KeloRadius, KeloSpacing, unselectable } from '@/base/ui/tokens';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useNotifier } from '@/base/view_model/use_notifier';
-import { useWebPullToRefresh } from '@/pages/home/components/web_pull_to_refresh';
 import { MineDynamicList, openChat, useMineDynamicPage } from '../components/mine_dynamic_list';
 import { BackArrowIcon, NetworkPicture, profileInfoLine } from '../components/mine_widgets';
 import '../components/mine_images';
@@ -26,7 +25,7 @@ export interface MinePreviewPageProps {
 /** Anyone's profile: a picture with the photo strip, the profile, the user's dynamics, follow and chat. */
 export function MinePreviewPage({ userId }: MinePreviewPageProps) {
   const page = useMineDynamicPage();
-  const { live, listRef } = page;
+  const { live } = page;
   const insets = useSafeAreaInsets();
   const [viewModel] = useState(() => new MinePreviewViewModel(userId));
   const [keys] = useState(() => new CaptureKeys());
@@ -48,11 +47,6 @@ export function MinePreviewPage({ userId }: MinePreviewPageProps) {
   const headerHeight = Math.max(collapsed, expanded - offset);
   // The strip fades out as the header closes over it, so the bar keeps only the picture and the back button.
   const stripOpacity = Math.min(1, Math.max(0, (headerHeight - collapsed - w(40)) / w(60)));
-
-  useWebPullToRefresh(listRef, () => {
-    vm.refreshController.requestRefresh();
-    void vm.refresh();
-  });
 
   // Kept across the scroll's re-renders; the profile block follows the view model by itself.
   const listHeader = useMemo(
