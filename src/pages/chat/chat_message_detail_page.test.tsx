@@ -166,12 +166,14 @@ describe('the input bar', () => {
     fireEvent.press(screen.getByTestId('chat-send'));
     // The text left the input for the list, where it is kept.
     expect(input().props.value).toBe('');
-    const mark = await screen.findByTestId('failed-outgoing-2');
+    // Local ids count on across screens: the mark is found by its kind.
+    const mark = await screen.findByTestId(/^failed-outgoing-/);
+    const localId = String(mark.props.testID).replace('failed-', '');
     expect(toastController.current?.text).toBe(SEND_FAILED.refused);
-    expect(screen.getByTestId('text-outgoing-2')).toHaveTextContent('在吗');
+    expect(screen.getByTestId(`text-${localId}`)).toHaveTextContent('在吗');
     fireEvent.press(mark);
     await screen.findByTestId('text-90');
-    expect(screen.queryByTestId('text-outgoing-2')).toBeNull();
+    expect(screen.queryByTestId(`text-${localId}`)).toBeNull();
     expect(fake.callsOf('sendMessage')).toHaveLength(3);
   });
 
