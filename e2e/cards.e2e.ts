@@ -11,6 +11,7 @@ import {
   readControl,
   recordedRequests,
   resetServer,
+  restingBox,
   SCREENSHOT_DIR,
   startWithLogin,
   test,
@@ -43,18 +44,6 @@ async function shownCard(page: Page): Promise<number> {
 async function nextCardAfter(page: Page, id: number): Promise<number> {
   await expect(page.getByTestId(`home-card-${id}`)).toHaveCount(0);
   return shownCard(page);
-}
-
-/** Where an element rests once it has stopped moving (a sheet slides in). */
-async function restingBox(target: Locator) {
-  let last = await target.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await target.page().waitForTimeout(50);
-    const now = await target.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-  throw new Error('the element never came to rest');
 }
 
 /** Turns the recommend tab to its list. */

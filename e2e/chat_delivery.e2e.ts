@@ -1,6 +1,6 @@
-import type { APIRequestContext, Browser, Page, WebSocketRoute } from '@playwright/test';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 
-import { control, expect, keepScreenshot, resetServer, startWithLogin, test, touchTap, watchPageErrors } from './helpers';
+import { control, expect, keepScreenshot, openChatFromGallery, resetServer, startWithLogin, test, touchTap, watchPageErrors } from './helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const list = (page: Page) => byId(page, 'chat-message-list');
@@ -47,17 +47,6 @@ async function stoppableMessaging(page: Page) {
 async function secondPerson(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 896 }, deviceScaleFactor: 1, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true });
   return context.newPage();
-}
-
-/** Signs in and opens the chat with `peer` from the development gallery. */
-async function openChatFromGallery(page: Page, request: APIRequestContext, me: number, peer: number) {
-  await startWithLogin(page, request, { status: 1, userId: me, isAgreePrivacy: true });
-  await page.goto('/dev/gallery');
-  await expect(byId(page, 'gallery')).toBeVisible({ timeout: 20_000 });
-  await byId(page, 'show-chat').click();
-  await byId(page, 'chat-peer-input').fill(String(peer));
-  await byId(page, 'open-chat').click();
-  await expect(byId(page, 'chat-detail-page')).toBeVisible({ timeout: 20_000 });
 }
 
 async function type(page: Page, text: string) {

@@ -1,10 +1,10 @@
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { Finger } from './gestures';
-import { expect, keepScreenshot, resetServer, startWithLogin, test, watchPageErrors } from './helpers';
+import { expect, keepScreenshot, openChatFromGallery, resetServer, startWithLogin, test, watchPageErrors } from './helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const PHOTO = join(__dirname, 'fixtures', 'avatar.png');
@@ -30,17 +30,6 @@ async function secondPerson(browser: Browser, baseURL: string | undefined): Prom
     permissions: ['microphone'],
   });
   return context.newPage();
-}
-
-/** Signs in and opens the chat with `peer` from the development gallery. */
-async function openChatFromGallery(page: Page, request: APIRequestContext, me: number, peer: number) {
-  await startWithLogin(page, request, { status: 1, userId: me, isAgreePrivacy: true });
-  await page.goto('/dev/gallery');
-  await expect(byId(page, 'gallery')).toBeVisible({ timeout: 20_000 });
-  await byId(page, 'show-chat').click();
-  await byId(page, 'chat-peer-input').fill(String(peer));
-  await byId(page, 'open-chat').click();
-  await expect(byId(page, 'chat-detail-page')).toBeVisible({ timeout: 20_000 });
 }
 
 const list = (page: Page) => byId(page, 'chat-message-list');

@@ -1,18 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { control, expect, keepScreenshot, resetServer, startWithLogin, test, touchTap } from './helpers';
+import { control, expect, keepScreenshot, openChatFromGallery, resetServer, test, touchTap } from './helpers';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function openChatFromGallery(page: Page, request: APIRequestContext, me: number, peer: number) {
-  await startWithLogin(page, request, { status: 1, userId: me, isAgreePrivacy: true });
-  await page.goto('/dev/gallery');
-  await expect(byId(page, 'gallery')).toBeVisible({ timeout: 20_000 });
-  await touchTap(byId(page, 'show-chat'));
-  await byId(page, 'chat-peer-input').fill(String(peer));
-  await touchTap(byId(page, 'open-chat'));
-  await expect(byId(page, 'chat-detail-page')).toBeVisible({ timeout: 20_000 });
-}
 
 test.beforeEach(async ({ request }) => resetServer(request));
 test.afterEach(async ({ request }) => {

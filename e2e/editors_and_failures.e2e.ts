@@ -1,6 +1,18 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { control, expect, expectAt, keepScreenshot, pasteInto, recordedRequests, resetServer, startWithLogin, test, touchTap } from './helpers';
+import {
+  control,
+  expect,
+  expectAt,
+  keepScreenshot,
+  pasteInto,
+  recordedRequests,
+  resetServer,
+  restingBox,
+  startWithLogin,
+  test,
+  touchTap,
+} from './helpers';
 import { signedInForPublish } from './publish_helpers';
 
 const COMMENT = '/dynamic/commentDynamic.json';
@@ -15,18 +27,6 @@ async function openHome(page: Page, request: APIRequestContext): Promise<void> {
   await touchTap(page.getByTestId('welcome-start-pop').getByText('我知道了'));
   await touchTap(page.getByTestId('teenager-tip-pop').getByText('我知道了'));
   await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
-}
-
-/** Where an element rests once it has stopped moving (a sheet slides in). */
-async function restingBox(target: Locator) {
-  let last = await target.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await target.page().waitForTimeout(50);
-    const now = await target.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-  throw new Error('the element never came to rest');
 }
 
 /** A finger's tap on an element once a sheet has come to rest. */

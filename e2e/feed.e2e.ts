@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
-import { control, keepScreenshot, recordedRequests, resetServer, startWithLogin, watchPageErrors } from './helpers';
+import { control, keepScreenshot, recordedRequests, resetServer, restingBox, startWithLogin, watchPageErrors } from './helpers';
 
 const SQUARE = '/dynamic/getSquareDynamicList.json';
 const FOLLOW = '/dynamic/getFollowDynamicList.json';
@@ -21,18 +21,6 @@ async function openFeed(page: Page, request: APIRequestContext): Promise<string>
 const recommend = (page: Page) => page.getByTestId('home-feed-1');
 const follow = (page: Page) => page.getByTestId('home-feed-0');
 const rows = (feed: Locator) => feed.getByTestId(/^dynamic-item-/);
-
-/** Where an element rests once it has stopped moving (a sheet slides in). */
-async function restingBox(target: Locator) {
-  let last = await target.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await target.page().waitForTimeout(50);
-    const now = await target.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-  throw new Error('the element never came to rest');
-}
 
 /** Taps the middle of an element with a finger. */
 async function tap(page: Page, target: Locator): Promise<void> {

@@ -153,3 +153,27 @@ export async function openMine(page: Page, request: APIRequestContext, userId: n
   await expect(mine).toBeVisible();
   return mine;
 }
+
+/** Where an element rests once it has stopped moving (a sheet slides in). */
+export async function restingBox(target: Locator) {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await target.page().waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the element never came to rest');
+}
+
+/** Signs in as `me` and opens the chat with `peer` from the development gallery. */
+export async function openChatFromGallery(page: Page, request: APIRequestContext, me: number, peer: number): Promise<void> {
+  const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await startWithLogin(page, request, { status: 1, userId: me, isAgreePrivacy: true });
+  await page.goto('/dev/gallery');
+  await expect(byId('gallery')).toBeVisible({ timeout: 20_000 });
+  await byId('show-chat').click();
+  await byId('chat-peer-input').fill(String(peer));
+  await byId('open-chat').click();
+  await expect(byId('chat-detail-page')).toBeVisible({ timeout: 20_000 });
+}
