@@ -33,9 +33,10 @@ test('a page outside the start path is fetched as its own file only when it is o
   const fetched = watchScripts(page);
   await page.goto('/');
   await expectAt(page, '/login');
-  expect(fetched.sort()).toEqual([...START_FILES].sort());
-  // Once the sign-in page is drawn, the captcha's code follows, with the shared modules.
-  await expect.poll(() => distinct(fetched)).toEqual([...START_FILES, SHARED, 'block_puzzle_captcha_page'].sort());
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // The sign-in page is a file of its own, fetched during the splash once the app knows it is next
+  // (with the shared modules it needs); once it is drawn, the captcha's code follows.
+  await expect.poll(() => distinct(fetched)).toEqual([...START_FILES, SHARED, 'block_puzzle_captcha_page', 'login_page'].sort());
 
   // A new account that stopped at its birthday: the two completion pages on the stack come now,
   // the date wheels with them, and not the area table nor the later steps.
@@ -44,7 +45,9 @@ test('a page outside the start path is fetched as its own file only when it is o
   await expectAt(page, '/completeNickname/birthday');
   await expect(page.getByTestId('complete-birthday-page')).toBeVisible();
   await expect(page.getByTestId('kelo-date-wheel')).toBeVisible();
-  expect(distinct(fetched.filter((f) => !START_FILES.includes(f)))).toEqual([SHARED, 'complete_birthday_page', 'complete_nickname_page']);
+  // (startWithLogin first opens the app signed out, which fetches the sign-in page.)
+  const loaded = fetched.filter((f) => !START_FILES.includes(f) && f !== 'login_page');
+  expect(distinct(loaded)).toEqual([SHARED, 'complete_birthday_page', 'complete_nickname_page']);
   await keepScreenshot(page, 'bundle-birthday-loaded');
   expect(errors).toEqual([]);
 });

@@ -183,7 +183,10 @@ test('a restart at any step resumes at that step; the avatar can be skipped', as
   ]);
   // Pushed to the messaging profile although the restarts came before the tab shell signed in to it.
   // (The avatar the demo world gave this account stays as it was.)
-  expect((await read(request, 'imProfiles'))['4']).toMatchObject({ nickName: '阿木', gender: 1, birthday: 20000101, faceUrl: 'demo_avatar_04.png' });
+  // The shell signs in to messaging once its first frame is drawn: wait for the push.
+  await expect
+    .poll(async () => (await read(request, 'imProfiles'))['4'])
+    .toMatchObject({ nickName: '阿木', gender: 1, birthday: 20000101, faceUrl: 'demo_avatar_04.png' });
 });
 
 test('a tag list that fails to load offers a retry; a failed send keeps the step and its choice', async ({ page, request }) => {

@@ -18,10 +18,10 @@ const JS_DIR = ['_expo', 'static', 'js', 'web'];
 const MIN_FILE_BYTES = 16 * 1024;
 
 /**
- * The signed-in tab shell is fetched during the splash: bytes merged into what it needs count this
- * many times what they cost any other page.
+ * The first page after the splash (the signed-in tab shell or the sign-in page) is fetched during
+ * the splash: bytes merged into what it needs count this many times what they cost any other page.
  */
-const START_CHUNK = /\/main_page-[0-9a-f]+\.js$/;
+const START_CHUNK = /\/(main_page|login_page)-[0-9a-f]+\.js$/;
 const START_WEIGHT = 20;
 
 /**
@@ -126,16 +126,21 @@ function planSplit(chunks, common, entries = new Set(), minBytes = MIN_FILE_BYTE
     for (const r of a.who) if (!b.who.has(r)) bytes += b.bytes * weight(r);
     return bytes;
   };
+  // A file that a start page needs takes in only what the same start pages need: those are fetched
+  // side by side during the splash, where every byte merged in counts and one more request barely.
+  const startsOf = (g) => [...g.who].filter((r) => START_CHUNK.test(r)).sort().join('\n');
+  const fits = (a, b) => startsOf(a) === startsOf(b) || (!startsOf(a) && !startsOf(b));
   for (;;) {
     groups.sort((a, b) => a.bytes - b.bytes);
-    if (groups.length < 2 || groups[0].bytes >= minBytes) break;
-    const [small, ...rest] = groups;
+    const small = groups.find((g) => g.bytes < minBytes && groups.some((o) => o !== g && fits(g, o)));
+    if (!small) break;
+    const rest = groups.filter((g) => g !== small && fits(small, g));
     let best = rest[0];
     for (const g of rest) if (extra(small, g) < extra(small, best)) best = g;
     best.ids.push(...small.ids);
     best.bytes += small.bytes;
     for (const r of small.who) best.who.add(r);
-    groups = rest;
+    groups = groups.filter((g) => g !== small);
   }
 
   const order = [...shared.keys()];

@@ -101,6 +101,22 @@ describe('splitting the shared chunk', () => {
     }
   });
 
+  test('the start pages (the tab shell, the sign-in page) fetch no shared module they do not need, however small the files', () => {
+    const start = {
+      'index-00.js': [def(1, `{"0":100,"1":200,"2":300,"paths":{"100":"${WEB}main_page-00.js","200":"${WEB}login_page-00.js","300":"${WEB}x-00.js"}}`)],
+      'main_page-00.js': [def(100, '[30,31]')],
+      'login_page-00.js': [def(200, '[30,32]')],
+      'x-00.js': [def(300, '[31,33,34]')],
+      '__common-00.js': [def(30, '[]'), def(31, '[]'), def(32, '[]'), def(33, '[]'), def(34, '[]')],
+    };
+    const parsed = new Map(Object.entries(start).map(([name, lines]) => [WEB + name, split.parseChunk(lines.join('\n'))]));
+    const got = fetched(split.planSplit(parsed, `${WEB}__common-00.js`, new Set([`${WEB}index-00.js`]), 1e9));
+    expect(got[`${WEB}main_page-00.js`]).toEqual(['30', '31']);
+    expect(got[`${WEB}login_page-00.js`]).toEqual(['30', '32']);
+    // Another page still gets all it needs.
+    expect(got[`${WEB}x-00.js`]).toEqual(expect.arrayContaining(['31', '33', '34']));
+  });
+
   test('an export is rewritten: the shared chunk is gone, its files named in a <meta>, lazy imports pointed at them', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelo-split-'));
     try {

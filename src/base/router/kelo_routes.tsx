@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 
 import { PhotoPreScreenPage, VideoPlayerPage } from '@/base/ui/components/photo/photo_pages';
+import { LazyLoginPage as LoginPage } from '@/pages/entry/lazy_login_page';
 import { LazyMainPage as MainPage } from '@/pages/entry/lazy_main_page';
 import { SplashPage } from '@/pages/entry/splash_page';
-import { LoginPage } from '@/pages/login/login/login_page';
 import {
   GiftListPage,
   MineCollectionPage,
@@ -24,8 +24,8 @@ import type { KeloRoute, KeloRouteState } from './route_types';
 /** Development pages (the component gallery) exist only in development and test builds. */
 export const DEV_TOOLS_ENABLED: boolean = __DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
 
-// The start-up pages (splash, sign-in, the tab shell) come with the app; every other page is
-// fetched the first time it is shown.
+// The splash page comes with the app; every other page, the sign-in page and the tab shell
+// included, is fetched the first time it is shown (those two during the splash second).
 const CompleteNicknamePage = lazyPage('CompleteNicknamePage', () =>
   import('@/pages/login/completeInfo/complete_nickname_page').then((m) => m.CompleteNicknamePage),
 );

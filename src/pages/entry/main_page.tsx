@@ -6,14 +6,13 @@ import { retryPictures } from '@/base/ui/components/picture_retry';
 import { KeloColors } from '@/base/ui/tokens';
 import { useMaybeKeloRouter } from '@/base/router/router_context';
 import { showBottomSheet, showDialog } from '@/base/ui/overlay/overlay_controller';
+import { afterFrameDrawn } from '@/base/utils/after_frame_drawn';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { LoggerUtil } from '@/base/utils/logger_util';
+import { ToastUtil } from '@/base/utils/toast_util';
 import { lazyPage } from '@/base/router/lazy_page';
-import { AigcTipPopWidget } from '@/pages/home/components/aigc_tip_pop_widget';
-import { TeenagerTipPopWidget } from '@/pages/home/components/teenager_tip_pop_widget';
 import { showWelcomeStartPop, WelcomeStartPops } from '@/pages/home/components/welcome_start_pop_widget';
 import { HomePage } from '@/pages/home/home_page';
-import { HomePublishManager } from '@/pages/home/manager/home_publish_manager';
 import { WishPage } from '@/pages/wish/wish_page';
 import { useWatchAppState } from './app_state_context';
 import { LazyChatUtil } from './lazy_chat_util';
@@ -72,14 +71,49 @@ function openPublishMenu(): void {
   showBottomSheet(() => <PublishPage />);
 }
 
+// Pop-ups and the publish path are not in the shell's first frame: their code comes when first needed.
+const loadAigcTip = () => import('@/pages/home/components/aigc_tip_pop_widget').then((m) => m.AigcTipPopWidget);
+const loadTeenagerTip = () => import('@/pages/home/components/teenager_tip_pop_widget').then((m) => m.TeenagerTipPopWidget);
+let openingAigcTip = false;
+
 /** The publish tab: the first time the AI-content notice comes first. */
 function onPublishTap(): void {
   if (GlobalUtil.getIsShowAIGCTip()) {
     openPublishMenu();
     return;
   }
-  // Counts as shown once its text was on screen; a failed load leaves it due.
-  showDialog(() => <AigcTipPopWidget onShown={() => void GlobalUtil.saveIsShowAIGCTip()} onClose={openPublishMenu} />);
+  // A second tap while the notice's code is on its way opens no second notice.
+  if (openingAigcTip) return;
+  openingAigcTip = true;
+  loadAigcTip().then(
+    (AigcTipPopWidget) => {
+      openingAigcTip = false;
+      // Counts as shown once its text was on screen; a failed load leaves it due.
+      showDialog(() => <AigcTipPopWidget onShown={() => void GlobalUtil.saveIsShowAIGCTip()} onClose={openPublishMenu} />);
+    },
+    () => {
+      openingAigcTip = false;
+      ToastUtil.showToast('页面加载失败，请检查网络');
+    },
+  );
+}
+
+/** After the shell's first frame: the teenager tip (once), then the welcome card above it. */
+async function showStartPops(openTeenagerUnstart: () => void, live: () => boolean): Promise<void> {
+  if (!GlobalUtil.getIsShowTeenagerTip()) {
+    try {
+      const TeenagerTipPopWidget = await loadTeenagerTip();
+      if (!live()) return;
+      void GlobalUtil.saveIsShowTeenagerTip();
+      showDialog(() => <TeenagerTipPopWidget onOpen={openTeenagerUnstart} />, { barrierDismissible: false });
+    } catch (e: unknown) {
+      // Still due: it shows on the next start.
+      LoggerUtil.error(`teenager tip not loaded: ${String(e)}`);
+    }
+  }
+  if (live() && !GlobalUtil.getIsShowHomeHelpPop()) {
+    showWelcomeStartPop({ ...WelcomeStartPops.home, onClose: () => void GlobalUtil.saveIsShowHomeHelpPop() });
+  }
 }
 
 /** The tab shell at "/": one page at a time above a fixed bar of five tabs, two in teenager mode. */
@@ -109,22 +143,19 @@ export function MainPage() {
       changePage(data);
     });
     // After the first frame: messaging signs in, the teenager tip shows, then the welcome card above it.
-    const frame = requestAnimationFrame(() => {
+    let live = true;
+    const cancelStart = afterFrameDrawn(() => {
       void LazyChatUtil.login();
-      HomePublishManager.preloadUploadPath();
-      if (!GlobalUtil.getIsShowTeenagerTip()) {
-        void GlobalUtil.saveIsShowTeenagerTip();
-        showDialog(() => <TeenagerTipPopWidget onOpen={() => router?.goNamed('teenagerUnstart')} />, {
-          barrierDismissible: false,
-        });
-      }
-      if (!GlobalUtil.getIsShowHomeHelpPop()) {
-        showWelcomeStartPop({ ...WelcomeStartPops.home, onClose: () => void GlobalUtil.saveIsShowHomeHelpPop() });
-      }
+      import('@/pages/home/manager/home_publish_manager').then(
+        (m) => m.HomePublishManager.preloadUploadPath(),
+        (e: unknown) => LoggerUtil.debug(`publish code not preloaded: ${String(e)}`),
+      );
+      void showStartPops(() => router?.goNamed('teenagerUnstart'), () => live);
     });
     return () => {
+      live = false;
       sub.cancel();
-      cancelAnimationFrame(frame);
+      cancelStart();
     };
     // The shell's start runs once per sign-in (a new shell is built each time).
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -6,6 +6,7 @@ import { GlobalUtil } from '@/base/utils/global_util';
 
 import { claimLaunchScreen, releaseLaunchScreen } from '@/platform/launch_screen/launch_screen';
 import { useAppState } from './app_state_context';
+import { LazyLoginPage } from './lazy_login_page';
 import { LazyMainPage } from './lazy_main_page';
 
 const splash = require('../../../assets/images/splash.png');
@@ -17,7 +18,7 @@ export function SplashPage() {
   claimLaunchScreen();
   useEffect(() => {
     void appState.initializeApp().then(() => {
-      // When the tab shell comes next, its code is fetched during the splash second.
+      // The page that comes next (the tab shell or the sign-in page) is fetched during the splash second.
       const next = keloRedirect('/splash', {
         initialized: true,
         isLoggedIn: appState.isLoggedIn,
@@ -26,6 +27,7 @@ export function SplashPage() {
         isFirstLogin: GlobalUtil.getIsFirstLogin(),
       });
       if (next === '/') void LazyMainPage.preload().catch(() => undefined);
+      else if (next === '/login') void LazyLoginPage.preload().catch(() => undefined);
     });
   }, [appState]);
   useEffect(() => releaseLaunchScreen, []);

@@ -53,6 +53,16 @@ export function installTestHooks(): void {
     pop: (): void => KeloRouter.root?.pop(),
     /** The location of every page on the stack, bottom first. */
     stack: (): string[] => KeloRouter.root?.entries.map((e) => e.location) ?? [],
+    /** Opens the slider captcha without a page that uses it; its code comes with the sign-in page's. */
+    openCaptcha(): void {
+      void import('@/base/ui/components/captcha/image_code_dialog').then(({ ImageCodeDialog }) => {
+        const hooks = g.__keloTest!;
+        hooks.captchaVerification = undefined;
+        ImageCodeDialog.loadingBlockPuzzle((verification) => {
+          hooks.captchaVerification = verification;
+        });
+      });
+    },
     ...publishTestHooks(),
   });
 }

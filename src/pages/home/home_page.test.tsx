@@ -52,6 +52,12 @@ async function renderHome() {
 
 muteActNotes();
 
+// The feeds' code, which the page fetches after its first frame, is in memory before the first
+// test as it is on a device a moment after start: each test waits for rows, not for modules.
+beforeAll(async () => {
+  await Promise.all([import('./components/home_dynamic_widget'), import('@/base/contract/feed')]);
+});
+
 beforeEach(async () => {
   await freshPreferences();
   overlayController.closeAll();

@@ -7,16 +7,30 @@ import { sp, w } from '@/base/config/screen_util';
 import { AssetImage } from '@/base/ui/components/asset_image';
 import { KeloTabWidget } from '@/base/ui/components/kelo_tab_widget';
 import { showBottomSheet } from '@/base/ui/overlay/overlay_controller';
+import { afterFrameDrawn } from '@/base/utils/after_frame_drawn';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { BaseState } from '@/base/widget_state/base_state';
 import { useNotifier } from '@/base/view_model/use_notifier';
+import { lazyPage } from '@/base/router/lazy_page';
 import './components/feed_images';
-import { HomeDynamicWidget } from './components/home_dynamic_widget';
 import { HomePageState } from './viewModel/home_page_state';
-import { HomeDynamicPageType } from './viewModel/home_view_model';
+import { HomeDynamicPageType } from './viewModel/home_feed_keys';
 
 const FEED_PADDING = { top: w(20), bottom: w(20) };
 const FOLLOW_TAB = 1;
+
+/**
+ * The feeds (their rows, cards and icons) are fetched once the tab shell is drawn: its first frame
+ * has the tabs and no rows yet.
+ */
+const HomeDynamicWidget = lazyPage('HomeDynamicWidget', () => import('./components/home_dynamic_widget').then((m) => m.HomeDynamicWidget));
+
+/** False until the page's first frame is on screen: what that frame does not draw is fetched then. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFrameDrawn(() => setDrawn(true)), []);
+  return drawn;
+}
 
 /** The preference sheet (and its range slider) is fetched when first opened, not with the tab shell. */
 const loadFavorSetting = () => import('./components/home_favor_setting_widget').then((m) => m.HomeFavorSettingWidget);
@@ -45,6 +59,7 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   // The follow feed is made when its tab is first shown, and kept from then on.
   const [followShown, setFollowShown] = useState(false);
+  const feedsDue = useFirstFrameDrawn();
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -76,7 +91,11 @@ export function HomePage() {
       <KeloTabWidget
         titles={['推荐', '关注']}
         pages={[
-          <HomeDynamicWidget key="recommend" pageType={HomeDynamicPageType.recommend} listMode={state.isListMode} padding={FEED_PADDING} />,
+          feedsDue ? (
+            <HomeDynamicWidget key="recommend" pageType={HomeDynamicPageType.recommend} listMode={state.isListMode} padding={FEED_PADDING} />
+          ) : (
+            <View key="recommend" />
+          ),
           followShown ? <HomeDynamicWidget key="follow" pageType={HomeDynamicPageType.follow} listMode padding={FEED_PADDING} /> : <View key="follow" />,
         ]}
         isBoldSelected

@@ -60,6 +60,19 @@ describe('on a scripted service', () => {
       expect(fake.callsOf('login')).toEqual([['7', 'sig-7']]);
     });
 
+    test('a sign-in before the client was started starts it first, once; a started client is not started again', async () => {
+      await storeLogin();
+      await ChatUtil.login();
+      await ChatUtil.login();
+      expect(fake.callsOf('initSDK')).toHaveLength(1);
+      const started = new FakeImClient();
+      ChatUtil.client = started;
+      ChatUtil.initIm();
+      await ChatUtil.login();
+      expect(started.callsOf('initSDK')).toHaveLength(1);
+      expect(started.callsOf('login')).toEqual([['7', 'sig-7']]);
+    });
+
     test('a refused signature still answers true and logs "IM登录=" with the failing code', async () => {
       await storeLogin();
       fake.script('login', { code: 70003, desc: 'userSig is invalid' });

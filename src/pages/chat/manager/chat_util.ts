@@ -110,6 +110,8 @@ export class ChatUtil {
   static readonly connection = new ChatConnection();
   private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private static _retries = 0;
+  /** The client `initIm` started: a sign-in starts it first when nothing has. */
+  private static _started: ImClient | undefined;
 
   static get client(): ImClient {
     return (this._client ??= imClient());
@@ -122,6 +124,7 @@ export class ChatUtil {
 
   /** Starts the client; returns at once, and a failure is not reported. */
   static initIm(): void {
+    this._started = this.client;
     const listener = {
       onConnectSuccess: () => this.connection.set(true),
       // A connection lost while signed in: sign in again, after a while.
@@ -141,6 +144,9 @@ export class ChatUtil {
    * service offline, and the sign-in is tried again after a wait that doubles each time.
    */
   static async login(): Promise<boolean> {
+    // The app starts messaging a while after the first screen; a sign-in before that (a profile
+    // push during completion) starts it first, as the service needs.
+    if (this._started !== this.client) this.initIm();
     const status = await settle(() => this.client.getLoginStatus());
     if (status.code === 0 && (status.data === ImLoginStatus.loggedIn || status.data === ImLoginStatus.logging)) {
       if (status.data === ImLoginStatus.loggedIn) this._signedIn();

@@ -7,10 +7,12 @@ import { DynamicButton } from '../model/home_dynamic_codes';
 import type { HomeDynamicModel } from '../model/home_dynamic_model';
 import { HomeFavorSettingModel } from '../model/home_favor_setting_model';
 import { HomePublishManager, type HomePublishEvent, HomePublishState, PUBLISH_STATE_CHANGE } from '../manager/home_publish_manager';
+import { UPDATE_FAVOR_SETTING } from './home_feed_keys';
 import { type HomeDynamicPageType, HomeViewModel, type HomeViewModelDeps } from './home_view_model';
 
+export { UPDATE_FAVOR_SETTING };
+
 export const PUBLISHED_TEXT = '内容已发布';
-export const UPDATE_FAVOR_SETTING = 'updateFavorSetting' as const;
 export const TAB_BAR_SELECTED = 'tabBarSelected';
 export const QUOTA_USED_UP_TEXT = '今日推荐次数已用完';
 

@@ -1,11 +1,11 @@
-import { FeedApi } from '@/base/contract/feed';
+import { afterFrameDrawn } from '@/base/utils/after_frame_drawn';
 import { GlobalUtil } from '@/base/utils/global_util';
 import { HttpUtil } from '@/base/utils/http_util';
 import { KeloEvent, type KeloEventSubscription } from '@/base/utils/kelo_event';
 import { ToastUtil } from '@/base/utils/toast_util';
 import { ChangeNotifier } from '@/base/view_model/change_notifier';
 import type { HomeFavorSettingModel } from '../model/home_favor_setting_model';
-import { UPDATE_FAVOR_SETTING } from './home_dynamic_feed';
+import { UPDATE_FAVOR_SETTING } from './home_feed_keys';
 
 export const HOME_GO_TO_DYNAMIC_LIST = 'homeGoToDynamicList' as const;
 export const QUOTA_USED_UP_TEXT = '今日匹配次数已用完';
@@ -17,15 +17,19 @@ export class HomePageState extends ChangeNotifier {
   /** The list/card button may switch; false once today's quota is known to be used up. */
   canSwitch = true;
   private _subscription: KeloEventSubscription | undefined;
+  private _cancelCheck: (() => void) | undefined;
 
   constructor(private readonly _http: HttpUtil = new HttpUtil()) {
     super();
   }
 
-  /** Start: the event subscription, then the quota check (not awaited). */
+  /**
+   * Start: the event subscription, then, once the page's first frame is drawn, the quota check
+   * (not awaited): it needs the feeds' contract, which comes with the feeds after that frame.
+   */
   start(): void {
     this.addEvent();
-    void this.checkDailyRecommendClick();
+    this._cancelCheck = afterFrameDrawn(() => void this.checkDailyRecommendClick());
   }
 
   addEvent(): void {
@@ -37,6 +41,13 @@ export class HomePageState extends ChangeNotifier {
 
   /** Whether today's quota is used up; with it used up the recommend tab stays a list. Any failure changes nothing. */
   async checkDailyRecommendClick(): Promise<void> {
+    let FeedApi: typeof import('@/base/contract/feed').FeedApi;
+    try {
+      ({ FeedApi } = await import('@/base/contract/feed'));
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
     const answer = await this._http.call(FeedApi.recommendCount, {});
     if (!answer.ok || this.disposed) return;
     const over = answer.data;
@@ -62,6 +73,7 @@ export class HomePageState extends ChangeNotifier {
 
   override dispose(): void {
     this._subscription?.cancel();
+    this._cancelCheck?.();
     super.dispose();
   }
 }

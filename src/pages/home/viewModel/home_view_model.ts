@@ -6,14 +6,10 @@ import { HomePublishState } from '../manager/home_publish_manager';
 import { HomeFavorSettingModel, queryPreferenceSet } from '../model/home_favor_setting_model';
 import { dynamicStates } from '../model/dynamic_states';
 import { HomeDynamicModel, HomeDynamicPageModel } from '../model/home_dynamic_model';
+import { HomeDynamicPageType } from './home_feed_keys';
 
-/** The kind of a feed; its index is what the list loader maps to a path. */
-export enum HomeDynamicPageType {
-  follow = 0,
-  recommend = 1,
-  nearby = 2,
-  collect = 3,
-}
+export { HomeDynamicPageType };
+
 
 /** "HomeDynamicPageType." followed by the member's name. */
 export function homeDynamicPageTypeToString(type: HomeDynamicPageType): string {

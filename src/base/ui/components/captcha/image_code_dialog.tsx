@@ -1,7 +1,6 @@
 import { LoggerUtil } from '@/base/utils/logger_util';
 import { type OverlayHandle, showDialog } from '@/base/ui/overlay/overlay_controller';
 import { lazyPage } from '@/base/router/lazy_page';
-import { registerCaptchaTestHook } from './captcha_test_hook';
 
 // The captcha (with its cipher) is fetched when the sign-in page has been drawn, not before it.
 const BlockPuzzleCaptchaPage = lazyPage('BlockPuzzleCaptchaPage', () =>
@@ -32,11 +31,3 @@ export class ImageCodeDialog {
     );
   }
 }
-
-registerCaptchaTestHook(() => {
-  const hooks = (globalThis as { __keloTest?: Record<string, unknown> }).__keloTest!;
-  hooks.captchaVerification = undefined;
-  ImageCodeDialog.loadingBlockPuzzle((verification) => {
-    hooks.captchaVerification = verification;
-  });
-});
