@@ -52,10 +52,11 @@ async function renderHome() {
 
 muteActNotes();
 
-// The feeds' code, which the page fetches after its first frame, is in memory before the first
-// test as it is on a device a moment after start: each test waits for rows, not for modules.
+// The feeds' code, which the page fetches after its first frame, and the preference sheet's,
+// fetched on its first tap, are in memory before the first test: each test waits for rows and
+// sheets, not for modules (a cold transform of a module can take longer than a wait for a view).
 beforeAll(async () => {
-  await Promise.all([import('./components/home_dynamic_widget'), import('@/base/contract/feed')]);
+  await Promise.all([import('./components/home_dynamic_widget'), import('@/base/contract/feed'), import('./components/home_favor_setting_widget')]);
 });
 
 beforeEach(async () => {
