@@ -1,19 +1,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   control,
   expect,
   keepScreenshot,
+  openHome,
   pasteInto,
   readControl,
   recordedRequests,
   resetServer,
   restingBox,
   SCREENSHOT_DIR,
-  startWithLogin,
   test,
   touchTap,
 } from './helpers';
@@ -25,14 +25,6 @@ const SECOND = '/dynamic/getSecondDynamicCommentList.json';
 const SHOWCASE = 25;
 
 test.beforeEach(async ({ request }) => resetServer(request));
-
-/** Signs in as the demo user, who has today's cards left, and closes the first-run pop-ups. */
-async function openHome(page: Page, request: APIRequestContext): Promise<void> {
-  await startWithLogin(page, request, { status: 1, userId: 1 });
-  await touchTap(page.getByTestId('welcome-start-pop').getByText('我知道了'));
-  await touchTap(page.getByTestId('teenager-tip-pop').getByText('我知道了'));
-  await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
-}
 
 /** The id of the card on screen. */
 async function shownCard(page: Page): Promise<number> {

@@ -1,15 +1,14 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-
 import {
   control,
   expect,
   expectAt,
   keepScreenshot,
+  openHome,
   pasteInto,
   recordedRequests,
   resetServer,
   restingBox,
-  startWithLogin,
+  tapResting,
   test,
   touchTap,
 } from './helpers';
@@ -20,20 +19,6 @@ const UPLOAD_TOKEN = '/user/uploadToken.json';
 const PUBLISH = '/dynamic/publish.json';
 
 test.beforeEach(async ({ request }) => resetServer(request));
-
-/** Signs in as the demo user and closes the first-run pop-ups by finger. */
-async function openHome(page: Page, request: APIRequestContext): Promise<void> {
-  await startWithLogin(page, request, { status: 1, userId: 1 });
-  await touchTap(page.getByTestId('welcome-start-pop').getByText('我知道了'));
-  await touchTap(page.getByTestId('teenager-tip-pop').getByText('我知道了'));
-  await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
-}
-
-/** A finger's tap on an element once a sheet has come to rest. */
-async function tapResting(target: Locator): Promise<void> {
-  const box = await restingBox(target);
-  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 test('card mode: a publish whose upload token fails shows 发布失败 above the cards, and 重试 publishes it', async ({ page, request }) => {
   await control(request, 'cards', { quota: 12 });

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
-import { control, keepScreenshot, recordedRequests, resetServer, restingBox, startWithLogin, watchPageErrors } from './helpers';
+import { control, keepScreenshot, recordedRequests, resetServer, startWithLogin, tapResting, watchPageErrors } from './helpers';
 
 const SQUARE = '/dynamic/getSquareDynamicList.json';
 const FOLLOW = '/dynamic/getFollowDynamicList.json';
@@ -21,12 +21,6 @@ async function openFeed(page: Page, request: APIRequestContext): Promise<string>
 const recommend = (page: Page) => page.getByTestId('home-feed-1');
 const follow = (page: Page) => page.getByTestId('home-feed-0');
 const rows = (feed: Locator) => feed.getByTestId(/^dynamic-item-/);
-
-/** Taps the middle of an element with a finger. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await restingBox(target);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** A finger pulls the screen down from (x, y) by dy pixels. */
 async function pullDown(page: Page, x: number, y: number, dy: number): Promise<void> {
@@ -86,7 +80,7 @@ test('recommend feed: wheel through every page to its end, pull down to reload, 
   const n = await count();
   expect(n).toBe(likedBefore.likeCount);
   const type = likedBefore.likeFlag ? 2 : 1;
-  await tap(page, item.getByTestId('dynamic-button-2'));
+  await tapResting(item.getByTestId('dynamic-button-2'));
   await expect.poll(count).toBe(type === 1 ? n + 1 : n - 1);
   await keepScreenshot(page, 'feed-liked');
   await page.reload();
@@ -129,10 +123,10 @@ test('a dropped refresh keeps the rows and says so; a like on the detail page sh
   // A like on the detail page is the feed row's like: back on the feed, the row shows it.
   const count = Number(await item.getByTestId('dynamic-count-2').textContent());
   const liked = (await item.getByTestId('dynamic-button-2').getAttribute('aria-selected')) === 'true';
-  await tap(page, item.getByTestId('dynamic-content'));
+  await tapResting(item.getByTestId('dynamic-content'));
   const detail = page.getByTestId('home-dynamic-detail-page');
   await expect(detail.getByTestId('dynamic-count-2')).toHaveText(String(count));
-  await tap(page, detail.getByTestId('dynamic-button-2'));
+  await tapResting(detail.getByTestId('dynamic-button-2'));
   const after = String(liked ? count - 1 : count + 1);
   await expect(detail.getByTestId('dynamic-count-2')).toHaveText(after);
   await expect.poll(async () => (await recordedRequests(request, '/dynamic/likeOrCancleDynamic.json')).length).toBe(1);
@@ -215,10 +209,10 @@ async function expectOnlyMatching(feed: Locator): Promise<void> {
 test('preferences 女生, 日常 and 20-30 filter the feeds and survive a restart; 关注 shows the followed users', async ({ page, request }) => {
   const errors = watchPageErrors(page);
   const token = await openFeed(page, request);
-  await tap(page, page.getByTestId('home-filter'));
+  await tapResting(page.getByTestId('home-filter'));
   await expect(page.getByText('推荐偏好')).toBeVisible();
   await expect(page.getByTestId('favor-age-range')).toHaveText('18-70');
-  await tap(page, page.getByTestId('favor-sex-2'));
+  await tapResting(page.getByTestId('favor-sex-2'));
   await page.getByTestId('favor-content-1').click();
   await expect(page.getByTestId('favor-sex-2')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('favor-content-1')).toHaveAttribute('aria-checked', 'true');
@@ -227,7 +221,7 @@ test('preferences 女生, 日常 and 20-30 filter the feeds and survive a restar
   await dragThumb(page, 'max', 30);
   await expect(page.getByTestId('favor-age-range')).toHaveText('20-30');
   await keepScreenshot(page, 'feed-preferences');
-  await tap(page, page.getByTestId('favor-done'));
+  await tapResting(page.getByTestId('favor-done'));
   await expect(page.getByText('推荐偏好')).toHaveCount(0);
   expect((await api(request, token, '/dynamic/queryPreferenceSet.json')).data).toEqual({ sex: 2, constellation: null, ageStart: 20, ageEnd: 30, dynamicType: 1 });
   // The rows drawn must be the filtered answer's, not the list from before it came.
@@ -244,11 +238,11 @@ test('preferences 女生, 日常 and 20-30 filter the feeds and survive a restar
   await expect(page.getByTestId('favor-sex-2')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('favor-content-1')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('favor-age-range')).toHaveText('20-30');
-  await tap(page, page.getByTestId('favor-close'));
+  await tapResting(page.getByTestId('favor-close'));
   await expect(page.getByText('推荐偏好')).toHaveCount(0);
 
   // 关注: only users the demo account follows (2 to 26), with the same filter.
-  await tap(page, page.getByText('关注', { exact: true }));
+  await tapResting(page.getByText('关注', { exact: true }));
   const { answer } = await expectShowingAnswer(follow(page), request, token, FOLLOW, { sex: 2, dynamicType: 1, pageNo: 1, young: false });
   expect(answer.list.every((r: any) => r.userId >= 2 && r.userId <= 26)).toBe(true);
   await expectOnlyMatching(follow(page));
@@ -283,7 +277,7 @@ test('a publish says "内容已发布" and puts the post on top; a failed upload
   await expect(recommend(page).getByText('发布失败')).toBeVisible();
   expect(await recordedRequests(request, '/dynamic/publish.json')).toHaveLength(1);
   await keepScreenshot(page, 'feed-publish-failed');
-  await tap(page, recommend(page).getByTestId('publish-retry'));
+  await tapResting(recommend(page).getByTestId('publish-retry'));
   await expect(page.getByText('内容已发布')).toBeVisible();
   await expect(recommend(page).getByTestId('publish-failed')).toHaveCount(0);
   await expect(rows(recommend(page)).first().getByTestId('dynamic-content')).toHaveText('第二条：先失败再重试');

@@ -177,3 +177,17 @@ export async function openChatFromGallery(page: Page, request: APIRequestContext
   await byId('open-chat').click();
   await expect(byId('chat-detail-page')).toBeVisible({ timeout: 20_000 });
 }
+
+/** Signs in as the demo user and closes the first-run pop-ups by finger. */
+export async function openHome(page: Page, request: APIRequestContext): Promise<void> {
+  await startWithLogin(page, request, { status: 1, userId: 1 });
+  await touchTap(page.getByTestId('welcome-start-pop').getByText('我知道了'));
+  await touchTap(page.getByTestId('teenager-tip-pop').getByText('我知道了'));
+  await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
+}
+
+/** A finger's tap on the middle of an element once it has come to rest (a sheet slides in). */
+export async function tapResting(target: Locator): Promise<void> {
+  const box = await restingBox(target);
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
