@@ -18,6 +18,17 @@ const requestByPath = [
   },
 ];
 
+const requestPaths = [
+  { name: '@/base/utils/http_util', importNames: ['requestByPath'], message: 'Send requests through HttpUtil.call(Endpoint, body).' },
+];
+// Metro bundles all that a package's index names: the app takes zod and SVG through modules of its
+// own, whose bundled form has only what it uses (metro.config.js).
+const wholePackages = [
+  { name: 'zod', message: "Import zod through '@/base/contract/z'." },
+  { name: 'zod/mini', message: "Import zod through '@/base/contract/z'." },
+  { name: 'react-native-svg', message: "Import SVG elements through '@/base/ui/svg'." },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,10 +44,12 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**', 'src/base/utils/http_util.ts', 'src/base/ui/components/captcha/http_manager.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...requestByPath],
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@/base/utils/http_util', importNames: ['requestByPath'], message: 'Send requests through HttpUtil.call(Endpoint, body).' }] },
-      ],
+      'no-restricted-imports': ['error', { paths: [...requestPaths, ...wholePackages] }],
     },
+  },
+  {
+    // The two modules that take from these packages what the app's bundles need of them.
+    files: ['src/base/contract/z.ts', 'src/base/ui/svg.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: requestPaths }] },
   },
 ]);

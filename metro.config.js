@@ -2,6 +2,7 @@
 // build would reuse code transformed for another variant (the dev-tools build's gallery and
 // test hooks in the users' build). Their values are part of the cache version instead.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,35 +11,32 @@ const inlined = Object.keys(process.env)
   .sort()
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
-// zod's index re-exports parts the app never calls: every locale of its error texts (the app's
-// messages are its own), the JSON Schema converters and the ahead-of-time compiler. In the app's
-// bundles they resolve to an empty module; the server's zod is whole.
-const emptyModule = require.resolve('./scripts/metro/empty_module.js');
-// The web build takes zod's ES modules (".js"), the Android build its CommonJS twins (".cjs").
-const ZOD_UNUSED = new Set([
-  '../locales/index',
-  './compile',
-  './to-json-schema',
-  './json-schema-processors',
-  './json-schema-generator',
-  './json-schema',
-  '../core/json-schema-processors',
-]);
-const ZOD_INDEX = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|mini)[\\/]index\.c?js$|[\\/]node_modules[\\/]zod[\\/]v4[\\/]mini[\\/]external\.c?js$/;
 // react-native-qrcode-svg draws an SVG logo on Android through react-native-svg's CSS support (a
 // CSS parser and selector engine); the app's QR codes have no logo, so every platform takes the
 // web's logo module, which needs neither.
 const QR_LOGO = /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]src[\\/]index\.js$/;
 const qrLogoWeb = require.resolve('react-native-qrcode-svg/src/LogoSVG/index.js');
+// The app imports zod only through src/base/contract/z.ts; its bundles take a copy built without
+// the parts of zod nothing there reaches.
+const { buildZodApp, zodEntry } = require('./scripts/metro/zod_app.js');
+const zodApp = buildZodApp();
+// On Android the app's SVG elements come each from its own module; the QR code's package draws
+// with the same ones and takes that module for react-native-svg too.
+const QR_CODE = /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]/;
+const svgEntry = path.join(__dirname, 'src/base/ui/svg.ts');
+const svgNative = require.resolve('./scripts/metro/svg_native.js');
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ZOD_UNUSED.has(moduleName.replace(/\.c?js$/, '')) && ZOD_INDEX.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: emptyModule };
-  }
   if (moduleName === './LogoSVG' && QR_LOGO.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: qrLogoWeb };
   }
-  return resolveNext ? resolveNext(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (moduleName === 'react-native-svg' && platform !== 'web' && QR_CODE.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: svgNative };
+  }
+  const resolved = resolveNext ? resolveNext(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === zodEntry) return { type: 'sourceFile', filePath: zodApp };
+  if (resolved.type === 'sourceFile' && resolved.filePath === svgEntry && platform !== 'web') return { type: 'sourceFile', filePath: svgNative };
+  return resolved;
 };
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha1').update(inlined).digest('hex')}`;
 module.exports = config;

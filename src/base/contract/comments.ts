@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { DynamicRecordSchema } from './dynamic';
 import { api, body, int, maybe, pageOf } from './kit';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { FollowUserRow } from './chat';
 import { api, body, int, maybe, pageOf, text } from './kit';

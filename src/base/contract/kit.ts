@@ -1,9 +1,9 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 /**
  * The building blocks of the API contract, shared by the app (which decodes answers) and the local
- * server (which validates bodies and type-checks its answers). Only zod/mini: it is what the app
- * bundles.
+ * server (which validates bodies and type-checks its answers). Only zod/mini, through `./z`: it is
+ * what the app bundles.
  */
 
 export type Schema = z.ZodMiniType;

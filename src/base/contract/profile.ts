@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { api, body, int, maybe, rows } from './kit';
 import { ProfileTag } from './user';

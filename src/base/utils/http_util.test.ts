@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { type Fault, withLocalServer } from '@/test_support/local_server';
 import { APIService } from '@/base/architecture/api_service';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import type { StreamEndpoint } from '@/base/contract/ai';
 import { type BodyOf, type DataOf, type EnvelopeEndpoint, firstIssue, type QueryOf, setDroppedRowSink } from '@/base/contract/kit';
@@ -191,7 +191,7 @@ export class HttpUtil {
         LoggerUtil.debug(`请求结果 ${logHead}\njsonResponse: ${text}`);
         result = BaseModel.fromJson(JSON.parse(text));
       } catch (e) {
-        LoggerUtil.error(`${url} answered no envelope: ${e instanceof z.core.$ZodError ? firstIssue(e) : String(e)}`);
+        LoggerUtil.error(`${url} answered no envelope: ${e instanceof z.$ZodError ? firstIssue(e) : String(e)}`);
         return BaseModel.failed({ kind: 'undecodable', detail: String(e) });
       }
       if (result.code === BaseModel.TOKEN_INVALID) GlobalUtil.eventBus.fire(new KeloEvent('reLogin'));

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { type BodyOf, type DecodedAnswerOf, type Endpoint, firstIssue } from '@/base/contract/kit';
 import type { HttpTransport } from '@/platform/http/types';

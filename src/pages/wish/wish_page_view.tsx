@@ -1,7 +1,7 @@
 import { memo, useCallback, useContext, useEffect, useId, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '@/base/ui/svg';
 
 import { imageAsset } from '@/base/config/image_assets';
 import { APP_BAR_HEIGHT } from '@/base/config/screen_config';

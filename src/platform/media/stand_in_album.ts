@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/base/contract/z';
 
 import type { MediaAsset, MediaRequestType } from './media_library_types';
 
@@ -8,21 +8,23 @@ import type { MediaAsset, MediaRequestType } from './media_library_types';
  * (file chooser, canvas) so the paging can be tested in Node.
  */
 
+const count = () => z.int().check(z.gte(0));
+const path = () => z.string().check(z.regex(/^\//));
 const Row = z.object({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   kind: z.enum(['image', 'video']),
   title: z.string(),
-  width: z.number().int().nonnegative(),
-  height: z.number().int().nonnegative(),
-  duration: z.number().nonnegative(),
+  width: count(),
+  height: count(),
+  duration: z.number().check(z.gte(0)),
   isFavorite: z.boolean(),
   isLivePhoto: z.boolean(),
   createTime: z.number(),
-  size: z.number().int().nonnegative().nullable(),
-  file: z.string().startsWith('/'),
-  thumb: z.string().startsWith('/'),
+  size: z.nullable(count()),
+  file: path(),
+  thumb: path(),
 });
-const Page = z.object({ total: z.number().int().nonnegative(), list: z.array(z.unknown()) });
+const Page = z.object({ total: count(), list: z.array(z.unknown()) });
 
 export type AlbumRow = z.infer<typeof Row>;
 

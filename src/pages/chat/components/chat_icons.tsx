@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from '@/base/ui/svg';
 
 /** The chat screen's own pictures, drawn for this app. */
 interface IconProps {

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '@/base/ui/svg';
 
 import { imageAsset, registerImageAssets } from '@/base/config/image_assets';
 import { sp, w } from '@/base/config/screen_util';

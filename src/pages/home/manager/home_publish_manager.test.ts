@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { PublishBodySchema } from '@/base/contract/feed';
 import { GlobalUtil } from '@/base/utils/global_util';

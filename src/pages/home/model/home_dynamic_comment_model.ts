@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { type CommentRecord, CommentRecordSchema } from '@/base/contract/comments';
 import { firstIssue } from '@/base/contract/kit';

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { type DynamicPage, DynamicPageSchema, type DynamicRecord, DynamicRecordSchema, type DynamicSkuRecord, DynamicSkuSchema } from '@/base/contract/dynamic';
 import { firstIssue } from '@/base/contract/kit';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { FeedApi, FeedPreferenceSchema } from '@/base/contract/feed';
 import { firstIssue } from '@/base/contract/kit';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { BaseModel } from '@/base/model/base_model';
 import { captureBackend } from '@/base/utils/capture_image_util';

@@ -1,7 +1,7 @@
 import { Image as NetworkImage, type ImageContentFit } from 'expo-image';
 import { memo, useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/base/ui/svg';
 
 import { KeloColors } from '@/base/ui/tokens';
 import { ErrorIcon } from '@/pages/home/components/dynamic_icons';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { UserInfo, type UserInfoJson } from '@/base/contract/user';
 import { decode, isJsonMap, type JsonMap } from '@/base/model/base_model';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { AddressApi, type AddressBody, type AddressUpdateBody } from '@/base/contract/address';
 import { showFailureOnce } from '@/base/utils/http_failure';

@@ -1,5 +1,5 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from '@/base/ui/svg';
 
 import { NetImage } from '@/base/ui/components/net_image';
 import { usePictureRetry } from '@/base/ui/components/picture_retry';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/base/contract/z';
 
 import { Brand as BrandSchema, GoodsDetail, Product as ProductSchema, Sku as SkuSchema } from '@/base/contract/goods';
 import { firstIssue } from '@/base/contract/kit';
