@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
 
 /** What a virtualised list hands the view that holds one of its rows. */
@@ -28,15 +28,135 @@ export function sameCellChildren(a: ReactNode, b: ReactNode): boolean {
   return xs.length === ys.length && xs.every((x, i) => sameElement(x, ys[i]));
 }
 
+/** The part of a browser element a cell's position is read from. */
+export interface CellNode {
+  readonly isConnected: boolean;
+  readonly offsetTop: number;
+  readonly offsetLeft: number;
+  readonly offsetWidth: number;
+  readonly offsetHeight: number;
+  readonly offsetParent: unknown;
+  readonly parentElement: { readonly offsetTop: number; readonly offsetLeft: number } | null;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface TrackedCell {
+  node: CellNode;
+  onLayout: (e: LayoutChangeEvent) => void;
+  last: Box | undefined;
+}
+
+/** The cell's box in its list's content, as the browser's layout reports reads it. */
+function boxOf(node: CellNode): Box {
+  const parent = node.parentElement;
+  const within = parent && node.offsetParent !== parent ? parent : { offsetTop: 0, offsetLeft: 0 };
+  return { x: node.offsetLeft - within.offsetLeft, y: node.offsetTop - within.offsetTop, width: node.offsetWidth, height: node.offsetHeight };
+}
+
+const sameBox = (a: Box | undefined, b: Box) => a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/**
+ * The drawn cells of one list in the browser. There a cell reports its layout only when its own
+ * size changes, yet the list keeps each row's offset by its index: a row added at the front, a
+ * row growing, or short content growing leaves the other cells' offsets stale, and the list then
+ * misjudges what is on the screen, drops rows it still shows and draws them again. After any cell
+ * reported, or changed its index, every drawn cell whose box moved reports again.
+ */
+export class ListCellLayouts {
+  private readonly cells = new Map<string, TrackedCell>();
+  private scheduled = false;
+
+  constructor(private readonly schedule: (run: () => void) => void = (run) => setTimeout(run, 0)) {}
+
+  add(key: string, node: CellNode, onLayout: (e: LayoutChangeEvent) => void): void {
+    const known = this.cells.get(key);
+    this.cells.set(key, { node, onLayout, last: known?.node === node ? known.last : undefined });
+  }
+
+  remove(key: string, node: CellNode): void {
+    if (this.cells.get(key)?.node === node) this.cells.delete(key);
+  }
+
+  /** A cell told the list its layout: the box it reported. */
+  reported(key: string, box: Box): void {
+    const cell = this.cells.get(key);
+    if (cell) cell.last = box;
+    this.changed();
+  }
+
+  /** Something may have moved the cells; they are read again once the current work is done. */
+  changed(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => {
+      this.scheduled = false;
+      this.sweep();
+    });
+  }
+
+  /** Reports every connected cell whose box differs from the one it last reported. */
+  sweep(): void {
+    for (const cell of this.cells.values()) {
+      // A cell not yet measured reports by itself once it is.
+      if (!cell.last || !cell.node.isConnected) continue;
+      const box = boxOf(cell.node);
+      if (sameBox(cell.last, box)) continue;
+      cell.last = box;
+      cell.onLayout({ nativeEvent: { layout: box }, timeStamp: Date.now() } as unknown as LayoutChangeEvent);
+    }
+  }
+}
+
+/** The drawn cells of the enclosing list, when it keeps their layouts in step. */
+export const ListCellLayoutsContext = createContext<ListCellLayouts | null>(null);
+
+function TrackedCellView({ layouts, cellKey, index, style, onLayout, onFocusCapture, children }: ListCellProps & { layouts: ListCellLayouts }) {
+  const ref = useRef<View>(null);
+  const report = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { x, y, width, height } = e.nativeEvent.layout;
+      onLayout?.(e);
+      layouts.reported(cellKey, { x, y, width, height });
+    },
+    [layouts, cellKey, onLayout],
+  );
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as CellNode | null;
+    if (!node || !onLayout) return;
+    layouts.add(cellKey, node, onLayout);
+    return () => layouts.remove(cellKey, node);
+  }, [layouts, cellKey, onLayout]);
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    // Rows were added or taken away before this one: its offset changed with its index.
+    if (mounted.current) layouts.changed();
+    mounted.current = true;
+  }, [layouts, index]);
+  return (
+    <View ref={ref} style={style} onLayout={onLayout ? report : undefined} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
+}
+
 /**
  * The view around one row of a list (its `CellRendererComponent`). The list renders every cell of
  * its window again whenever the window or the data changes, each time with row elements made
  * anew; this cell draws again only when its row element's props did change. The focus handler
  * is left out of the comparison: the list makes a new one on every render that does the same for
- * the same cell key.
+ * the same cell key. Inside `ListCellLayoutsContext`, it keeps the list's idea of its position true.
  */
 export const ListCell = memo(
-  function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+  function ListCell(props: ListCellProps) {
+    const layouts = useContext(ListCellLayoutsContext);
+    if (layouts) return <TrackedCellView layouts={layouts} {...props} />;
+    const { style, onLayout, onFocusCapture, children } = props;
     return (
       <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
         {children}
