@@ -48,68 +48,92 @@ interface Box {
 
 interface TrackedCell {
   node: CellNode;
+  index: number | undefined;
   onLayout: (e: LayoutChangeEvent) => void;
   last: Box | undefined;
 }
 
-/** The cell's box in its list's content, as the browser's layout reports reads it. */
+/** The cell's box in its list's content, read as the browser's layout reports read it. */
 function boxOf(node: CellNode): Box {
   const parent = node.parentElement;
   const within = parent && node.offsetParent !== parent ? parent : { offsetTop: 0, offsetLeft: 0 };
   return { x: node.offsetLeft - within.offsetLeft, y: node.offsetTop - within.offsetTop, width: node.offsetWidth, height: node.offsetHeight };
 }
 
-const sameBox = (a: Box | undefined, b: Box) => a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+const sameBox = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /**
  * The drawn cells of one list in the browser. There a cell reports its layout only when its own
  * size changes, yet the list keeps each row's offset by its index: a row added at the front, a
- * row growing, or short content growing leaves the other cells' offsets stale, and the list then
- * misjudges what is on the screen, drops rows it still shows and draws them again. After any cell
- * reported, or changed its index, every drawn cell whose box moved reports again.
+ * row growing, or short content growing leaves the offsets of the cells after it stale, and the
+ * list then misjudges what is on the screen, drops rows it still shows and draws them again.
+ * After a cell reported or changed its index, the drawn cells from it on whose box moved report
+ * again. Rows drawn at the end, as a scroll brings them, move nothing and cost nothing here.
  */
 export class ListCellLayouts {
   private readonly cells = new Map<string, TrackedCell>();
-  private scheduled = false;
+  /** The lowest index from which cells may have moved, while a sweep is scheduled. */
+  private from: number | undefined;
 
   constructor(private readonly schedule: (run: () => void) => void = (run) => setTimeout(run, 0)) {}
 
   add(key: string, node: CellNode, onLayout: (e: LayoutChangeEvent) => void): void {
-    const known = this.cells.get(key);
-    this.cells.set(key, { node, onLayout, last: known?.node === node ? known.last : undefined });
+    const known = this.cells.get(key)?.node === node ? this.cells.get(key) : undefined;
+    this.cells.set(key, { node, onLayout, index: known?.index, last: known?.last });
   }
 
   remove(key: string, node: CellNode): void {
     if (this.cells.get(key)?.node === node) this.cells.delete(key);
   }
 
-  /** A cell told the list its layout: the box it reported. */
+  /** A cell told the list its layout: the cells after it may have moved. */
   reported(key: string, box: Box): void {
     const cell = this.cells.get(key);
-    if (cell) cell.last = box;
-    this.changed();
+    if (!cell) return;
+    cell.last = box;
+    if (cell.index !== undefined) this.changedFrom(cell.index + 1);
   }
 
-  /** Something may have moved the cells; they are read again once the current work is done. */
-  changed(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.schedule(() => {
-      this.scheduled = false;
-      this.sweep();
-    });
+  /** The cell's index; a new one means rows were added or taken away before it, so it and the ones after it may have moved. */
+  at(key: string, index: number): void {
+    const cell = this.cells.get(key);
+    if (!cell || cell.index === index) return;
+    const moved = cell.index !== undefined;
+    cell.index = index;
+    if (moved) this.changedFrom(index);
   }
 
-  /** Reports every connected cell whose box differs from the one it last reported. */
+  private changedFrom(index: number): void {
+    const pending = this.from !== undefined;
+    this.from = Math.min(index, this.from ?? index);
+    if (pending) return;
+    // Once the list's own work on the change is done.
+    this.schedule(() => this.sweep());
+  }
+
+  /**
+   * Reports every connected cell from the changed index on whose box differs from the one it last
+   * reported; all of them when the first cell moved too (content shorter than the list, held at
+   * its far end, moves up as it grows).
+   */
   sweep(): void {
-    for (const cell of this.cells.values()) {
-      // A cell not yet measured reports by itself once it is.
-      if (!cell.last || !cell.node.isConnected) continue;
-      const box = boxOf(cell.node);
-      if (sameBox(cell.last, box)) continue;
-      cell.last = box;
-      cell.onLayout({ nativeEvent: { layout: box }, timeStamp: Date.now() } as unknown as LayoutChangeEvent);
-    }
+    let from = this.from ?? Infinity;
+    this.from = undefined;
+    let first: TrackedCell | undefined;
+    for (const cell of this.cells.values()) if (cell.index !== undefined && (!first || cell.index < first.index!)) first = cell;
+    if (first && first.index! < from && this.report(first)) from = first.index!;
+    for (const cell of this.cells.values()) if (cell.index !== undefined && cell.index >= from) this.report(cell);
+  }
+
+  /** Reports the cell's box when it differs from the last one; answers whether it did. */
+  private report(cell: TrackedCell): boolean {
+    // A cell not yet measured reports by itself once it is.
+    if (!cell.last || !cell.node.isConnected) return false;
+    const box = boxOf(cell.node);
+    if (sameBox(cell.last, box)) return false;
+    cell.last = box;
+    cell.onLayout({ nativeEvent: { layout: box }, timeStamp: Date.now() } as unknown as LayoutChangeEvent);
+    return true;
   }
 }
 
@@ -132,12 +156,7 @@ function TrackedCellView({ layouts, cellKey, index, style, onLayout, onFocusCapt
     layouts.add(cellKey, node, onLayout);
     return () => layouts.remove(cellKey, node);
   }, [layouts, cellKey, onLayout]);
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    // Rows were added or taken away before this one: its offset changed with its index.
-    if (mounted.current) layouts.changed();
-    mounted.current = true;
-  }, [layouts, index]);
+  useLayoutEffect(() => layouts.at(cellKey, index), [layouts, cellKey, index, onLayout]);
   return (
     <View ref={ref} style={style} onLayout={onLayout ? report : undefined} {...({ onFocusCapture } as object)}>
       {children}
