@@ -94,13 +94,20 @@ export class ListCellLayouts {
     if (cell.index !== undefined) this.changedFrom(cell.index + 1);
   }
 
-  /** The cell's index; a new one means rows were added or taken away before it, so it and the ones after it may have moved. */
+  /**
+   * The cell's index, told as it is drawn. A new one means rows were added or taken away before
+   * it: it reads its box at once, before the list works out its window with the old offset, and
+   * the cells after it follow.
+   */
   at(key: string, index: number): void {
     const cell = this.cells.get(key);
     if (!cell || cell.index === index) return;
     const moved = cell.index !== undefined;
     cell.index = index;
-    if (moved) this.changedFrom(index);
+    if (!moved) return;
+    // The list keeps offsets under indices: the same box under a new index is news to it too.
+    this.report(cell, true);
+    this.changedFrom(index + 1);
   }
 
   private changedFrom(index: number): void {
@@ -125,12 +132,12 @@ export class ListCellLayouts {
     for (const cell of this.cells.values()) if (cell.index !== undefined && cell.index >= from) this.report(cell);
   }
 
-  /** Reports the cell's box when it differs from the last one; answers whether it did. */
-  private report(cell: TrackedCell): boolean {
+  /** Reports the cell's box when it differs from the last one (or always); answers whether it did. */
+  private report(cell: TrackedCell, always = false): boolean {
     // A cell not yet measured reports by itself once it is.
     if (!cell.last || !cell.node.isConnected) return false;
     const box = boxOf(cell.node);
-    if (sameBox(cell.last, box)) return false;
+    if (!always && sameBox(cell.last, box)) return false;
     cell.last = box;
     cell.onLayout({ nativeEvent: { layout: box }, timeStamp: Date.now() } as unknown as LayoutChangeEvent);
     return true;
