@@ -9,11 +9,13 @@
  * - scroll: the mouse wheel up from the newest message to the oldest: tasks over 50 ms, the
  *   longest, the main thread's busy time, and how many messages were drawn on the way.
  *
- *   bash scripts/build_web.sh --dev-tools && npx tsx bench/chat.ts [port=18871] [--cpu 1,4] [--rtt MS] [--web-dir DIR]
+ *   bash scripts/build_web.sh --dev-tools && npx tsx bench/chat.ts [port=18871] [--cpu 1,4] [--rtt MS] [--web-dir DIR] [--trace FILE]
  *
  * --rtt puts a proxy between the browser and the server that holds every chunk half the round
  * trip in each direction (an 80 ms link: --rtt 80); the server's test control is asked directly.
  * --web-dir serves another web build (an older one, to compare side by side).
+ * --trace writes a Chrome trace of each scroll (timeline and JavaScript samples) to FILE, with the
+ * rate before its extension when more than one rate is given, for the performance panel.
  *
  * Targets over an 80 ms link: open within 2 round trips (<= 250 ms); live within 1.5x the
  * one-way time plus the relay (<= 100 ms); scrolling at 4x with no more tasks over 50 ms than
@@ -34,6 +36,8 @@ const option = (name: string) => {
 const webDir = option('--web-dir') ?? join(__dirname, '..', 'dist');
 const rtt = Number(option('--rtt') ?? 0);
 const rates = (option('--cpu') ?? '1,4').split(',').map(Number);
+const traceFile = option('--trace');
+const traceFileAt = (rate: number) => (traceFile && rates.length > 1 ? traceFile.replace(/(\.[^./]*)?$/, `.${rate}x$1`) : traceFile);
 const verbose = argv.includes('--verbose') && argv.splice(argv.indexOf('--verbose'), 1).length > 0;
 const step = (what: string) => {
   if (verbose) console.log(`  ${new Date().toISOString().slice(11, 19)} ${what}`);
@@ -205,6 +209,13 @@ runBench({ webDir, port }, async ({ base: direct, browser }) => {
         Object.fromEntries(((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.map((m) => [m.name, m.value]));
       const box = (await page.getByTestId('chat-message-list').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const trace = traceFileAt(rate);
+      if (trace) {
+        await browser.startTracing(page, {
+          path: trace,
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+        });
+      }
       const before = await metrics();
       await page.evaluate(() => {
         (globalThis as any).__measuring = true;
@@ -225,6 +236,7 @@ runBench({ webDir, port }, async ({ base: direct, browser }) => {
       const scrollMs = Date.now() - started;
       await page.evaluate(() => ((globalThis as any).__measuring = false));
       const after = await metrics();
+      if (trace) await browser.stopTracing();
       const longTasks = await page.evaluate(() => (globalThis as any).__longTasks as number[]);
       const drawn = await page.evaluate(() => ((globalThis as any).__drawn as Set<string>).size);
       const mounts = await page.evaluate(() => (globalThis as any).__mounts as number);

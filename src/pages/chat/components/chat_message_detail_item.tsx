@@ -2,6 +2,9 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenUtil, sp, w } from '@/base/config/screen_util';
+import { NetImage } from '@/base/ui/components/net_image';
+import { usePictureRetry } from '@/base/ui/components/picture_retry';
+import { Tap } from '@/base/ui/components/tap';
 import { KeloColors, KeloRadius, KeloSpacing } from '@/base/ui/tokens';
 import { ImElemType, type ImMessage, ImImageType } from '@/platform/im/types';
 import { ChatUtil } from '@/pages/chat/manager/chat_util';
@@ -50,12 +53,17 @@ function NetworkPicture({ uri, width, height, testID, fallback }: { uri: string;
   return <Image testID={testID} source={{ uri }} resizeMode="cover" onError={() => setFailed(true)} style={{ width, height, borderRadius: w(KeloRadius.sm) }} />;
 }
 
+/**
+ * Every row has one, so it is drawn as the feed's avatars are: in the browser a plain image and a
+ * view answering the click, which cost a row far less to mount than the library's image and
+ * pressable (which also follows the pointer passing over it while the list scrolls).
+ */
 function Avatar({ faceUrl, onTap, testID }: { faceUrl?: string; onTap: () => void; testID: string }) {
-  const [failed, setFailed] = useState(false);
+  const { failed, markFailed } = usePictureRetry(faceUrl);
   return (
-    <Pressable testID={testID} onPress={onTap} style={styles.avatar}>
-      {faceUrl && !failed ? <Image source={{ uri: faceUrl }} style={styles.avatarImage} onError={() => setFailed(true)} /> : null}
-    </Pressable>
+    <Tap testID={testID} onPress={onTap} style={styles.avatar}>
+      {faceUrl && !failed ? <NetImage uri={faceUrl} fit="cover" onError={markFailed} /> : null}
+    </Tap>
   );
 }
 
@@ -218,7 +226,6 @@ const styles = StyleSheet.create({
   failed: { width: w(20), height: w(20), borderRadius: w(10), backgroundColor: KeloColors.danger, alignItems: 'center', justifyContent: 'center' },
   failedMark: { color: KeloColors.white, fontSize: sp(13), fontWeight: '700', lineHeight: sp(16) },
   avatar: { width: w(40), height: w(40), borderRadius: w(20), overflow: 'hidden', backgroundColor: KeloColors.disabled },
-  avatarImage: { width: '100%', height: '100%' },
   bubble: { paddingHorizontal: w(KeloSpacing.md), paddingVertical: w(10), borderRadius: w(KeloRadius.md) },
   mine: { backgroundColor: KeloColors.primary, borderTopRightRadius: 0 },
   theirs: { backgroundColor: PEER_BUBBLE, borderTopLeftRadius: 0 },

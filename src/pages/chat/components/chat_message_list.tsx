@@ -75,10 +75,11 @@ export const ChatMessageList = memo(function ChatMessageList({ viewModel, userId
       footer={footer}
       onEndReached={onEndReached}
       // As the feed: a small window filled a few rows at a time, and in the browser a cell that
-      // draws again only when its row element changed.
+      // draws again only when its row element changed. Chat rows are short, so a brisk scroll
+      // draws a batch in nearly every frame: two rows, to leave the frame room under load.
       CellRendererComponent={Platform.OS === 'web' ? ListCell : undefined}
       initialNumToRender={10}
-      maxToRenderPerBatch={3}
+      maxToRenderPerBatch={2}
       windowSize={5}
       updateCellsBatchingPeriod={50}
       scrollEventThrottle={50}

@@ -1,5 +1,7 @@
-import type { ComponentType, ReactElement, RefObject } from 'react';
+import { type ComponentType, type ReactElement, type RefObject, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+
+import { ListCellLayouts, ListCellLayoutsContext } from '@/base/ui/components/list_cell';
 
 export interface ExpandedViewportProps<T> {
   /** Item 0 is drawn at the bottom; later items above it. */
@@ -11,7 +13,10 @@ export interface ExpandedViewportProps<T> {
   onEndReached?: () => void;
   testID?: string;
   listRef?: RefObject<FlatList<T> | null>;
-  /** Window settings handed to the list. */
+  /**
+   * Window settings handed to the list. A `ListCell` here keeps the cells' offsets true when
+   * newer messages are added below them.
+   */
   CellRendererComponent?: ComponentType<any>;
   initialNumToRender?: number;
   maxToRenderPerBatch?: number;
@@ -27,23 +32,26 @@ export interface ExpandedViewportProps<T> {
  * plain upward list.
  */
 export function ExpandedViewport<T>({ data, renderItem, keyExtractor, footer, onEndReached, testID, listRef, ...window }: ExpandedViewportProps<T>) {
+  const [layouts] = useState(() => new ListCellLayouts());
   return (
-    <FlatList
-      ref={listRef}
-      testID={testID}
-      inverted
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ListFooterComponent={footer}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.2}
-      // In the inverted list the content's far end is the top: short content is pushed up there.
-      contentContainerStyle={styles.expanded}
-      keyboardShouldPersistTaps="handled"
-      style={styles.list}
-      {...window}
-    />
+    <ListCellLayoutsContext.Provider value={layouts}>
+      <FlatList
+        ref={listRef}
+        testID={testID}
+        inverted
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListFooterComponent={footer}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.2}
+        // In the inverted list the content's far end is the top: short content is pushed up there.
+        contentContainerStyle={styles.expanded}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        {...window}
+      />
+    </ListCellLayoutsContext.Provider>
   );
 }
 
