@@ -250,35 +250,25 @@ async function main() {
   const beforeServer = beforeDir ? await buildServer({ webDir: beforeDir, dataDir }) : undefined;
   await beforeServer?.listen({ port: PORTS.before, host: '127.0.0.1' });
 
-  const cases: Case[] = [
-    { label: 'floor: text screen', port: PORTS.floor, ready: '[data-testid="floor-ready"]', splashMs: 0 },
-    { label: 'app: sign-in page', port: PORTS.app, ready: '[data-testid="login-page"]', splashMs: SPLASH_MS },
+  /** The app's two start pages, as one web build served by `server` shows them. */
+  const startPages = (name: string, port: number, server: typeof appServer): Case[] => [
+    { label: `${name}: sign-in page`, port, ready: '[data-testid="login-page"]', splashMs: SPLASH_MS },
     {
-      label: 'app: signed-in tab shell',
-      port: PORTS.app,
+      label: `${name}: signed-in tab shell`,
+      port,
       ready: '[data-testid="tab-bar"]',
       splashMs: SPLASH_MS,
       seed: async (page) => {
-        const { token, userSig } = appServer.kelo.createSession(1);
+        const { token, userSig } = server.kelo.createSession(1);
         await seedLogin(page, { status: 1, userId: 1, token, userSig });
       },
     },
   ];
-  if (beforeServer) {
-    cases.push(
-      { label: 'before: sign-in page', port: PORTS.before, ready: '[data-testid="login-page"]', splashMs: SPLASH_MS },
-      {
-        label: 'before: signed-in tab shell',
-        port: PORTS.before,
-        ready: '[data-testid="tab-bar"]',
-        splashMs: SPLASH_MS,
-        seed: async (page) => {
-          const { token, userSig } = beforeServer.kelo.createSession(1);
-          await seedLogin(page, { status: 1, userId: 1, token, userSig });
-        },
-      },
-    );
-  }
+  const cases: Case[] = [
+    { label: 'floor: text screen', port: PORTS.floor, ready: '[data-testid="floor-ready"]', splashMs: 0 },
+    ...startPages('app', PORTS.app, appServer),
+    ...(beforeServer ? startPages('before', PORTS.before, beforeServer) : []),
+  ];
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlatList, Keyboard, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -320,26 +320,19 @@ export function ChatMessageDetailPage({ userId, isHaveUnRead = false, services =
   // The list
 
   const listRef = useRef<FlatList<unknown> | null>(null);
-  const live = useRef({ router, player, fillInput });
-  useLayoutEffect(() => {
-    live.current = { router, player, fillInput };
+  const rowHandlers = useStableHandlers<ChatRowHandlers>({
+    onSoundTap: (m) => void player.startPlayer(() => undefined, m.soundElem?.url ?? ''),
+    onTopicTap: (buttonTitle, message) => {
+      if (buttonTitle === TOPIC_BUTTON) fillInput(message ?? '');
+    },
+    onAvatarTap: (m) => {
+      if (!m.isSelf) pushMinePreview(router, Number(userId));
+    },
+    onGiftTap: (card: ChatMessageCustomModel) => openOrderSheet(card.skuData ?? HomeDynamicSkuDataModel.fromJson({}), card.dynamicId ?? 0, userId),
+    onImageTap: (url) => pushPhotoViewer(router, [url], 0),
+    onVideoTap: (url) => pushVideoPlayer(router, url),
+    onResend: (m) => vm.resend(m.msgID),
   });
-  const rowHandlers = useMemo<ChatRowHandlers>(
-    () => ({
-      onSoundTap: (m) => void live.current.player.startPlayer(() => undefined, m.soundElem?.url ?? ''),
-      onTopicTap: (buttonTitle, message) => {
-        if (buttonTitle === TOPIC_BUTTON) live.current.fillInput(message ?? '');
-      },
-      onAvatarTap: (m) => {
-        if (!m.isSelf) pushMinePreview(live.current.router, Number(userId));
-      },
-      onGiftTap: (card: ChatMessageCustomModel) => openOrderSheet(card.skuData ?? HomeDynamicSkuDataModel.fromJson({}), card.dynamicId ?? 0, userId),
-      onImageTap: (url) => pushPhotoViewer(live.current.router, [url], 0),
-      onVideoTap: (url) => pushVideoPlayer(live.current.router, url),
-      onResend: (m) => vm.resend(m.msgID),
-    }),
-    [vm, userId],
-  );
 
   const openReport = () => {
     const toId = vm.peerId;
